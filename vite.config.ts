@@ -1,0 +1,37 @@
+import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const root = resolve(import.meta.dirname, 'www');
+// One entry per screen: every www/<screen>.html becomes dist/<screen>.html.
+const pages = Object.fromEntries(
+  readdirSync(root)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
+);
+
+export default defineConfig({
+  root,
+  base: './',
+  envDir: import.meta.dirname,
+  publicDir: false,
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    rollupOptions: { input: pages },
+    modulePreload: { polyfill: false },
+  },
+  plugins: [
+    {
+      // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
+      // so the picture folders are copied as they are, next to the pages.
+      name: 'copy-picture-folders',
+      closeBundle() {
+        for (const dir of ['images', 'img', 'fonts']) {
+          const from = resolve(root, dir);
+          if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist', dir), { recursive: true });
+        }
+      },
+    },
+  ],
+});
