@@ -19,3 +19,8 @@ for (const r of screenBytes(dist)) {
   );
 }
 console.log(over ? `${over} screen(s) over budget` : 'every screen within its budget');
+
+if (!process.argv.includes('--bytes-only')) {
+  const { startupTable } = await import('../bench/startup.mjs');
+  await startupTable(dist);
+}
