@@ -1,0 +1,16 @@
+import { selector } from '../select';
+import type { AppInfo } from './contract';
+import { nativeAppInfo } from './native';
+import { webAppInfo } from './web';
+
+export type * from './contract';
+
+const choice = selector<AppInfo>(nativeAppInfo, webAppInfo);
+
+/** Installs an implementation in place of native and web (tests); null removes it. */
+export const use = choice.use;
+
+/** The installed app's facts. */
+export const appInfo: AppInfo = {
+  getVersion: () => choice.pick().getVersion(),
+};
