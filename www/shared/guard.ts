@@ -10,7 +10,7 @@ export async function guard<T>(step: () => T | Promise<T>): Promise<T | undefine
   }
 }
 
-/** Runs a synchronous step and swallows what it throws; gives the step's value or undefined. */
+/** Runs a synchronous step and swallows what it throws; gives the step's value, or undefined when it failed. */
 export function guardSync<T>(step: () => T): T | undefined {
   try {
     return step();

@@ -1,6 +1,15 @@
 /**
- * The one client of the helpdesk service.
+ * The one client of the helpdesk service. Calls resolve, never reject, to a `Reply`:
+ *
+ * - accepted / refused: a JSON object with a numeric "Success", judged by the call's rule;
+ * - empty: HTTP 200 with nothing usable: an empty body, JSON null or "", a value that is not an
+ *   object (a number, a text, true), or an object without a numeric "Success";
+ * - failed: no usable answer: the network failed, an HTTP error status, a body that is not JSON,
+ *   or no answer within `settings.requestTimeoutMs` (the call is then aborted).
+ *
+ * Once the page has moved to another screen, replies are dropped: the promise never settles.
  */
+import { hasLeft } from '../platform/nav/index';
 import { settings } from './settings';
 
 /** The text shown when a call gets no usable answer. */
@@ -26,22 +35,95 @@ export type Reply<T = unknown> =
   | { kind: 'empty' }
   | { kind: 'failed' };
 
-/** Form fields of a GET; every value is sent as text. */
+/** Form fields of a GET; every value is sent as text, null and undefined as "". */
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
 /** A hook run around the calls made with the overlay. */
 export type Hook = () => void;
 
+/** The global hooks: `start` when an overlay call begins, `stop` when it ends, `error` when it failed. */
+const hooks = { start: [] as Hook[], stop: [] as Hook[], error: [] as Hook[] };
+
+const ACCEPTS: Record<ReplyRule, (success: number, message: unknown) => boolean> = {
+  positive: (success) => success > 0,
+  one: (success) => success === 1,
+  upload: (success, message) => success > 0 && String(message) !== '0',
+};
+
+function runHooks(list: Hook[]): void {
+  for (const hook of list) hook();
+}
+
+/** Judges a reply body that arrived with an HTTP success status. */
+export function judge<T>(body: string, rule: ReplyRule): Reply<T> {
+  if (body.trim() === '') return { kind: 'empty' };
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (value === null || typeof value !== 'object') return { kind: 'empty' };
+  const { Success: success, Message: message } = value as { Success?: unknown; Message?: unknown };
+  if (typeof success !== 'number' || Number.isNaN(success)) return { kind: 'empty' };
+  if (ACCEPTS[rule](success, message)) return { kind: 'accepted', success, message: message as T };
+  return { kind: 'refused', success, message, text: String(message ?? '') };
+}
+
+/** Form-encodes the fields ("a=1&b=x+y"). */
+export function encodeFields(fields: Fields): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) query.append(name, value == null ? '' : String(value));
+  return query.toString();
+}
+
+/** The address of a GET: the base, the path as spelled, then the fields after "?" or, when the path has a query, "&". */
+export function getAddress(path: string, fields: Fields = {}): string {
+  const query = encodeFields(fields);
+  if (query === '') return settings.apiBaseUrl + path;
+  return `${settings.apiBaseUrl}${path}${path.includes('?') ? '&' : '?'}${query}`;
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+async function call<T>(url: string, init: RequestInit, options: CallOptions): Promise<Reply<T>> {
+  const overlay = options.overlay ?? true;
+  const headers = new Headers(init.headers);
+  if (typeof options.token === 'string') headers.set('token', options.token);
+  if (overlay) runHooks(hooks.start);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
+  let reply: Reply<T>;
+  try {
+    const response = await fetch(url, { ...init, headers, signal: abort.signal });
+    reply = response.ok ? judge<T>(await response.text(), options.rule ?? 'positive') : { kind: 'failed' };
+  } catch {
+    reply = { kind: 'failed' };
+  } finally {
+    clearTimeout(timer);
+  }
+  if (hasLeft()) return never();
+  if (overlay) {
+    if (reply.kind === 'failed') runHooks(hooks.error);
+    runHooks(hooks.stop);
+  }
+  return reply;
+}
+
 /** The helpdesk client: `get`, `post` and the global hooks of the overlay. */
 export const helpdesk = {
-  hooks: { start: [] as Hook[], stop: [] as Hook[], error: [] as Hook[] },
-  /** GET `path` with the fields form-encoded in the query. */
-  async get<T = unknown>(_path: string, _fields: Fields = {}, _options: CallOptions = {}): Promise<Reply<T>> {
-    void settings;
-    throw new Error('not ready');
+  hooks,
+  /** GET `path` (as the contract spells it) with the fields form-encoded in the query. */
+  get<T = unknown>(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<Reply<T>> {
+    return call<T>(getAddress(path, fields), { method: 'GET' }, options);
   },
-  /** POST `path` with `body` as JSON. */
-  async post<T = unknown>(_path: string, _body: unknown, _options: CallOptions = {}): Promise<Reply<T>> {
-    throw new Error('not ready');
+  /** POST `path` with `body` as JSON, content type "application/json; charset=utf-8". */
+  post<T = unknown>(path: string, body: unknown, options: CallOptions = {}): Promise<Reply<T>> {
+    const init: RequestInit = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body ?? {}),
+    };
+    return call<T>(settings.apiBaseUrl + path, init, options);
   },
 };

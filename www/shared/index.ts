@@ -1,16 +1,109 @@
 /** Start-up: the device-ready handler and the push-token registration. */
+import { appInfo } from '../platform/app-info/index';
+import { autostart } from '../platform/autostart/index';
+import { bridge } from '../platform/bridge/index';
+import { browser } from '../platform/browser/index';
+import { deviceId } from '../platform/device-id/index';
+import { push } from '../platform/push/index';
+import { updateDialog } from './dialogs';
+import { guard } from './guard';
+import { helpdesk } from './helpdesk';
+import { goTo, screenName } from './page';
+import { store } from './session-store';
+import { settings } from './settings';
 
-/** Runs when the device bridge reports ready: eight steps, each guarded by itself. */
+/** The screens that fetch the device id when it is missing. */
+const DEVICE_ID_SCREENS: readonly string[] = ['signin', 'newconnrequest'];
+
+const nothing = (): void => {};
+
+/** Compares the installed version with the stored one, then asks the service whether a newer one must be installed. */
+async function checkVersion(): Promise<void> {
+  const version = await appInfo.getVersion();
+  if (store.get('appversion') !== version) store.set('appversion', version);
+  const reply = await helpdesk.get('Version/CheckForUpdatedVersion', { v: store.get('appversion') });
+  if (reply.kind === 'accepted' && reply.message === false) {
+    await updateDialog();
+    await browser.openSystem(settings.storeListingUrl, 'location=yes');
+  }
+}
+
+/** Fetches the device id on the screens that send it, when it is missing. */
+async function fetchDeviceId(): Promise<void> {
+  if (!DEVICE_ID_SCREENS.includes(screenName()) || store.has('device-uuid')) return;
+  store.set('device-uuid', await deviceId.get());
+}
+
+/** Stores a new push registration token. */
+function onToken(token: string): void {
+  if (token !== store.get('token-id')) store.set('token-id', token);
+}
+
+/** An opened notification: flag it, and show it at once unless an operator token is stored. */
+function onNotificationOpened(): void {
+  store.set('pushnotificationclicked', true);
+  const optoken = store.get('optoken');
+  if (optoken === null || optoken === '') goTo('notification');
+}
+
+/** Push permission, then the token and notification listeners; a failed permission skips both listeners. */
+async function wirePush(): Promise<void> {
+  try {
+    await push.requestPermission();
+  } catch (error) {
+    console.debug('Push permission request failed', error);
+    return;
+  }
+  await guard(() => push.onToken((token) => guard(() => onToken(token))));
+  await guard(() => push.onNotificationOpened(() => guard(onNotificationOpened)));
+}
+
+/**
+ * Runs when the device bridge reports ready: pause and resume handlers, the version check (it answers
+ * later and does not hold up the rest), the back key swallowed, the device id, start at boot, and push.
+ * Each step is guarded by itself. Resolves when every step has finished (tests wait for it).
+ */
 export async function onDeviceReady(): Promise<void> {
-  throw new Error('not ready');
+  const steps = [
+    guard(async () => {
+      await bridge.onPause(nothing);
+      await bridge.onResume(nothing);
+    }),
+    guard(checkVersion),
+    guard(() => bridge.onBackButton(nothing)),
+    guard(fetchDeviceId),
+    guard(() => autostart.enable()),
+    guard(wirePush),
+  ];
+  await Promise.all(steps);
 }
 
-/** Registers the push token with the helpdesk: true for the operator, false for the customer. */
-export async function SetFCMToken(_isforzoneuser: boolean): Promise<void> {
-  throw new Error('not ready');
+/** The push-token registration of each kind of user: path, owner key and token key. */
+const FCM_FORMS = {
+  operator: { path: 'Zone/SetFCMToken', key: 'id', token: 'optoken' },
+  customer: { path: 'Customer/SetFCMToken', key: 'clientid', token: 'token' },
+} as const;
+
+/** Registers the push token with the helpdesk (true: operator, false: customer); nothing without a token. Never reports anything. */
+export async function SetFCMToken(isforzoneuser: boolean): Promise<void> {
+  if (!store.has('token-id')) return;
+  const form = FCM_FORMS[isforzoneuser ? 'operator' : 'customer'];
+  await guard(() =>
+    helpdesk.post(
+      form.path,
+      { key: store.get(form.key), fcmtoken: store.get('token-id') },
+      { token: store.get(form.token) },
+    ),
+  );
 }
 
-/** The start script: registers `onDeviceReady` with the device bridge. */
-export function registerStartUp(): void {
-  throw new Error('not ready');
+let registered = false;
+
+/** The start script: registers `onDeviceReady` with the device bridge (once per page). */
+export async function registerStartUp(): Promise<void> {
+  if (registered) return;
+  registered = true;
+  await bridge.onDeviceReady(() => {
+    guard(onDeviceReady);
+  });
 }

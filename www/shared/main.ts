@@ -1,9 +1,20 @@
 /** The page-init step: busy overlay by screen, drawer button, carousels, tab strips, collapsibles. */
+import { hideBusy } from './busy';
+import { startCarousel } from './carousel';
+import { guardSync } from './guard';
+import { wireMenuButtons } from './menu';
+import { startCollapsibles, startTabs } from './tabs';
 
-/** Screens whose overlay stays up after page init: they hide it once their first data has arrived. */
+/** Screens whose overlay stays up after page init: they hide it once their first data has arrived (`init` never). */
 export const OVERLAY_STAYS: readonly string[] = ['init', 'profile', 'opprofile', 'opcustomarlist', 'notification'];
 
 /** Prepares the common widgets of the page; a failure in any of them is ignored. */
-export async function pageInit(_screen: string): Promise<void> {
-  throw new Error('not ready');
+export async function pageInit(screen: string): Promise<void> {
+  guardSync(() => {
+    if (!OVERLAY_STAYS.includes(screen)) hideBusy();
+  });
+  guardSync(wireMenuButtons);
+  for (const show of document.querySelectorAll<HTMLElement>('.slide-show')) guardSync(() => startCarousel(show));
+  for (const list of document.querySelectorAll<HTMLElement>('[role="tablist"]')) guardSync(() => startTabs(list));
+  guardSync(() => startCollapsibles());
 }

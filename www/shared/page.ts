@@ -1,13 +1,47 @@
 /** What every screen script uses: start-up, element lookups, tap handlers and moves. */
+import '../styles/tokens.css';
+import '../styles/core.css';
+import { hasLeft as navHasLeft, navigate } from '../platform/nav/index';
+import { installBusyHooks } from './busy';
+import { guard } from './guard';
+import { registerStartUp } from './index';
+import { pageInit } from './main';
+import { installInputRules } from './validate';
 
 /** The current screen's name, from `<body data-screen>`. */
 export function screenName(): string {
   return document.body?.dataset.screen ?? '';
 }
 
-/** Runs the start script, the page-init step, then the screen's ready step; marks "screen-ready" once. */
-export function startScreen(_ready?: () => void | Promise<void>): Promise<void> {
-  throw new Error('not ready');
+let started: Promise<void> | null = null;
+
+function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/**
+ * Starts the screen: the start script (device-ready handler), the overlay hooks and input rules, then,
+ * once the document is ready, the page-init step and the screen's `ready` step. When `ready` has
+ * settled, "screen-ready" is marked (once). Errors of `ready` are swallowed.
+ */
+export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
+  if (started) return started;
+  installBusyHooks();
+  installInputRules();
+  guard(registerStartUp);
+  started = (async () => {
+    await documentReady();
+    await pageInit(screenName());
+    if (ready) await guard(ready);
+    performance.mark('screen-ready');
+  })();
+  return started;
+}
+
+/** The promise of this page's start, once `startScreen` was called (tests wait for it). */
+export function whenScreenReady(): Promise<void> | null {
+  return started;
 }
 
 /** The element with this id; throws naming the id when it is missing. */
@@ -22,17 +56,41 @@ export function find<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
-/** Registers a guarded click handler on an id once per page load. */
-export function onTap(_id: string, _handler: (event: MouseEvent) => void | Promise<void>): void {
-  throw new Error('not ready');
+/** A tap handler of a screen. */
+export type TapHandler = (event: MouseEvent) => void | Promise<void>;
+
+const taps = new Map<string, Map<TapHandler, { el: HTMLElement; listener: (event: MouseEvent) => void }>>();
+
+/**
+ * Registers a click handler on the element with this id (throws naming a missing id). An earlier
+ * registration of the same handler on that id is removed first; the handler runs inside `guard`.
+ * A tap on a link runs the handler instead of following the link.
+ */
+export function onTap(id: string, handler: TapHandler): void {
+  const el = need(id);
+  const byHandler = taps.get(id) ?? new Map();
+  taps.set(id, byHandler);
+  const earlier = byHandler.get(handler);
+  if (earlier) earlier.el.removeEventListener('click', earlier.listener);
+  const listener = (event: MouseEvent) => {
+    if (el instanceof HTMLAnchorElement) event.preventDefault();
+    guard(() => handler(event));
+  };
+  el.addEventListener('click', listener);
+  byHandler.set(handler, { el, listener });
 }
 
-/** Moves to `<screen>.html`; after this the page counts as left. */
-export function goTo(_screen: string): void {
-  throw new Error('not ready');
+/** The page address of a screen: "<screen>.html" (an address with ".html" or a scheme stays). */
+export function screenUrl(screen: string): string {
+  return /\.html(?:[?#].*)?$|^[a-z]+:/i.test(screen) ? screen : `${screen}.html`;
+}
+
+/** Moves to `<screen>.html`; from now on the page counts as left and late replies are dropped. */
+export function goTo(screen: string): void {
+  guard(() => navigate(screenUrl(screen)));
 }
 
 /** Whether this page has moved to another screen. */
 export function hasLeft(): boolean {
-  throw new Error('not ready');
+  return navHasLeft();
 }

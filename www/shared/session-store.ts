@@ -1,4 +1,5 @@
 /** The session store: the one state that outlives a page. Keys and values are texts. */
+import { credentials } from '../platform/credentials/index';
 
 /** Every key of the plain store; the e-CAF record's keys begin with "conn-". */
 export type StoreKey =
@@ -63,11 +64,11 @@ export const store = {
     localStorage.removeItem(key);
   },
   /** The operator's password from protected storage, or null when none is kept. */
-  async getPassword(): Promise<string | null> {
-    throw new Error('not ready');
+  getPassword(): Promise<string | null> {
+    return credentials.get(PASSWORD_KEY);
   },
   /** Keeps the operator's password in protected storage, never in the plain store. */
-  async setPassword(_text: string): Promise<void> {
-    throw new Error('not ready');
+  setPassword(text: string): Promise<void> {
+    return credentials.set(PASSWORD_KEY, text);
   },
 };
