@@ -32,6 +32,11 @@ describe('installed fakes', () => {
     expect(fakes.camera.calls[0]).toMatchObject({ quality: 80, width: 600 });
   });
 
+  test('a whole data URL given to the camera fake is delivered as the bare data, as the camera does', async () => {
+    installFakes().camera.nextPicture('data:image/jpeg;base64,QUJD');
+    await expect(camera.getPicture()).resolves.toBe('QUJD');
+  });
+
   test('push tokens and opened notifications reach the handlers the page registered', async () => {
     const fakes = installFakes();
     const tokens: string[] = [];

@@ -1,5 +1,6 @@
 import { PlatformError, type PlatformErrorCode } from '../errors';
 import type { Camera, GetPictureOptions } from './contract';
+import { JPEG_DATA_URL_PREFIX } from './data-url';
 
 type Answer = { ok: true; b64: string } | { ok: false; error: PlatformError };
 
@@ -26,9 +27,12 @@ export class FakeCamera implements Camera {
     });
   }
 
-  /** The next (or the waiting) request delivers `b64`, the picture's Base64 JPEG data. */
+  /**
+   * The next (or the waiting) request delivers `b64`, the picture's Base64 JPEG data. A whole data URL
+   * is accepted too; its prefix is dropped, because the camera delivers the data alone.
+   */
   nextPicture(b64: string): void {
-    this.answer({ ok: true, b64 });
+    this.answer({ ok: true, b64: b64.startsWith(JPEG_DATA_URL_PREFIX) ? b64.slice(JPEG_DATA_URL_PREFIX.length) : b64 });
   }
 
   /** The next (or the waiting) request is cancelled by the user. */

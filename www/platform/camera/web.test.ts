@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PlatformError } from '../errors';
-import { createWebCamera, type DecodedPicture, FOCUS_CANCEL_MS, UNREADABLE_PICTURE, type WebCameraEnv } from './web';
+import {
+  createWebCamera,
+  type DecodedPicture,
+  FOCUS_CANCEL_MS,
+  NEEDS_A_TAP,
+  UNREADABLE_PICTURE,
+  type WebCameraEnv,
+} from './web';
 
 function picker(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type="file"]');
@@ -86,6 +93,16 @@ describe('web camera', () => {
     window.dispatchEvent(new Event('focus'));
     choose(picker(), new File(['x'], 'late.jpg'));
     await expect(result).resolves.toBe('QUJD');
+  });
+
+  test('without a recent tap the chooser is not opened and the request fails at once instead of hanging', async () => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true });
+    try {
+      await expect(setup().camera.getPicture()).rejects.toMatchObject({ code: 'failed', message: NEEDS_A_TAP });
+      expect(document.querySelector('input[type="file"]')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
   });
 
   test('a file that is no picture rejects as failed with a message to show', async () => {

@@ -9,6 +9,9 @@ export const NO_IMAGE_SELECTED = 'No Image Selected';
 /** The message of a chosen file that is not a picture the browser can read. */
 export const UNREADABLE_PICTURE = 'The chosen file is not a picture that can be read';
 
+/** The message when the chooser cannot open because no tap of the user led to it. */
+export const NEEDS_A_TAP = 'The picture chooser opens only after a tap';
+
 /** After the page gets focus back, how long a chosen file may take to arrive before it counts as cancelled. */
 export const FOCUS_CANCEL_MS = 1000;
 
@@ -72,6 +75,9 @@ function chooseFile(doc: Document, source: PictureSource): Promise<File> {
   if (source === 'camera') input.setAttribute('capture', 'environment');
   input.hidden = true;
   const win = doc.defaultView;
+  // Without a recent tap the browser silently refuses to open the chooser and no event would ever come.
+  const activation = (win?.navigator as { userActivation?: { isActive: boolean } } | undefined)?.userActivation;
+  if (activation && !activation.isActive) return Promise.reject(new PlatformError('failed', NEEDS_A_TAP));
 
   return new Promise<File>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;

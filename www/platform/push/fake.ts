@@ -22,7 +22,7 @@ export class FakePush extends FakeFailure implements Push {
   /** How many times permission was asked for. */
   permissionRequests = 0;
   /** The last token reported, handed to token handlers added later. */
-  token: string | null = null;
+  currentToken: string | null = null;
 
   async requestPermission(): Promise<PushPermission> {
     this.permissionRequests++;
@@ -32,7 +32,7 @@ export class FakePush extends FakeFailure implements Push {
 
   async onToken(handler: TokenHandler): Promise<ListenerHandle> {
     const handle = this.tokens.add(handler);
-    const current = this.token;
+    const current = this.currentToken;
     if (current !== null) queueMicrotask(() => handler(current));
     return handle;
   }
@@ -45,8 +45,13 @@ export class FakePush extends FakeFailure implements Push {
 
   /** The service reports the registration token `token`. */
   emitToken(token: string): void {
-    this.token = token;
+    this.currentToken = token;
     this.tokens.emit(token);
+  }
+
+  /** Same as `emitToken`. */
+  token(token: string): void {
+    this.emitToken(token);
   }
 
   /** The user opens a notification; with no handler yet it waits for the first one. */
@@ -72,7 +77,7 @@ export class FakePush extends FakeFailure implements Push {
     this.pending.length = 0;
     this.permission = 'granted';
     this.permissionRequests = 0;
-    this.token = null;
+    this.currentToken = null;
   }
 }
 
