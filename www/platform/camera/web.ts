@@ -12,8 +12,8 @@ export const UNREADABLE_PICTURE = 'The chosen file is not a picture that can be 
 /** The message when the chooser cannot open because no tap of the user led to it. */
 export const NEEDS_A_TAP = 'The picture chooser opens only after a tap';
 
-/** After the page gets focus back, how long a chosen file may take to arrive before it counts as cancelled. */
-export const FOCUS_CANCEL_MS = 1000;
+/** After the page gets focus back, how long a chosen file (a large photo) may take to arrive before it counts as cancelled. */
+export const FOCUS_CANCEL_MS = 3000;
 
 /** A decoded picture, ready to draw: its natural size and how to draw it. */
 export interface DecodedPicture {
