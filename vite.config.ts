@@ -1,8 +1,10 @@
-import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
 const root = resolve(import.meta.dirname, 'www');
+// The version the app reports is the package's, unless the build is given another.
+process.env.VITE_APP_VERSION ??= JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')).version;
 // One entry per screen: every www/<screen>.html becomes dist/<screen>.html.
 const pages = Object.fromEntries(
   readdirSync(root)
