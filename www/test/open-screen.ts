@@ -292,6 +292,22 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   return page;
 }
 
+/** The shared core and the platform fakes, loaded fresh for a test of the core itself (no screen). */
+export async function freshCore(): Promise<{
+  fakes: Fakes;
+  core: typeof import('../shared/common');
+  requests: RecordedRequest[];
+  reply(replies: Replies): void;
+}> {
+  vi.resetModules();
+  const platform = await import('../platform/fakes');
+  const fakes = platform.installFakes();
+  current = { resetFakes: platform.resetFakes };
+  const core = await import('../shared/common');
+  network.reset(core.settings.apiBaseUrl);
+  return { fakes, core, requests: network.requests, reply: (replies) => network.reply(replies) };
+}
+
 /** Puts the test document, store, fakes, clock and modules back as they were (run after each test). */
 export function closeScreen(): void {
   current?.resetFakes();
