@@ -1,0 +1,122 @@
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createApp } from './app';
+import { defaultSettings } from './context';
+import { setSetting } from './db/app-settings';
+import { markEcafVerified } from './db/customers';
+import { addNotification, findRecipient } from './db/notifications';
+import { type Db, openDb } from './db/open';
+import { latestOutbox } from './db/outbox';
+import { addTicketStep, resolveTicket } from './db/tickets';
+import { prepareDatabase } from './main';
+import { openApiDocument } from './openapi';
+import { latestVersionSetting } from './routes/version';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dbPath = process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db');
+const defaultOperatorPassword =
+  process.env.HELPDESK_DEFAULT_OPERATOR_PASSWORD || defaultSettings.defaultOperatorPassword;
+
+/** The committed OpenAPI document's place. */
+export const openApiFile = join(root, 'server', 'openapi.json');
+
+/** The OpenAPI document as committed: generated from the route declarations. */
+export function openApiText(): string {
+  const db = openDb(':memory:');
+  const { api } = createApp({ db });
+  db.close();
+  return `${JSON.stringify(openApiDocument(api.declarations), null, 2)}\n`;
+}
+
+const usage = `Usage: npm run helpdesk -- <command>
+  add-step <ticket> <text>                     add a status step to a ticket
+  resolve <ticket>                             mark a ticket resolved
+  notify <customer|operator> <id> <alert|promo> <title> <text>
+                                               send a notification (customer: Client ID, operator: id or e-mail)
+  verify-ecaf <clientid>                       mark a customer's e-CAF verified
+  set-version <v>                              set the latest app version
+  outbox [n]                                   list the latest n messages sent (default 20)
+  reset                                        recreate the demo database
+  openapi                                      rewrite server/openapi.json`;
+
+type Command = (db: () => Db, args: string[]) => string;
+
+const needInt = (text: string | undefined, what: string): number => {
+  if (!text || !/^\d+$/.test(text)) throw new Error(`${what} must be a number.`);
+  return Number(text);
+};
+
+const commands: Record<string, Command> = {
+  'add-step': (db, [ticket, ...text]) => {
+    const id = needInt(ticket, 'The ticket number');
+    if (!text.length) throw new Error('The step text is missing.');
+    if (!addTicketStep(db(), id, text.join(' '), new Date())) throw new Error(`No ticket ${id}.`);
+    return `Step added to ticket ${id}.`;
+  },
+  resolve: (db, [ticket]) => {
+    const id = needInt(ticket, 'The ticket number');
+    if (!resolveTicket(db(), id, new Date())) throw new Error(`No open ticket ${id}.`);
+    return `Ticket ${id} resolved.`;
+  },
+  notify: (db, [kind, who, group, title, ...text]) => {
+    if (kind !== 'customer' && kind !== 'operator') throw new Error('Say customer or operator.');
+    if (group !== 'alert' && group !== 'promo') throw new Error('Say alert or promo.');
+    if (!who || !title || !text.length) throw new Error('The recipient, title and text are needed.');
+    const recipient = findRecipient(db(), kind, who);
+    if (!recipient) throw new Error(`No ${kind} ${who}.`);
+    addNotification(db(), recipient, group === 'alert' ? 1 : 0, title, text.join(' '), new Date());
+    return `Notification sent to ${kind} ${who}.`;
+  },
+  'verify-ecaf': (db, [clientId]) => {
+    if (!clientId || !markEcafVerified(db(), clientId)) throw new Error(`No customer ${clientId ?? ''}.`);
+    return `e-CAF of ${clientId} marked verified.`;
+  },
+  'set-version': (db, [v]) => {
+    if (!v || !/^\d+(\.\d+)*$/.test(v)) throw new Error('Give a version like 1.2.0.');
+    setSetting(db(), latestVersionSetting, v);
+    return `Latest version set to ${v}.`;
+  },
+  outbox: (db, [n]) => {
+    const rows = latestOutbox(db(), n ? needInt(n, 'The count') : 20);
+    if (!rows.length) return 'The outbox is empty.';
+    return rows.map((r) => `${r.id}  ${r.created_at}  ${r.channel} to ${r.recipient}: ${r.text}`).join('\n');
+  },
+  reset: (_db, _args) => {
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(dbPath + suffix)) rmSync(dbPath + suffix);
+    }
+    const fresh = openDb(dbPath);
+    prepareDatabase(fresh, true, defaultOperatorPassword);
+    fresh.close();
+    return `Demo database recreated at ${dbPath}.`;
+  },
+  openapi: () => {
+    writeFileSync(openApiFile, openApiText());
+    return `Wrote ${openApiFile}.`;
+  },
+};
+
+/** Runs one admin command and gives its output; throws with a message a person can act on. */
+export function runAdmin(args: string[], db: () => Db): string {
+  const [name, ...rest] = args;
+  const command = name ? commands[name] : undefined;
+  if (!command) return usage;
+  return command(db, rest);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  let opened: Db | undefined;
+  const db = () => {
+    opened ??= openDb(dbPath);
+    return opened;
+  };
+  try {
+    console.log(runAdmin(process.argv.slice(2), db));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exitCode = 1;
+  } finally {
+    opened?.close();
+  }
+}

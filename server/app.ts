@@ -1,0 +1,92 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { type Deps, defaultSettings, type OutgoingMessage, type Settings } from './context';
+import type { Db } from './db/open';
+import { refusals, refused } from './http/envelope';
+import { redactedUrl } from './http/redact';
+import { createRateLimiter } from './http/rate-limit';
+import { type Api, apiBase, type Router } from './http/route';
+import { mountSite, type SiteDirs } from './http/site';
+import { openApiDocument } from './openapi';
+import { cafRouter } from './routes/caf';
+import { customerRouter } from './routes/customer';
+import { newConnectionRouter } from './routes/new-connection';
+import { pushRouter } from './routes/push';
+import { ticketRouter } from './routes/ticket';
+import { versionRouter } from './routes/version';
+import { zoneRouter } from './routes/zone';
+
+/** What `createApp` needs: the database, and optionally a clock, settings, a gateway and a logger. */
+export interface AppOptions {
+  db: Db;
+  now?: () => Date;
+  settings?: Partial<Settings>;
+  deliver?: (message: OutgoingMessage) => void;
+  log?: (line: string) => void;
+  /** The built app and banner pictures to serve beside the API (the running service). */
+  site?: SiteDirs;
+}
+
+/** One router per controller word; each registers its paths in the app's own letter case. */
+export const routers: readonly Router[] = [
+  versionRouter,
+  customerRouter,
+  pushRouter,
+  ticketRouter,
+  zoneRouter,
+  cafRouter,
+  newConnectionRouter,
+];
+
+/** The largest body accepted: a 600-px JPEG data URL fits with room to spare. */
+export const bodyLimitBytes = 2 * 1024 * 1024;
+
+/** Builds the helpdesk API: every route of every controller, the envelope on every reply, the OpenAPI document. */
+export function createApp(options: AppOptions): { app: Hono; api: Api } {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const deps: Deps = {
+    db: options.db,
+    now: options.now ?? (() => new Date()),
+    settings,
+    deliver: options.deliver ?? (() => {}),
+    log: options.log ?? (() => {}),
+  };
+  const app = new Hono();
+  const api: Api = { app, deps, limiter: createRateLimiter(settings.rateLimitPerMinute), declarations: [] };
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    const ms = (performance.now() - started).toFixed(1);
+    deps.log(`${c.req.method} ${redactedUrl(c.req.url)} ${c.res.status} ${ms}ms`);
+  });
+  app.use(
+    `${apiBase}*`,
+    cors({
+      origin: (origin) => (settings.corsOrigins.includes(origin) ? origin : null),
+      allowHeaders: ['Content-Type', 'token'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    `${apiBase}*`,
+    bodyLimit({ maxSize: bodyLimitBytes, onError: (c) => c.json(refused(refusals.tooLarge), 200) }),
+  );
+
+  for (const mount of routers) mount(api);
+  app.get(`${apiBase}openapi.json`, (c) => c.json(openApiDocument(api.declarations)));
+  if (options.site) mountSite(app, options.site);
+
+  app.notFound((c) => {
+    const path = new URL(c.req.url).pathname;
+    if (path.startsWith(apiBase)) return c.json(refused(refusals.unknownPath), 404);
+    return c.text('Not found', 404);
+  });
+  app.onError((err, c) => {
+    deps.log(`error ${c.req.method} ${redactedUrl(c.req.url)}: ${err.name}`);
+    return c.json(refused(refusals.internal), 200);
+  });
+  return { app, api };
+}

@@ -1,0 +1,41 @@
+import type { Db } from './db/open';
+
+/** Service settings: deployment values, never read from the request. */
+export interface Settings {
+  /** The initial operator password, set again by an accepted operator OTP. */
+  defaultOperatorPassword: string;
+  /** Origins allowed to call the API from a browser on another origin; none by default. */
+  corsOrigins: string[];
+  /** Demo mode: the console shows the OTP digits of every message sent. */
+  demo: boolean;
+  /** Calls a client address may make to one path without a token, per minute. */
+  rateLimitPerMinute: number;
+}
+
+/** A message the service sends by SMS or e-mail, as the gateway receives it (secrets in the clear). */
+export interface OutgoingMessage {
+  channel: 'sms' | 'email';
+  to: string;
+  text: string;
+  /** The one-time password inside `text`, when there is one. */
+  otp?: string;
+}
+
+/** What every handler may use: the database, the clock, the settings and the message gateway. */
+export interface Deps {
+  db: Db;
+  now: () => Date;
+  settings: Settings;
+  /** Hands a message to the SMS/e-mail gateway (the console in this service). */
+  deliver: (message: OutgoingMessage) => void;
+  /** Writes one log line. */
+  log: (line: string) => void;
+}
+
+/** The settings when nothing is given. */
+export const defaultSettings: Settings = {
+  defaultOperatorPassword: 'abc@123',
+  corsOrigins: [],
+  demo: false,
+  rateLimitPerMinute: 120,
+};

@@ -1,0 +1,18 @@
+import { type Db, statements } from './open';
+
+const sql = statements((db) => ({
+  get: db.prepare<[string], string>('SELECT value FROM settings WHERE name = ?').pluck(),
+  set: db.prepare(
+    'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+  ),
+}));
+
+/** A setting kept in the database (e.g. "latestVersion"), or undefined. */
+export function getSetting(db: Db, name: string): string | undefined {
+  return sql(db).get.get(name);
+}
+
+/** Stores a setting kept in the database. */
+export function setSetting(db: Db, name: string, value: string): void {
+  db.transaction(() => sql(db).set.run(name, value))();
+}

@@ -1,0 +1,121 @@
+import { type Db, statements } from './open';
+
+/** A customer row as the models use it. */
+export interface CustomerRow {
+  id: number;
+  client_id: string;
+  record_key: string;
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  package_name: string;
+  package_end_date: string | null;
+  zone_id: number;
+  ecaf_verified: number;
+  pin_hash: string | null;
+}
+
+/** A connection account as the dashboard lists it. */
+export interface ConnectionAccount {
+  IPAddress: string;
+  Username: string;
+  UserPassword: string;
+}
+
+/** The customer details record of "customer/FetchCustomerDetails". */
+export interface CustomerDetails {
+  CustomerName: string;
+  ClientID: string;
+  MobileNumber: string;
+  CustomerEmail: string;
+  CustomerAddress: string;
+  PackageName: string;
+  PackageEndDate: string;
+  ZoneName: string;
+  IsCAFVerified: number;
+  IPList: ConnectionAccount[];
+}
+
+const columns =
+  'id, client_id, record_key, name, mobile, email, address, package_name, package_end_date, zone_id, ecaf_verified, pin_hash';
+
+const sql = statements((db) => ({
+  byClientId: db.prepare<[string], CustomerRow>(`SELECT ${columns} FROM customers WHERE client_id = ?`),
+  byRecordKey: db.prepare<[string], CustomerRow>(`SELECT ${columns} FROM customers WHERE record_key = ?`),
+  byId: db.prepare<[number], CustomerRow>(`SELECT ${columns} FROM customers WHERE id = ?`),
+  zoneName: db.prepare<[number], string>('SELECT name FROM zones WHERE id = ?').pluck(),
+  accounts: db.prepare<[number], ConnectionAccount>(
+    `SELECT ip_address AS IPAddress, username AS Username, user_password AS UserPassword
+     FROM connection_accounts WHERE customer_id = ? ORDER BY id`,
+  ),
+  setPin: db.prepare('UPDATE customers SET pin_hash = ? WHERE id = ? AND pin_hash IS NULL'),
+  clearPin: db.prepare('UPDATE customers SET pin_hash = NULL WHERE id = ?'),
+  setEmail: db.prepare('UPDATE customers SET email = ? WHERE id = ?'),
+  setMobile: db.prepare('UPDATE customers SET mobile = ? WHERE id = ?'),
+  picture: db.prepare<[number], string | null>('SELECT picture FROM customers WHERE id = ?').pluck(),
+  setPicture: db.prepare('UPDATE customers SET picture = ? WHERE id = ?'),
+  verify: db.prepare('UPDATE customers SET ecaf_verified = 1 WHERE client_id = ?'),
+}));
+
+/** A customer by Client ID. */
+export function findCustomer(db: Db, clientId: string): CustomerRow | undefined {
+  return sql(db).byClientId.get(clientId);
+}
+
+/** A customer by record key. */
+export function findCustomerByRecordKey(db: Db, recordKey: string): CustomerRow | undefined {
+  return sql(db).byRecordKey.get(recordKey);
+}
+
+/** A customer by row id. */
+export function customerById(db: Db, id: number): CustomerRow | undefined {
+  return sql(db).byId.get(id);
+}
+
+/** The details record the dashboard shows. */
+export function customerDetails(db: Db, c: CustomerRow): CustomerDetails {
+  return {
+    CustomerName: c.name,
+    ClientID: c.client_id,
+    MobileNumber: c.mobile,
+    CustomerEmail: c.email,
+    CustomerAddress: c.address,
+    PackageName: c.package_name,
+    PackageEndDate: c.package_end_date ?? '',
+    ZoneName: sql(db).zoneName.get(c.zone_id) ?? '',
+    IsCAFVerified: c.ecaf_verified,
+    IPList: sql(db).accounts.all(c.id),
+  };
+}
+
+/** Sets the PIN hash of a customer who has none; false when a PIN exists already. */
+export function setPinHash(db: Db, customerId: number, pinHash: string): boolean {
+  return db.transaction(() => sql(db).setPin.run(pinHash, customerId).changes === 1)();
+}
+
+/** Removes a customer's PIN, so that a new one can be set. */
+export function clearPin(db: Db, customerId: number): void {
+  db.transaction(() => sql(db).clearPin.run(customerId))();
+}
+
+/** Stores a customer's e-mail address (lower case) or mobile number(s). */
+export function setContact(db: Db, customerId: number, field: 'email' | 'mobile', value: string): void {
+  const s = sql(db);
+  db.transaction(() => (field === 'email' ? s.setEmail : s.setMobile).run(value, customerId))();
+}
+
+/** The customer's picture as a data URL, or null. */
+export function customerPicture(db: Db, customerId: number): string | null {
+  return sql(db).picture.get(customerId) ?? null;
+}
+
+/** Stores the customer's picture (a checked JPEG data URL). */
+export function setCustomerPicture(db: Db, customerId: number, dataUrl: string): void {
+  db.transaction(() => sql(db).setPicture.run(dataUrl, customerId))();
+}
+
+/** Marks a customer's e-CAF verified; false when there is no such customer. */
+export function markEcafVerified(db: Db, clientId: string): boolean {
+  return db.transaction(() => sql(db).verify.run(clientId).changes === 1)();
+}

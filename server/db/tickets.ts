@@ -1,0 +1,200 @@
+import type { Recipient } from './notifications';
+import { type Db, statements } from './open';
+
+/** A customer's or operator's ticket owner: the same as a notification's recipient. */
+export type TicketOwner = Recipient;
+
+/** A problem entry of the dropdown list. */
+export interface ProblemEntry {
+  ProblemID: number;
+  ProblemText: string;
+  PriorityText: string;
+}
+
+/** A status step as the tracking screen shows it. */
+export interface TicketStep {
+  RoleName: string;
+  DocketStatusText: string;
+  CreatedOn: string;
+}
+
+/** A ticket record of the active-ticket reply. */
+export interface TicketRecord {
+  objDocket: { DocketID: number; ProblemText: string; ProblemNotes: string; CreatedOn: string };
+  lstDocketTravarse: TicketStep[];
+}
+
+/** The rating status of a user's latest resolved ticket. */
+export interface RatingStatus {
+  StarCount: number;
+  TicketId: number;
+}
+
+interface TicketRow {
+  id: number;
+  problem: string;
+  notes: string;
+  created_at: string;
+  resolved_at: string | null;
+  stars: number | null;
+}
+
+/** What a rating attempt came to. */
+export type RateOutcome = 'rated' | 'unknown' | 'open' | 'already-rated';
+
+/** What a callback check or request came to. */
+export type CallbackOutcome = 'possible' | 'unknown' | 'resolved' | 'already-requested';
+
+const ownerCols = (o: TicketOwner): [number | null, number | null] =>
+  o.kind === 'customer' ? [o.id, null] : [null, o.id];
+
+const ticketColumns = `t.id, p.text AS problem, t.notes, t.created_at, t.resolved_at, r.stars
+  FROM tickets t JOIN problems p ON p.id = t.problem_id LEFT JOIN ratings r ON r.ticket_id = t.id`;
+
+const sql = statements((db) => ({
+  problems: db.prepare<[string], ProblemEntry>(
+    `SELECT id AS ProblemID, text AS ProblemText, priority AS PriorityText FROM problems
+     WHERE dropdown_type = ? ORDER BY position, id`,
+  ),
+  problem: db.prepare<[number], number>('SELECT id FROM problems WHERE id = ?').pluck(),
+  insert: db.prepare(
+    'INSERT INTO tickets (customer_id, operator_id, problem_id, notes, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  insertStep: db.prepare('INSERT INTO ticket_steps (ticket_id, role_name, text, created_at) VALUES (?, ?, ?, ?)'),
+  steps: db.prepare<[number], TicketStep>(
+    `SELECT role_name AS RoleName, text AS DocketStatusText, created_at AS CreatedOn FROM ticket_steps
+     WHERE ticket_id = ? ORDER BY created_at, id`,
+  ),
+  active: db.prepare<[number | null, number | null], TicketRow>(
+    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? AND t.resolved_at IS NULL
+     ORDER BY t.created_at DESC, t.id DESC`,
+  ),
+  all: db.prepare<[number | null, number | null], TicketRow>(
+    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? ORDER BY t.created_at DESC, t.id DESC`,
+  ),
+  latestResolved: db.prepare<[number | null, number | null], TicketRow>(
+    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? AND t.resolved_at IS NOT NULL
+     ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,
+  ),
+  owned: db.prepare<[number, number | null, number | null], TicketRow>(
+    `SELECT ${ticketColumns} WHERE t.id = ? AND t.customer_id IS ? AND t.operator_id IS ?`,
+  ),
+  exists: db.prepare<[number], { id: number; resolved_at: string | null }>(
+    'SELECT id, resolved_at FROM tickets WHERE id = ?',
+  ),
+  rate: db.prepare('INSERT INTO ratings (ticket_id, stars, remarks, created_at) VALUES (?, ?, ?, ?)'),
+  resolve: db.prepare('UPDATE tickets SET resolved_at = ? WHERE id = ? AND resolved_at IS NULL'),
+  callbackCount: db.prepare<[number], number>('SELECT count(*) FROM callbacks WHERE ticket_id = ?').pluck(),
+  insertCallback: db.prepare('INSERT INTO callbacks (ticket_id, created_at) VALUES (?, ?)'),
+}));
+
+/** The problem entries of a dropdown type, in the order offered. */
+export function listProblems(db: Db, dropdownType: string): ProblemEntry[] {
+  return sql(db).problems.all(dropdownType);
+}
+
+/** Whether a problem entry exists. */
+export function problemExists(db: Db, problemId: number): boolean {
+  return sql(db).problem.get(problemId) !== undefined;
+}
+
+/** Lodges a ticket with its first status step and gives its number. */
+export function lodgeTicket(db: Db, owner: TicketOwner, problemId: number, notes: string, now: Date): number {
+  const s = sql(db);
+  return db.transaction(() => {
+    const at = now.toISOString();
+    const id = Number(s.insert.run(...ownerCols(owner), problemId, notes, at).lastInsertRowid);
+    s.insertStep.run(id, 'Support Desk', 'Ticket lodged', at);
+    return id;
+  })();
+}
+
+function record(db: Db, row: TicketRow): TicketRecord {
+  return {
+    objDocket: { DocketID: row.id, ProblemText: row.problem, ProblemNotes: row.notes, CreatedOn: row.created_at },
+    lstDocketTravarse: sql(db).steps.all(row.id),
+  };
+}
+
+/** The user's tickets not yet resolved, newest first, each with its status steps. */
+export function activeTickets(db: Db, owner: TicketOwner): TicketRecord[] {
+  return sql(db)
+    .active.all(...ownerCols(owner))
+    .map((r) => record(db, r));
+}
+
+/** All the user's tickets, newest first, with steps, resolution and rating (for the ticket history). */
+export function ticketHistory(
+  db: Db,
+  owner: TicketOwner,
+): (TicketRecord & { resolvedAt: string | null; stars: number | null })[] {
+  return sql(db)
+    .all.all(...ownerCols(owner))
+    .map((r) => ({ ...record(db, r), resolvedAt: r.resolved_at, stars: r.stars }));
+}
+
+/**
+ * The rating status of the user's latest resolved ticket: "StarCount" 0 while it is unrated, else its
+ * stars; undefined when the user has no resolved ticket.
+ */
+export function latestRatingStatus(db: Db, owner: TicketOwner): RatingStatus | undefined {
+  const row = sql(db).latestResolved.get(...ownerCols(owner));
+  return row ? { StarCount: row.stars ?? 0, TicketId: row.id } : undefined;
+}
+
+/** Rates one of the user's resolved tickets, once. */
+export function rateTicket(
+  db: Db,
+  owner: TicketOwner,
+  ticketId: number,
+  stars: number,
+  comment: string,
+  now: Date,
+): RateOutcome {
+  const s = sql(db);
+  return db.transaction((): RateOutcome => {
+    const row = s.owned.get(ticketId, ...ownerCols(owner));
+    if (!row) return 'unknown';
+    if (!row.resolved_at) return 'open';
+    if (row.stars !== null) return 'already-rated';
+    s.rate.run(ticketId, stars, comment, now.toISOString());
+    return 'rated';
+  })();
+}
+
+/** Whether the user may ask for a callback on one of their tickets: open, and none asked for yet. */
+export function callbackStatus(db: Db, owner: TicketOwner, ticketId: number): CallbackOutcome {
+  const row = sql(db).owned.get(ticketId, ...ownerCols(owner));
+  if (!row) return 'unknown';
+  if (row.resolved_at) return 'resolved';
+  return sql(db).callbackCount.get(ticketId) ? 'already-requested' : 'possible';
+}
+
+/** Records a callback request when one is possible; gives what the check came to. */
+export function requestCallback(db: Db, owner: TicketOwner, ticketId: number, now: Date): CallbackOutcome {
+  return db.transaction(() => {
+    const status = callbackStatus(db, owner, ticketId);
+    if (status === 'possible') sql(db).insertCallback.run(ticketId, now.toISOString());
+    return status;
+  })();
+}
+
+/** Adds a status step to a ticket; false when there is no such ticket. */
+export function addTicketStep(db: Db, ticketId: number, text: string, now: Date, roleName = 'Support Desk'): boolean {
+  const s = sql(db);
+  return db.transaction(() => {
+    if (!s.exists.get(ticketId)) return false;
+    s.insertStep.run(ticketId, roleName, text, now.toISOString());
+    return true;
+  })();
+}
+
+/** Marks an open ticket resolved, with a last status step; false when there is no open ticket of that number. */
+export function resolveTicket(db: Db, ticketId: number, now: Date, roleName = 'Support Desk'): boolean {
+  const s = sql(db);
+  return db.transaction(() => {
+    if (s.resolve.run(now.toISOString(), ticketId).changes === 0) return false;
+    s.insertStep.run(ticketId, roleName, 'Resolved', now.toISOString());
+    return true;
+  })();
+}

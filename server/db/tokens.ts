@@ -1,0 +1,51 @@
+import { hashToken, newToken } from '../secrets';
+import { type Db, statements } from './open';
+
+/** Who a token belongs to. */
+export type UserKind = 'customer' | 'operator';
+
+/** The user a checked token names: kind and row id. */
+export interface TokenUser {
+  kind: UserKind;
+  id: number;
+}
+
+/** How long a token lives. */
+export const tokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+const sql = statements((db) => ({
+  removeUser: db.prepare('DELETE FROM tokens WHERE user_kind = ? AND user_id = ?'),
+  insert: db.prepare('INSERT INTO tokens (hash, user_kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  find: db.prepare<[string, string], { user_kind: UserKind; user_id: number }>(
+    'SELECT user_kind, user_id FROM tokens WHERE hash = ? AND expires_at > ?',
+  ),
+}));
+
+/** Issues a new token for a user at sign-in; any earlier token of that user stops working. */
+export function issueToken(db: Db, user: TokenUser, now: Date): string {
+  const token = newToken();
+  const s = sql(db);
+  db.transaction(() => {
+    s.removeUser.run(user.kind, user.id);
+    s.insert.run(
+      hashToken(token),
+      user.kind,
+      user.id,
+      now.toISOString(),
+      new Date(now.getTime() + tokenLifetimeMs).toISOString(),
+    );
+  })();
+  return token;
+}
+
+/** The user of a live token, or undefined for an unknown or expired one. */
+export function findTokenUser(db: Db, token: string, now: Date): TokenUser | undefined {
+  if (!token || token.length > 200) return undefined;
+  const row = sql(db).find.get(hashToken(token), now.toISOString());
+  return row ? { kind: row.user_kind, id: row.user_id } : undefined;
+}
+
+/** Ends every session of a user (after a PIN or password reset). */
+export function revokeTokens(db: Db, user: TokenUser): void {
+  db.transaction(() => sql(db).removeUser.run(user.kind, user.id))();
+}

@@ -1,0 +1,99 @@
+/** The kinds of value a field may carry. */
+export type FieldType = 'string' | 'number' | 'integer' | 'boolean';
+
+/** The declaration of one query or body field. */
+export interface FieldSpec {
+  type: FieldType;
+  required?: boolean;
+  /** Longest accepted text (strings only). */
+  maxLength?: number;
+  /** Regular expression the whole text must match (strings only). */
+  pattern?: string;
+  /** Smallest and largest accepted number (numbers only). */
+  minimum?: number;
+  maximum?: number;
+  /** The accepted values, when only a few are. */
+  enum?: readonly (string | number)[];
+  description?: string;
+}
+
+/** A set of field declarations, by field name as the app sends it. */
+export type FieldSpecs = Record<string, FieldSpec>;
+
+type ValueOf<S extends FieldSpec> = S['type'] extends 'string'
+  ? string
+  : S['type'] extends 'boolean'
+    ? boolean
+    : number;
+
+/** The checked values of a set of fields: required ones always present. */
+export type FieldValues<F extends FieldSpecs> = {
+  [K in keyof F]: F[K]['required'] extends true ? ValueOf<F[K]> : ValueOf<F[K]> | undefined;
+};
+
+/** Texts are cut at this length when no field says otherwise, so nothing unbounded reaches the store. */
+export const defaultMaxLength = 500;
+
+const integerText = /^-?\d{1,15}$/;
+const numberText = /^-?\d{1,15}(\.\d{1,15})?$/;
+
+function convert(name: string, spec: FieldSpec, raw: unknown): { value?: string | number | boolean; error?: string } {
+  switch (spec.type) {
+    case 'string': {
+      if (typeof raw === 'number' && Number.isFinite(raw)) return { value: String(raw) };
+      if (typeof raw !== 'string') return { error: `The field "${name}" must be a text.` };
+      const limit = spec.maxLength ?? defaultMaxLength;
+      if (raw.length > limit) return { error: `The field "${name}" is too long (at most ${limit} characters).` };
+      if (spec.pattern && !new RegExp(`^(?:${spec.pattern})$`).test(raw)) {
+        return { error: `The field "${name}" is not in the expected form.` };
+      }
+      return { value: raw };
+    }
+    case 'integer':
+    case 'number': {
+      let n: number;
+      if (typeof raw === 'number') n = raw;
+      else if (typeof raw === 'string' && (spec.type === 'integer' ? integerText : numberText).test(raw.trim()))
+        n = Number(raw.trim());
+      else return { error: `The field "${name}" must be a number.` };
+      if (!Number.isFinite(n) || (spec.type === 'integer' && !Number.isSafeInteger(n))) {
+        return { error: `The field "${name}" must be a whole number.` };
+      }
+      if (spec.minimum !== undefined && n < spec.minimum) return { error: `The field "${name}" is too small.` };
+      if (spec.maximum !== undefined && n > spec.maximum) return { error: `The field "${name}" is too large.` };
+      return { value: n };
+    }
+    case 'boolean': {
+      if (typeof raw === 'boolean') return { value: raw };
+      if (raw === 'true' || raw === 1 || raw === '1') return { value: true };
+      if (raw === 'false' || raw === 0 || raw === '0') return { value: false };
+      return { error: `The field "${name}" must be true or false.` };
+    }
+  }
+}
+
+/**
+ * Checks the fields of a query or body against their declarations. Fields nobody declared are
+ * ignored and never passed on. Returns the typed values or the text of the first fault.
+ */
+export function checkFields<F extends FieldSpecs>(
+  specs: F,
+  source: Record<string, unknown>,
+): { ok: true; values: FieldValues<F> } | { ok: false; message: string } {
+  const values: Record<string, string | number | boolean | undefined> = {};
+  for (const [name, spec] of Object.entries(specs)) {
+    const raw = Object.hasOwn(source, name) ? source[name] : undefined;
+    if (raw === undefined || raw === null || (raw === '' && spec.type !== 'string')) {
+      if (spec.required) return { ok: false, message: `The field "${name}" is missing.` };
+      values[name] = undefined;
+      continue;
+    }
+    const { value, error } = convert(name, spec, raw);
+    if (error !== undefined) return { ok: false, message: error };
+    if (spec.enum && !spec.enum.some((e) => String(e) === String(value))) {
+      return { ok: false, message: `The field "${name}" has a value that is not accepted.` };
+    }
+    values[name] = value;
+  }
+  return { ok: true, values: values as FieldValues<F> };
+}

@@ -1,0 +1,139 @@
+import type { Context, Hono } from 'hono';
+import type { Deps } from '../context';
+import { findTokenUser } from '../db/tokens';
+import { type AuthUser, keyOfUser } from '../db/users';
+import { type Envelope, refusals, refused } from './envelope';
+import { checkFields, type FieldSpecs, type FieldValues } from './fields';
+import type { RateLimiter } from './rate-limit';
+
+/** The base every API path hangs under. */
+export const apiBase = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
+
+/** Who may call a route: anybody, the customer's token, the operator's token, or either. */
+export type Auth = 'none' | 'customer' | 'operator' | 'customer-or-operator';
+
+/** A JSON Schema fragment, as it goes into the OpenAPI document. */
+export type JsonSchema = { [key: string]: unknown };
+
+/** The declaration of one endpoint: what it takes, who may call it, what it answers. */
+export interface RouteSpec<Q extends FieldSpecs = FieldSpecs, B extends FieldSpecs = FieldSpecs> {
+  method: 'GET' | 'POST';
+  /** The path after the API base exactly as the app spells it, e.g. "customer/Validate". */
+  path: string;
+  summary: string;
+  auth: Auth;
+  /** A field naming the user, which must be the token's own user. */
+  owner?: string;
+  query?: Q;
+  body?: B;
+  /** What "Message" holds on success. */
+  reply: { description: string; message: JsonSchema };
+  /** Count calls per client address (default: on for routes without a token). */
+  rateLimited?: boolean;
+}
+
+/** What a handler receives: checked fields, the signed-in user (when the route needs one), the services. */
+export interface HandlerArgs<Q extends FieldSpecs, B extends FieldSpecs> {
+  query: FieldValues<Q>;
+  body: FieldValues<B>;
+  user: AuthUser | undefined;
+  deps: Deps;
+  c: Context;
+}
+
+/** A route's handler: returns the envelope to answer. */
+export type Handler<Q extends FieldSpecs, B extends FieldSpecs> = (
+  args: HandlerArgs<Q, B>,
+) => Envelope | Promise<Envelope>;
+
+/** Where routers register their routes: the hono app, the services and the list of declarations. */
+export interface Api {
+  app: Hono;
+  deps: Deps;
+  limiter: RateLimiter;
+  declarations: RouteSpec[];
+}
+
+/** A router: one per controller word, registering its routes on the API. */
+export type Router = (api: Api) => void;
+
+/** The full request path of a declared route ("/CAF/..." keeps its two slashes, as the app sends it). */
+export function fullPath(path: string): string {
+  return apiBase + path;
+}
+
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+async function readBody(c: Context): Promise<Record<string, unknown> | undefined> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  } catch {
+    // a body that is not JSON is refused below
+  }
+  return undefined;
+}
+
+function queryOf(c: Context): Record<string, unknown> {
+  return c.req.query();
+}
+
+/**
+ * Declares one endpoint: registers it on the app under its exact path, checks the token and the
+ * fields before the handler runs, and records the declaration for the OpenAPI document.
+ */
+export function route<Q extends FieldSpecs = Record<never, never>, B extends FieldSpecs = Record<never, never>>(
+  api: Api,
+  spec: RouteSpec<Q, B>,
+  handler: Handler<Q, B>,
+): void {
+  api.declarations.push(spec as unknown as RouteSpec);
+  const { deps, limiter } = api;
+  const limited = spec.rateLimited ?? spec.auth === 'none';
+  const run = async (c: Context): Promise<Response> => {
+    if (limited && !limiter.take(clientAddress(c), spec.path, deps.now().getTime())) {
+      return c.json(refused(refusals.tooMany), 200);
+    }
+    let user: AuthUser | undefined;
+    if (spec.auth !== 'none') {
+      const found = findTokenUser(deps.db, c.req.header('token') ?? '', deps.now());
+      const allowed =
+        found && (spec.auth === 'customer-or-operator' || (spec.auth === 'customer') === (found.kind === 'customer'));
+      const key = allowed && found ? keyOfUser(deps.db, found) : undefined;
+      if (!found || key === undefined) return c.json(refused(refusals.session), 200);
+      user = { ...found, key };
+    }
+    const query = checkFields(spec.query ?? {}, queryOf(c));
+    if (!query.ok) return c.json(refused(query.message), 200);
+    let bodyValues: FieldValues<B> = {} as FieldValues<B>;
+    if (spec.method === 'POST') {
+      const raw = await readBody(c);
+      if (!raw) return c.json(refused(refusals.notJson), 200);
+      const body = checkFields(spec.body ?? {}, raw);
+      if (!body.ok) return c.json(refused(body.message), 200);
+      bodyValues = body.values as FieldValues<B>;
+    }
+    if (spec.owner && user) {
+      const q = query.values as Record<string, unknown>;
+      const b = bodyValues as Record<string, unknown>;
+      const named = q[spec.owner] ?? b[spec.owner];
+      if (named === undefined || String(named) !== user.key) return c.json(refused(refusals.notYours), 200);
+    }
+    const reply = await handler({
+      query: query.values as FieldValues<Q>,
+      body: bodyValues,
+      user,
+      deps,
+      c,
+    });
+    return c.json(reply, 200);
+  };
+  const path = fullPath(spec.path);
+  if (spec.method === 'GET') api.app.get(path, run);
+  else api.app.post(path, run);
+}

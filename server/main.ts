@@ -1,0 +1,125 @@
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { defaultSettings, type OutgoingMessage, type Settings } from './context';
+import { demoLoginLines } from './demo-logins';
+import { maskedText } from './db/outbox';
+import { type Db, openDb } from './db/open';
+import { seedDemo } from './db/seed';
+import { getSetting, setSetting } from './db/app-settings';
+import { bodyLimitBytes } from './app';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** How to start the service. */
+export interface ServerOptions {
+  port: number;
+  host?: string;
+  dbPath: string;
+  /** Seed the demo data on first start, and show OTP digits on the console. */
+  demo: boolean;
+  settings?: Partial<Settings>;
+  /** Where log lines go (default: the console). */
+  log?: (line: string) => void;
+  /** The built app to serve at "/" (default: dist/ of the project). */
+  distDir?: string;
+}
+
+/** A started service. */
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  /** Every message handed to the SMS/e-mail gateway since start, secrets in the clear (for tests). */
+  messages: OutgoingMessage[];
+  close(): Promise<void>;
+}
+
+/** Seeds the demo data once, on the first start of a fresh database. */
+export function prepareDatabase(db: Db, demo: boolean, defaultOperatorPassword: string): void {
+  if (getSetting(db, 'seeded')) return;
+  if (demo) seedDemo(db, { defaultOperatorPassword });
+  setSetting(db, 'seeded', demo ? 'demo' : 'empty');
+}
+
+/** Opens the database (seeding it on first start), and listens on loopback unless told otherwise. */
+export function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings: Settings = { ...defaultSettings, ...options.settings, demo: options.demo };
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDb(options.dbPath);
+  prepareDatabase(db, options.demo, settings.defaultOperatorPassword);
+  const messages: OutgoingMessage[] = [];
+  const deliver = (m: OutgoingMessage) => {
+    messages.push(m);
+    log(`[outbox] ${m.channel} to ${m.to}: ${settings.demo ? m.text : maskedText(m)}`);
+  };
+  const { app } = createApp({
+    db,
+    settings,
+    deliver,
+    log,
+    site: { distDir: options.distDir ?? join(root, 'dist'), assetsDir: join(root, 'server', 'assets') },
+  });
+  return new Promise((resolveStart, rejectStart) => {
+    const server = serve(
+      { fetch: app.fetch, port: options.port, hostname: options.host ?? '127.0.0.1' },
+      (info: AddressInfo) => {
+        const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+        resolveStart({
+          url: `http://${host}:${info.port}`,
+          port: info.port,
+          db,
+          messages,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => {
+                db.close();
+                done();
+              });
+            }),
+        });
+      },
+    );
+    server.on('error', rejectStart);
+  });
+}
+
+function envFlag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/** Reads the settings from the environment and starts the service. */
+async function main(): Promise<void> {
+  const demo = envFlag(process.env.HELPDESK_DEMO, true);
+  const defaultOperatorPassword =
+    process.env.HELPDESK_DEFAULT_OPERATOR_PASSWORD || defaultSettings.defaultOperatorPassword;
+  const corsOrigins = (process.env.HELPDESK_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  const running = await startServer({
+    port: Number(process.env.PORT ?? 8080),
+    host: process.env.HOST || '127.0.0.1',
+    dbPath: process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
+    demo,
+    settings: { defaultOperatorPassword, corsOrigins },
+  });
+  console.log(`Tervanta Connect helpdesk service: open ${running.url}/ (body limit ${bodyLimitBytes} bytes)`);
+  if (demo) {
+    console.log('Demo sign-ins:');
+    for (const line of demoLoginLines(defaultOperatorPassword)) console.log(line);
+  }
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });
+}

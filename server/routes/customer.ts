@@ -1,0 +1,4 @@
+import type { Router } from '../http/route';
+
+/** The "Customer" controller. */
+export const customerRouter: Router = (_api) => {};

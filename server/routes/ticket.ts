@@ -1,0 +1,4 @@
+import type { Router } from '../http/route';
+
+/** The "Ticket" controller. */
+export const ticketRouter: Router = (_api) => {};
