@@ -112,7 +112,12 @@ describe('the helpdesk client', () => {
     const gate = new Promise<void>((resolve) => {
       answer = resolve;
     });
-    reply({ 'customer/Validate': async () => (await gate, { Success: 1, Message: 'tok' }) });
+    reply({
+      'customer/Validate': async () => {
+        await gate;
+        return { Success: 1, Message: 'tok' };
+      },
+    });
     let settled = false;
     core.helpdesk.get('customer/Validate').then(() => {
       settled = true;
