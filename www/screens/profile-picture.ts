@@ -14,6 +14,7 @@ import {
   SERVER_ERROR,
   store,
 } from '../shared/common';
+import { openImageViewer } from '../shared/image-viewer';
 import { type CropSession, startCrop } from './crop';
 import { refusalText } from './profile-editors';
 
@@ -23,9 +24,17 @@ export const DEFAULT_AVATAR = 'images/profileavator.png';
 /** What the camera and photo library are asked for: quality 80, 600 pixels wide. */
 const CAPTURE = { quality: 80, width: 600 } as const;
 
-/** The four places that show the picture: two pictures and the viewer links around them. */
-const PICTURES = ['imgProfilePic', 'imgSidebarProfilePic'] as const;
-const LINKS = ['aProfileImg', 'aProfileImgSidebar'] as const;
+/** The four places that show the picture: the dashboard picture, the side menu's, and the viewer links around them. */
+function pictureSpots(): { pictures: (HTMLImageElement | null)[]; links: (HTMLAnchorElement | null)[] } {
+  // The drawer's header link and picture stand in when they carry no ids of their own.
+  const drawerLink =
+    find<HTMLAnchorElement>('aProfileImgSidebar') ?? document.querySelector('#sideMenu .drawer-picture');
+  const drawerPicture = find<HTMLImageElement>('imgSidebarProfilePic') ?? drawerLink?.querySelector('img') ?? null;
+  return {
+    pictures: [find<HTMLImageElement>('imgProfilePic'), drawerPicture],
+    links: [find<HTMLAnchorElement>('aProfileImg'), drawerLink],
+  };
+}
 
 /** Whether a picture from the service is an image address the screen may show (a data URL of an image). */
 export function isPictureAddress(value: unknown): value is string {
@@ -34,8 +43,9 @@ export function isPictureAddress(value: unknown): value is string {
 
 /** Shows `url` in the four places. */
 export function showPicture(url: string): void {
-  for (const id of PICTURES) find<HTMLImageElement>(id)?.setAttribute('src', url);
-  for (const id of LINKS) find<HTMLAnchorElement>(id)?.setAttribute('href', url);
+  const { pictures, links } = pictureSpots();
+  for (const picture of pictures) picture?.setAttribute('src', url);
+  for (const link of links) link?.setAttribute('href', url);
 }
 
 /** Asks the service for the stored picture; stores and shows it, or the default avatar when there is none. */
@@ -183,31 +193,11 @@ export async function CancelCrop(): Promise<void> {
   await capture();
 }
 
-/** Opens the picture full size in a viewer over the screen. */
-export function openImageViewer(url: string): void {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'image-viewer';
-  dialog.setAttribute('aria-label', 'Profile picture');
-  const image = document.createElement('img');
-  image.src = url;
-  image.alt = 'Your profile, full size';
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'button';
-  close.textContent = 'Close';
-  close.addEventListener('click', () => dialog.close());
-  dialog.addEventListener('close', () => dialog.remove());
-  dialog.append(image, close);
-  document.body.append(dialog);
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-}
-
 /** Registers the picture's controls: the viewer link, the camera icon and the crop view's buttons. */
 export function wirePicture(): void {
   onTap('aProfileImg', (event) => {
     event.preventDefault();
-    openImageViewer(need<HTMLImageElement>('imgProfilePic').src);
+    openImageViewer(need<HTMLImageElement>('imgProfilePic').src, 'Your profile, full size');
   });
   onTap('aCapturePhoto', () => InvokeCameraBottomSheet());
   onTap('btnCropSubmit', () => CropAndSet());

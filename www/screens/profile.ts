@@ -1,0 +1,75 @@
+// The customer's dashboard: account details, picture, editable contact rows and connection accounts.
+import '../styles/app.css';
+import '../styles/profile.css';
+import { speech } from '../platform/speech/index';
+import {
+  DeviceAlert,
+  GenerateMenu,
+  goTo,
+  guard,
+  guardSync,
+  helpdesk,
+  need,
+  onTap,
+  openexternallink,
+  SERVER_ERROR,
+  SetFCMToken,
+  settings,
+  startScreen,
+  store,
+} from '../shared/common';
+import { renderAccounts } from './profile-accounts';
+import { asText, type CustomerDetails, fillDetails, isPositive, readDetails, spokenGreeting } from './profile-details';
+import { OpenEditEmailFieldIfReqd, refusalText, wireEditors } from './profile-editors';
+import { resolveProfilePicture, wirePicture } from './profile-picture';
+import { startProfileTour } from './profile-tour';
+
+/** The Client ID of the last details reply, for the e-CAF details page. */
+let cafClientId = '';
+
+/** Shows the dashboard from the details record, step by step; a broken step does not stop the next. */
+async function showDashboard(record: CustomerDetails): Promise<void> {
+  const name = asText(record.CustomerName);
+  void guard(() => SetFCMToken(false));
+  void guard(() => speech.speak({ text: spokenGreeting(name), locale: 'en-IN', rate: 1 }));
+  if (typeof record.CustomerName === 'string' || typeof record.CustomerName === 'number') {
+    guardSync(() => store.set('customername', name));
+  }
+  guardSync(() => fillDetails(record));
+  cafClientId = asText(record.ClientID) || (store.get('clientid') ?? '');
+  guardSync(() => {
+    if (isPositive(record.IsCAFVerified)) need('dvViewCAF').hidden = false;
+  });
+  guardSync(() => renderAccounts(record.IPList));
+  guardSync(() => GenerateMenu(store.get('customername'), store.get('profilepic')));
+  void guard(resolveProfilePicture);
+  guardSync(OpenEditEmailFieldIfReqd);
+  guardSync(() => {
+    if (!store.has('profilesuggestionshowed')) void guard(startProfileTour);
+  });
+  if (store.has('pushnotificationclicked')) goTo('notification');
+}
+
+/** Loads the customer details; a refusal or no answer ends on `signin`. */
+async function ready(): Promise<void> {
+  const reply = await helpdesk.get(
+    'customer/FetchCustomerDetails',
+    { key: store.get('clientid') ?? '' },
+    { token: store.get('token') },
+  );
+  if (reply.kind === 'refused') {
+    DeviceAlert(refusalText(reply.text), 'error', 'signin');
+    return;
+  }
+  const record = reply.kind === 'accepted' ? readDetails(reply.message) : null;
+  if (!record) {
+    DeviceAlert(SERVER_ERROR, 'error', 'signin');
+    return;
+  }
+  await showDashboard(record);
+}
+
+wireEditors();
+wirePicture();
+onTap('btnViewCAF', () => openexternallink(settings.cafDetailsUrl + cafClientId));
+void startScreen(ready);
