@@ -22,10 +22,13 @@ async function checkVersion(): Promise<void> {
   const version = await appInfo.getVersion();
   if (store.get('appversion') !== version) store.set('appversion', version);
   const reply = await helpdesk.get('Version/CheckForUpdatedVersion', { v: store.get('appversion') });
-  if (reply.kind === 'accepted' && reply.message === false) {
-    await updateDialog();
-    await browser.openSystem(settings.storeListingUrl, 'location=yes');
-  }
+  if (reply.kind === 'accepted' && reply.message === false) guard(offerUpdate);
+}
+
+/** The update dialog; "Update" hands the store listing to the system, and the screen stays usable. */
+async function offerUpdate(): Promise<void> {
+  await updateDialog();
+  await browser.openSystem(settings.storeListingUrl, 'location=yes');
 }
 
 /** Fetches the device id on the screens that send it, when it is missing. */

@@ -128,7 +128,7 @@ function item(entry: MenuEntry): HTMLLIElement {
   if ('group' in entry) {
     const details = document.createElement('details');
     details.className = 'drawer-group';
-    details.name = 'drawer-group';
+    details.setAttribute('name', 'drawer-group');
     const summary = document.createElement('summary');
     summary.textContent = entry.label;
     const list = document.createElement('ul');

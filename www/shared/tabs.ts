@@ -49,9 +49,11 @@ export function startCollapsibles(root: Document = document): void {
     'toggle',
     (event) => {
       const opened = event.target;
-      if (!(opened instanceof HTMLDetailsElement) || !opened.open || !opened.name) return;
+      if (!(opened instanceof HTMLDetailsElement) || !opened.open) return;
+      const name = opened.getAttribute('name');
+      if (!name) return;
       for (const other of root.querySelectorAll<HTMLDetailsElement>('details[name]')) {
-        if (other !== opened && other.name === opened.name && other.open) other.open = false;
+        if (other !== opened && other.getAttribute('name') === name && other.open) other.open = false;
       }
     },
     true,
