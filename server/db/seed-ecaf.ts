@@ -37,7 +37,7 @@ export function seedEcaf(db: Db, now: Date = new Date()): void {
     );
     for (const d of ecafDemo.documents) doc.run(d.id, d.name, d.hasSub, d.dateLabel);
     const sub = db.prepare('INSERT INTO ecaf_sub_document_types (id, name) VALUES (?, ?)');
-    ecafDemo.subDocuments.forEach((name, n) => sub.run(n + 1, name));
+    for (const [n, name] of ecafDemo.subDocuments.entries()) sub.run(n + 1, name);
     const pkg = db.prepare('INSERT INTO packages (name, speed_mbps, monthly_rent) VALUES (?, ?, ?)');
     for (const p of ecafDemo.packages) pkg.run(p.name, p.speed, p.rent);
     const card = db.prepare('INSERT INTO voter_cards (number, name, address, gender) VALUES (?, ?, ?, ?)');
@@ -74,7 +74,7 @@ export function seedEcaf(db: Db, now: Date = new Date()): void {
     request.run(
       'Roy Traders',
       '18, G.T. Road, Howrah 711101',
-      '9830033333,03326660000',
+      '9830033333',
       'Corporate',
       demoDeviceUuid,
       hubIds[1],

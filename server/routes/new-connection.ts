@@ -1,4 +1,91 @@
-import type { Router } from '../http/route';
+import { connectionTypes, insertNewConnectionRequest, sentRequests } from '../db/new-connections';
+import { accepted, refused } from '../http/envelope';
+import { type Router, route } from '../http/route';
 
-/** The "NewConnection" controller. */
-export const newConnectionRouter: Router = (_api) => {};
+/** Texts of the new-connection replies. */
+export const newConnectionTexts = {
+  received: (id: number) =>
+    `Thank you! Your request #${id} for a new connection has been received. Our team will contact you soon.`,
+  name: 'Please enter your full name.',
+  address: 'Please enter your address.',
+  phone: 'Please enter your contact number (digits only).',
+  noDevice: 'This device could not be identified, so no request can be listed.',
+  none: 'No request has been sent from this device yet.',
+} as const;
+
+/** The "NewConnection" controller: anybody may ask for a new connection and see the requests of the device. */
+export const newConnectionRouter: Router = (api) => {
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'NewConnection/NewRequest',
+      summary: 'Records a request for a new connection.',
+      auth: 'none',
+      body: {
+        CustomerName: { type: 'string', required: true, maxLength: 100 },
+        CustomerAddress: { type: 'string', required: true, maxLength: 500 },
+        CustomerPhone: { type: 'string', required: true, maxLength: 80 },
+        ConnectionType: { type: 'string', required: true, enum: connectionTypes },
+        DeviceUUID: { type: 'string', maxLength: 100, description: "the device's unique id; null when unknown" },
+      },
+      reply: { description: 'A text for the applicant.', message: { type: 'string' } },
+    },
+    ({ body, deps }) => {
+      const name = body.CustomerName.trim();
+      const address = body.CustomerAddress.trim();
+      const phone = body.CustomerPhone.trim();
+      if (name === '') return refused(newConnectionTexts.name);
+      if (address === '') return refused(newConnectionTexts.address);
+      if (!/^[0-9]{6,80}$/.test(phone)) return refused(newConnectionTexts.phone);
+      const id = insertNewConnectionRequest(
+        deps.db,
+        {
+          customerName: name,
+          customerAddress: address,
+          customerPhone: phone,
+          connectionType: body.ConnectionType as (typeof connectionTypes)[number],
+          deviceUuid: body.DeviceUUID?.trim() || null,
+        },
+        deps.now().toISOString(),
+      );
+      return accepted(newConnectionTexts.received(id));
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'NewConnection/GetTopTenNewRequests',
+      summary: 'Lists the latest ten requests sent from a device, newest first.',
+      auth: 'none',
+      query: { deviceuuid: { type: 'string', maxLength: 100 } },
+      reply: {
+        description: 'The requests with the hub and zone that took them up (0 and "" while pending).',
+        message: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              ID: { type: 'integer' },
+              CustomerName: { type: 'string' },
+              CustomerPhone: { type: 'string' },
+              ConnectionType: { type: 'string' },
+              ContactedHubID: { type: 'integer' },
+              ContactedHubName: { type: 'string' },
+              ContactedZoneID: { type: 'integer' },
+              ContactedZoneName: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    ({ query, deps }) => {
+      const device = (query.deviceuuid ?? '').trim();
+      if (device === '') return refused(newConnectionTexts.noDevice);
+      const rows = sentRequests(deps.db, device);
+      return rows.length > 0 ? accepted(rows) : refused(newConnectionTexts.none);
+    },
+  );
+};

@@ -1,4 +1,438 @@
-import type { Router } from '../http/route';
+import { jpegFromDataUrl, maxPictureLength } from '../db/ecaf-pictures';
+import { listNotifications, type PushGroup } from '../db/notifications';
+import { pageFields, readPage } from '../db/paging';
+import { activeTickets, latestRatingStatus, listProblems, lodgeTicket, problemExists, rateTicket } from '../db/tickets';
+import { issueToken } from '../db/tokens';
+import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
+import {
+  checkOperatorLogin,
+  operatorById,
+  operatorDetails,
+  operatorPicture,
+  setOperatorPassword,
+  setOperatorPicture,
+  setOperatorPushToken,
+} from '../db/zone-operators';
+import { verifySecret } from '../secrets';
+import { accepted, refused } from '../http/envelope';
+import { type Api, type Router, route } from '../http/route';
 
-/** The "zone" and "Zone" controller. */
-export const zoneRouter: Router = (_api) => {};
+/** Texts of the operator replies. */
+export const zoneTexts = {
+  badLogin: 'Invalid Email/Mobile No. or Password. Please check and try again.',
+  locked:
+    'Too many wrong passwords. Your login is locked for 15 minutes. Please try again later or reset your password.',
+  noOperator: 'Your operator account was not found. Please sign in again.',
+  wrongOldPassword: 'Your current password is not correct.',
+  policy:
+    'Password length should be minimum 6 characters and must contain one capital letter, one small letter, one number and one special character',
+  sameAsDefault: 'New password cannot be same as your default password.',
+  sameAsOld: 'Old and new password cannot be same.',
+  passwordChanged: 'Your password has been changed successfully.',
+  badPicture: 'The picture must be a JPEG image. Please take or choose the picture again.',
+  pictureSaved: 'Your profile picture has been updated.',
+  noMatch: 'No customer found for your search.',
+  noPushToken: 'The push token is missing.',
+  pushTokenSaved: 'Push token registered.',
+  noProblems: 'No problem list is available at this moment. Please try after some time.',
+  noProblem: 'Please choose your problem from the list.',
+  noNotes: 'Please specify your problem',
+  nothingToRate: 'There is no resolved ticket to rate yet.',
+  rated: 'Thank you for rating our service.',
+  rateRefusals: {
+    unknown: 'This ticket was not found among your tickets.',
+    open: 'This ticket is not resolved yet, so it cannot be rated.',
+    'already-rated': 'This ticket has already been rated.',
+  },
+} as const;
+
+/** The password rule: 6 characters or more with a capital, a small letter, a digit and a special character. */
+export function checkPasswordPolicy(value: string): boolean {
+  return (
+    value.length >= 6 &&
+    !/[\r\n]/.test(value) &&
+    /[A-Z]/.test(value) &&
+    /[a-z]/.test(value) &&
+    /[0-9]/.test(value) &&
+    /[^A-Za-z0-9_\s]/.test(value)
+  );
+}
+
+const key = { type: 'integer', required: true, minimum: 1, description: "the operator's id" } as const;
+const pagingFields = {
+  key,
+  sortdirection: { type: 'integer', minimum: 0, maximum: 1 },
+  conditionid: { type: 'integer', minimum: 0 },
+  ...pageFields,
+  sortnum: { type: 'integer', minimum: 0 },
+} as const;
+
+const customerRecord = {
+  type: 'object',
+  properties: Object.fromEntries(
+    [
+      'CustomerName',
+      'CustomerAddress',
+      'MobileNumber',
+      'ClientID',
+      'Username',
+      'PackageName',
+      'IPAddress',
+      'StaticIPAddress',
+      'CreatedDate',
+      'PackageEndDate',
+    ].map((f) => [f, { type: 'string' }]),
+  ),
+};
+
+function accountRoutes(api: Api): void {
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'zone/ValidateZoneUser',
+      summary: 'Signs an operator in with an e-mail address or mobile number and a password.',
+      auth: 'none',
+      query: {
+        username: { type: 'string', required: true, maxLength: 150, description: 'e-mail address or mobile number' },
+        password: { type: 'string', required: true, maxLength: 100 },
+      },
+      reply: {
+        description:
+          'Success 1 with the new access token and the operator id; 5 wrong passwords lock it for 15 minutes.',
+        message: { type: 'object', properties: { token: { type: 'string' }, id: { type: 'integer' } } },
+      },
+    },
+    ({ query, deps }) => {
+      const now = deps.now();
+      const outcome = checkOperatorLogin(deps.db, query.username, query.password, now);
+      if (!outcome.ok) return refused(outcome.locked ? zoneTexts.locked : zoneTexts.badLogin);
+      const token = issueToken(deps.db, { kind: 'operator', id: outcome.operator.id }, now);
+      return accepted({ token, id: outcome.operator.id });
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'zone/FetchOperatorDetails',
+      summary: "The operator's details for the operator dashboard.",
+      auth: 'operator',
+      owner: 'key',
+      query: { key },
+      reply: {
+        description: 'The details record; HasDefaultPassword greater than 0 while the initial password is in use.',
+        message: {
+          type: 'object',
+          properties: {
+            HasDefaultPassword: { type: 'integer' },
+            ContactPersonName: { type: 'string' },
+            ZoneName: { type: 'string' },
+            ZoneMobile: { type: 'string' },
+            ZoneEmail: { type: 'string' },
+          },
+        },
+      },
+    },
+    ({ query, deps }) => {
+      const details = operatorDetails(deps.db, query.key);
+      return details ? accepted(details) : refused(zoneTexts.noOperator);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'zone/SetNewPassword',
+      summary: "Changes the operator's password.",
+      auth: 'operator',
+      owner: 'key',
+      body: {
+        key,
+        oldpass: { type: 'string', required: true, maxLength: 100 },
+        newpass: { type: 'string', required: true, maxLength: 100 },
+      },
+      reply: { description: 'A text for the operator.', message: { type: 'string' } },
+    },
+    ({ body, deps }) => {
+      const operator = operatorById(deps.db, body.key);
+      if (!operator) return refused(zoneTexts.noOperator);
+      if (!verifySecret(body.oldpass, operator.password_hash)) return refused(zoneTexts.wrongOldPassword);
+      if (!checkPasswordPolicy(body.newpass)) return refused(zoneTexts.policy);
+      if (body.newpass === deps.settings.defaultOperatorPassword) return refused(zoneTexts.sameAsDefault);
+      if (body.newpass === body.oldpass) return refused(zoneTexts.sameAsOld);
+      setOperatorPassword(deps.db, operator.id, body.newpass);
+      return accepted(zoneTexts.passwordChanged);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'zone/FetchProfilePic',
+      summary: "The operator's profile picture.",
+      auth: 'operator',
+      owner: 'key',
+      query: { key },
+      reply: { description: 'A JPEG data URL, or "" when none is set.', message: { type: 'string' } },
+    },
+    ({ query, deps }) => accepted(operatorPicture(deps.db, query.key) ?? ''),
+  );
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'zone/SetProfilePic',
+      summary: "Stores the operator's profile picture.",
+      auth: 'operator',
+      owner: 'key',
+      body: {
+        key,
+        pic: { type: 'string', required: true, maxLength: maxPictureLength, description: 'JPEG data URL' },
+      },
+      reply: { description: 'A text for the operator.', message: { type: 'string' } },
+    },
+    ({ body, deps }) => {
+      if (!jpegFromDataUrl(body.pic)) return refused(zoneTexts.badPicture);
+      setOperatorPicture(deps.db, body.key, body.pic);
+      return accepted(zoneTexts.pictureSaved);
+    },
+  );
+}
+
+function customerListRoutes(api: Api): void {
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'Zone/GetAllCustomerInfoByZone',
+      summary:
+        "Counts or pages the customers of the operator's zone, with a search by name, package, username or Client ID.",
+      auth: 'operator',
+      owner: 'key',
+      query: {
+        ...pagingFields,
+        conditionid: {
+          type: 'integer',
+          enum: [0, 1, 2, 3, 4],
+          description: '0 all, 1 name, 2 package, 3 username, 4 Client ID',
+        },
+        text: { type: 'string', maxLength: 100 },
+      },
+      reply: {
+        description:
+          'With "start" 0 and "limit" 0 the number of matching customers; otherwise the records of that range.',
+        message: {
+          anyOf: [
+            { type: 'integer' },
+            {
+              type: 'array',
+              items: {
+                ...customerRecord,
+                properties: {
+                  ...customerRecord.properties,
+                  ID: { type: 'integer' },
+                  IsCAFVerified: { type: 'integer' },
+                },
+              },
+            },
+          ],
+        },
+      },
+    },
+    ({ query, user, deps }) => {
+      const operator = operatorById(deps.db, Number(user?.id));
+      if (!operator) return refused(zoneTexts.noOperator);
+      const page = readPage(query.start, query.limit);
+      if (typeof page === 'string') return refused(page);
+      const search = { kind: (query.conditionid ?? 0) as SearchKind, text: query.text ?? '' };
+      if (page.kind === 'count') return accepted(countZoneCustomers(deps.db, operator.zone_id, search));
+      const rows = zoneCustomerPage(deps.db, operator.zone_id, search, page.offset, page.rows);
+      return rows.length > 0 ? accepted(rows) : refused(zoneTexts.noMatch);
+    },
+  );
+}
+
+function twinRoutes(api: Api): void {
+  const operatorOf = (id: number | undefined) => ({ kind: 'operator' as const, id: Number(id) });
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'Zone/SetFCMToken',
+      summary: "Registers the push token of the operator's device.",
+      auth: 'operator',
+      owner: 'key',
+      body: { key, fcmtoken: { type: 'string', required: true, maxLength: 4096 } },
+      reply: { description: 'A text; the app does not read it.', message: { type: 'string' } },
+    },
+    ({ body, user, deps }) => {
+      const pushToken = body.fcmtoken.trim();
+      if (pushToken === '') return refused(zoneTexts.noPushToken);
+      setOperatorPushToken(deps.db, Number(user?.id), pushToken, deps.now());
+      return accepted(zoneTexts.pushTokenSaved);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'Zone/GetAllNotifications',
+      summary: "Counts or pages the operator's notifications of one push group, newest first.",
+      auth: 'operator',
+      owner: 'key',
+      query: {
+        ...pagingFields,
+        pushgroup: { type: 'integer', required: true, enum: [0, 1], description: '1 alerts, 0 promotional' },
+      },
+      reply: {
+        description: 'With "start" 0 and "limit" 0 the number of notifications; otherwise those rows.',
+        message: {
+          anyOf: [
+            { type: 'integer' },
+            {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  PushTitle: { type: 'string' },
+                  PushMessage: { type: 'string' },
+                  PushSentOn: { type: 'string' },
+                },
+              },
+            },
+          ],
+        },
+      },
+    },
+    ({ query, user, deps }) => {
+      const page = readPage(query.start, query.limit);
+      if (typeof page === 'string') return refused(page);
+      return accepted(listNotifications(deps.db, operatorOf(user?.id), query.pushgroup as PushGroup, page));
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'Zone/GetUserDropdownlist',
+      summary: 'The problem list of a problem-list type, in the order offered.',
+      auth: 'operator',
+      query: { dropdowntype: { type: 'string', required: true, maxLength: 100 } },
+      reply: {
+        description: 'The problem entries.',
+        message: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              ProblemID: { type: 'integer' },
+              ProblemText: { type: 'string' },
+              PriorityText: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    ({ query, deps }) => {
+      const problems = listProblems(deps.db, query.dropdowntype);
+      return problems.length > 0 ? accepted(problems) : refused(zoneTexts.noProblems);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'Zone/LodgeNewTicket',
+      summary: "Lodges a ticket for the operator's zone.",
+      auth: 'operator',
+      owner: 'key',
+      query: { key },
+      body: {
+        ProblemID: { type: 'integer', required: true, minimum: 0 },
+        ProblemNotes: { type: 'string', required: true, maxLength: 2000 },
+      },
+      reply: { description: 'The new ticket number.', message: { type: 'integer' } },
+    },
+    ({ body, user, deps }) => {
+      if (!problemExists(deps.db, body.ProblemID)) return refused(zoneTexts.noProblem);
+      const notes = body.ProblemNotes.trim();
+      if (notes === '') return refused(zoneTexts.noNotes);
+      return accepted(lodgeTicket(deps.db, operatorOf(user?.id), body.ProblemID, notes, deps.now()));
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'Zone/GetDocketInfoByID',
+      summary: "The operator's tickets not yet resolved, newest first, with their status steps.",
+      auth: 'operator',
+      owner: 'key',
+      query: { key },
+      reply: {
+        description: 'Ticket records: "objDocket" and "lstDocketTravarse".',
+        message: { type: 'array', items: { type: 'object' } },
+      },
+    },
+    ({ user, deps }) => accepted(activeTickets(deps.db, operatorOf(user?.id))),
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'Zone/GetLatestStarCountStatus',
+      summary: "The rating status of the operator's latest resolved ticket.",
+      auth: 'operator',
+      owner: 'key',
+      query: { key },
+      reply: {
+        description: '"StarCount" 0 while that ticket is unrated; "Success" 0 when no ticket is resolved yet.',
+        message: { type: 'object', properties: { StarCount: { type: 'integer' }, TicketId: { type: 'integer' } } },
+      },
+    },
+    ({ user, deps }) => {
+      const status = latestRatingStatus(deps.db, operatorOf(user?.id));
+      return status ? accepted(status) : refused(zoneTexts.nothingToRate);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'Zone/UpdateFeedback',
+      summary: "Rates one of the operator's resolved tickets with one to five stars, once.",
+      auth: 'operator',
+      body: {
+        DocketID: { type: 'integer', required: true, minimum: 0 },
+        StarCount: { type: 'string', required: true, enum: ['1', '2', '3', '4', '5'] },
+        StarComment: { type: 'string', maxLength: 2000 },
+      },
+      reply: { description: 'A text for the operator.', message: { type: 'string' } },
+    },
+    ({ body, user, deps }) => {
+      const stars = Number(body.StarCount);
+      const comment = (body.StarComment ?? '').trim();
+      const outcome = rateTicket(deps.db, operatorOf(user?.id), body.DocketID, stars, comment, deps.now());
+      return outcome === 'rated' ? accepted(zoneTexts.rated) : refused(zoneTexts.rateRefusals[outcome]);
+    },
+  );
+}
+
+/** The "zone" and "Zone" controller: the operator's account, the zone's customers and the operator's twins of the customer calls. */
+export const zoneRouter: Router = (api) => {
+  accountRoutes(api);
+  customerListRoutes(api);
+  twinRoutes(api);
+};

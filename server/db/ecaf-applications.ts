@@ -1,0 +1,97 @@
+import type { NewApplication } from './ecaf-registration';
+import { type Db, statements } from './open';
+
+/** The state of an e-CAF application as its later steps need it. */
+export interface ApplicationState {
+  id: number;
+  zoneId: number;
+  createdBy: number;
+  name: string;
+  phone: string;
+  email: string;
+  otpVerified: boolean;
+  completed: boolean;
+}
+
+const sql = statements((db) => ({
+  insert: db.prepare(
+    `INSERT INTO ecaf_applications (zone_id, created_by, customer_type, is_individual, customer_email, company_name,
+       document_type, sub_document_type, document_number, name, address1, address2, pincode, gender, dob,
+       document_expiry_date, phone, marital_status, nationality, connection_date, auth_check_type, package_id,
+       gateway_details, gst_no, created_at)
+     VALUES (@zoneId, @createdBy, @customerType, @isIndividual, @customerEmail, @companyName, @documentType,
+       @subDocumentType, @documentNumber, @name, @address1, @address2, @pincode, @gender, @dob, @documentExpiryDate,
+       @phone, @maritalStatus, @nationality, @connectionDate, @authCheckType, @packageId, @gatewayDetails, @gstNo,
+       @createdAt)`,
+  ),
+  get: db.prepare<
+    [number],
+    {
+      id: number;
+      zone_id: number;
+      created_by: number;
+      name: string;
+      phone: string;
+      customer_email: string;
+      otp_verified_at: string | null;
+      completed_at: string | null;
+    }
+  >(
+    `SELECT id, zone_id, created_by, name, phone, customer_email, otp_verified_at, completed_at
+       FROM ecaf_applications WHERE id = ?`,
+  ),
+  verified: db.prepare('UPDATE ecaf_applications SET otp_verified_at = ? WHERE id = ? AND otp_verified_at IS NULL'),
+  complete: db.prepare('UPDATE ecaf_applications SET completed_at = ? WHERE id = ? AND completed_at IS NULL'),
+  removePictures: db.prepare('DELETE FROM ecaf_pictures WHERE application_id = ?'),
+  remove: db.prepare('DELETE FROM ecaf_applications WHERE id = ?'),
+}));
+
+/** Stores a checked registration for an operator's zone and gives the new customer's id. */
+export function insertApplication(
+  db: Db,
+  application: NewApplication,
+  owner: { zoneId: number; operatorId: number },
+  now: Date,
+): number {
+  const info = sql(db).insert.run({
+    ...application,
+    zoneId: owner.zoneId,
+    createdBy: owner.operatorId,
+    createdAt: now.toISOString(),
+  });
+  return Number(info.lastInsertRowid);
+}
+
+/** The application with this id, or undefined. */
+export function findApplication(db: Db, id: number): ApplicationState | undefined {
+  const row = sql(db).get.get(id);
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    zoneId: row.zone_id,
+    createdBy: row.created_by,
+    name: row.name,
+    phone: row.phone,
+    email: row.customer_email,
+    otpVerified: row.otp_verified_at !== null,
+    completed: row.completed_at !== null,
+  };
+}
+
+/** Records that the customer's OTP was accepted. */
+export function markOtpVerified(db: Db, id: number, now: Date): void {
+  db.transaction(() => sql(db).verified.run(now.toISOString(), id))();
+}
+
+/** Marks the application complete. */
+export function markApplicationComplete(db: Db, id: number, now: Date): void {
+  db.transaction(() => sql(db).complete.run(now.toISOString(), id))();
+}
+
+/** Deletes an application with its pictures. */
+export function removeApplication(db: Db, id: number): void {
+  db.transaction(() => {
+    sql(db).removePictures.run(id);
+    sql(db).remove.run(id);
+  })();
+}

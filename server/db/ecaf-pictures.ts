@@ -1,0 +1,63 @@
+import { type Db, statements } from './open';
+
+/** The only picture form accepted: a JPEG data URL. */
+export const jpegDataUrlPrefix = 'data:image/jpeg;base64,';
+
+/** The longest picture text accepted: a 600-px JPEG data URL fits with room to spare. */
+export const maxPictureLength = 1_900_000;
+
+/** The picture fields of the upload form, one per capture screen. */
+export const pictureFields = [
+  'customerPhoto',
+  'documentPhoto1',
+  'documentPhoto2',
+  'documentPhoto3',
+  'documentPhoto4',
+  'documentPhoto5',
+  'documentPhoto6',
+  'documentPhoto7',
+  'documentPhoto8',
+  'documentPhoto9',
+  'documentPhoto10',
+  'documentPhoto11',
+] as const;
+
+/** One picture field of the upload form. */
+export type PictureField = (typeof pictureFields)[number];
+
+/** The pictures an application needs before it can be marked complete: the photo and both sides of the document. */
+export const requiredPictures: readonly PictureField[] = ['customerPhoto', 'documentPhoto1', 'documentPhoto2'];
+
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The JPEG bytes of a data URL, or null unless it is "data:image/jpeg;base64," followed by valid
+ * Base64 whose bytes begin and end like a JPEG file.
+ */
+export function jpegFromDataUrl(text: string): Buffer | null {
+  if (!text.startsWith(jpegDataUrlPrefix) || text.length > maxPictureLength) return null;
+  const data = text.slice(jpegDataUrlPrefix.length);
+  if (data.length === 0 || data.length % 4 !== 0 || !base64.test(data)) return null;
+  const bytes = Buffer.from(data, 'base64');
+  const n = bytes.length;
+  const isJpeg = n >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  return isJpeg && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9 ? bytes : null;
+}
+
+const sql = statements((db) => ({
+  save: db.prepare(
+    `INSERT INTO ecaf_pictures (application_id, field, picture, uploaded_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(application_id, field) DO UPDATE SET picture = excluded.picture, uploaded_at = excluded.uploaded_at`,
+  ),
+  fields: db.prepare<[number], string>('SELECT field FROM ecaf_pictures WHERE application_id = ?').pluck(),
+}));
+
+/** Stores one picture of an application; a new upload of the same field replaces the earlier one. */
+export function saveApplicationPicture(db: Db, id: number, field: PictureField, jpeg: Buffer, now: Date): void {
+  db.transaction(() => sql(db).save.run(id, field, jpeg, now.toISOString()))();
+}
+
+/** The picture fields an application has received so far. */
+export function uploadedPictures(db: Db, id: number): Set<string> {
+  return new Set(sql(db).fields.all(id));
+}

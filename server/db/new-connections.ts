@@ -1,0 +1,58 @@
+import type Database from 'better-sqlite3';
+
+/** The kinds of connection a new request may ask for, as the request form offers them. */
+export const connectionTypes = ['Broadband', 'Corporate', 'VOIP'] as const;
+
+/** A request for a new connection, as sent from a device. */
+export interface NewConnectionRequest {
+  customerName: string;
+  customerAddress: string;
+  customerPhone: string;
+  connectionType: (typeof connectionTypes)[number];
+  deviceUuid: string | null;
+}
+
+/** A sent request as the device's list shows it. */
+export interface SentRequest {
+  ID: number;
+  CustomerName: string;
+  CustomerPhone: string;
+  ConnectionType: string;
+  ContactedHubID: number;
+  ContactedHubName: string;
+  ContactedZoneID: number;
+  ContactedZoneName: string;
+}
+
+/** How many requests the list of one device shows. */
+export const sentRequestsShown = 10;
+
+/** Records a new-connection request and gives its number. */
+export function insertNewConnectionRequest(db: Database.Database, r: NewConnectionRequest, createdAt: string): number {
+  const info = db
+    .prepare(
+      `INSERT INTO new_connection_requests
+         (customer_name, customer_address, customer_phone, connection_type, device_uuid, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(r.customerName, r.customerAddress, r.customerPhone, r.connectionType, r.deviceUuid, createdAt);
+  return Number(info.lastInsertRowid);
+}
+
+/** The latest requests sent from one device, newest first, with the hub and zone that took them up. */
+export function sentRequests(db: Database.Database, deviceUuid: string): SentRequest[] {
+  return db
+    .prepare(
+      `SELECT r.id AS ID, r.customer_name AS CustomerName, r.customer_phone AS CustomerPhone,
+              r.connection_type AS ConnectionType,
+              COALESCE(h.id, 0) AS ContactedHubID, COALESCE(h.name, '') AS ContactedHubName,
+              COALESCE(z.id, 0) AS ContactedZoneID, COALESCE(z.name, '') AS ContactedZoneName
+         FROM new_connection_requests r
+         LEFT JOIN hubs h ON h.id = r.contacted_hub_id
+         LEFT JOIN zones z ON z.id = r.contacted_zone_id
+        WHERE r.device_uuid = ?
+        ORDER BY r.id DESC
+        LIMIT ?`,
+    )
+    .all(deviceUuid, sentRequestsShown) as SentRequest[];
+}
