@@ -11,7 +11,7 @@ export function renderTerms(): void {
   const sections = TERMS.map((_, i) => {
     const item = document.createElement('details');
     item.className = 'accordion-item';
-    item.name = 'terms';
+    item.setAttribute('name', 'terms');
     item.id = `dvSection${i + 1}`;
     item.open = i === 0;
     const heading = document.createElement('summary');
