@@ -1,5 +1,5 @@
 import { URL as NodeURL, fileURLToPath } from 'node:url';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type OpenOptions, openScreen, raw } from './open-screen';
 
 const fixture: OpenOptions['files'] = {
@@ -90,7 +90,16 @@ describe('between tests', () => {
     expect(page.moves).toEqual(['profile']);
   });
 
+  test('a test may make the store throw', async () => {
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(() => localStorage.setItem('a', '1')).toThrow();
+  });
+
   test('the next test starts clean', async () => {
+    localStorage.setItem('probe', 'works');
+    localStorage.removeItem('probe');
     const page = await open();
     expect(page.store).toEqual({});
     expect(page.moves).toEqual([]);

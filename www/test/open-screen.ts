@@ -308,8 +308,26 @@ export async function freshCore(): Promise<{
   return { fakes, core, requests: network.requests, reply: (replies) => network.reply(replies) };
 }
 
+/**
+ * Gives a storage its own methods back: a spy on the test DOM's storage survives `restoreAllMocks`,
+ * so a store made to throw in one test would throw in every later one.
+ */
+function restoreStorage(storage: Storage): void {
+  const proto = Object.getPrototypeOf(storage) as Record<string, unknown>;
+  const own = storage as unknown as Record<string, unknown>;
+  for (const name of ['setItem', 'getItem', 'removeItem', 'clear', 'key']) {
+    if (own[name] !== proto[name]) {
+      Object.defineProperty(storage, name, { value: proto[name], configurable: true, writable: true });
+    }
+  }
+}
+
 /** Puts the test document, store, fakes, clock and modules back as they were (run after each test). */
 export function closeScreen(): void {
+  // Spies of one test (a store that throws, a silenced console) never leak into the next.
+  vi.restoreAllMocks();
+  restoreStorage(localStorage);
+  restoreStorage(sessionStorage);
   current?.resetFakes();
   current = null;
   for (const dialog of document.querySelectorAll('dialog')) if (dialog.open) dialog.close();
