@@ -1,4 +1,316 @@
-import type { Router } from '../http/route';
+import { clearFailures, lockedText, lockedUntil, recordFailure } from '../db/lockouts';
+import {
+  clearPin,
+  customerDetails,
+  customerPicture,
+  findCustomer,
+  findCustomerByRecordKey,
+  setContact,
+  setCustomerPicture,
+  setPinHash,
+} from '../db/customers';
+import { listNotifications } from '../db/notifications';
+import { consumeValidatedOtp } from '../db/otps';
+import { pageFields, readPage } from '../db/paging';
+import { setPushToken } from '../db/push-tokens';
+import { issueToken, revokeTokens } from '../db/tokens';
+import { isEmailAddress, isMobileList } from '../http/contact';
+import { accepted, refused } from '../http/envelope';
+import type { FieldSpec } from '../http/fields';
+import { isJpegDataUrl, maxPictureLength } from '../http/picture';
+import { type Router, route } from '../http/route';
+import { hashSecret, verifySecret } from '../secrets';
 
-/** The "Customer" controller. */
-export const customerRouter: Router = (_api) => {};
+/** A Client ID as the app sends it. */
+export const clientIdField = {
+  type: 'string',
+  required: true,
+  maxLength: 20,
+  pattern: '[0-9]{1,20}',
+} as const satisfies FieldSpec;
+/** A six-digit PIN. */
+const pinField = { type: 'string', required: true, maxLength: 6, pattern: '[0-9]{6}' } as const satisfies FieldSpec;
+
+/** How long after a validated OTP the PIN may be reset. */
+export const pinResetWindowMs = 10 * 60 * 1000;
+
+/** The replies of the customer calls. */
+export const customerTexts = {
+  unknownClient: 'No customer found with this Client ID. Please check it and try again.',
+  noPinYet: 'No PIN has been set for this Client ID yet. Please set your PIN first.',
+  wrongPin: 'The PIN is not correct. Please try again.',
+  pinSet: 'Your PIN has been set successfully. Please sign in with your new PIN.',
+  pinExists: 'A PIN is already set for this account. Use "Forgot PIN" to reset it.',
+  resetNeedsOtp: 'Please verify the OTP sent to your registered mobile number first.',
+  resetDone: 'Your PIN has been reset. Please set a new PIN.',
+  noPicture: 'No profile picture has been set yet.',
+  badPicture: 'The picture could not be read. Please choose a JPEG picture.',
+  pictureSaved: 'Your profile picture has been updated.',
+  badEmail: 'Invalid email format. Please check once',
+  badMobile: 'Please check mobile number(s). Only comma is allowed to distinguish multiple numbers',
+  emailSaved: 'Your e-mail address has been saved.',
+  mobileSaved: 'Your mobile number has been saved.',
+  pushSaved: 'Push notifications are registered for this device.',
+} as const;
+
+/** The fields of a notification page request, shared by the customer and operator lists. */
+export const notificationQuery = {
+  pushgroup: { type: 'integer', required: true, enum: [0, 1], description: '1 alerts, 0 promotional' },
+  sortdirection: { type: 'integer', maximum: 1, minimum: 0 },
+  conditionid: { type: 'integer', minimum: 0, maximum: 10 },
+  sortnum: { type: 'integer', minimum: 0, maximum: 10 },
+  ...pageFields,
+} as const;
+
+const notificationItem = {
+  type: 'object',
+  properties: { PushTitle: { type: 'string' }, PushMessage: { type: 'string' }, PushSentOn: { type: 'string' } },
+};
+
+/** The "customer" and "Customer" controller: sign-in by PIN, PIN setup and reset, the dashboard, notifications. */
+export const customerRouter: Router = (api) => {
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'customer/CheckForPINExistance',
+      summary: 'Checks a Client ID and tells whether its PIN is set.',
+      auth: 'none',
+      query: { key: clientIdField },
+      reply: {
+        description: '"Success" 1 with the record key and "pin" null while no PIN is set.',
+        message: { type: 'object', properties: { key: { type: 'string' }, pin: { type: ['integer', 'null'] } } },
+      },
+    },
+    ({ query, deps }) => {
+      const c = findCustomer(deps.db, query.key);
+      if (!c) return refused(customerTexts.unknownClient);
+      return accepted({ key: c.record_key, pin: c.pin_hash ? 1 : null });
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'customer/Validate',
+      summary: 'Signs a customer in with Client ID and PIN; five wrong PINs lock it for 15 minutes.',
+      auth: 'none',
+      query: { clientid: clientIdField, pin: pinField },
+      reply: { description: 'The access token, a text.', message: { type: 'string' } },
+    },
+    ({ query, deps }) => {
+      const now = deps.now();
+      const c = findCustomer(deps.db, query.clientid);
+      if (!c) return refused(customerTexts.unknownClient);
+      const user = { kind: 'customer', id: c.id } as const;
+      const locked = lockedUntil(deps.db, user, now);
+      if (locked) return refused(lockedText('PIN', locked, now));
+      if (!c.pin_hash) return refused(customerTexts.noPinYet);
+      if (!verifySecret(query.pin, c.pin_hash)) {
+        const until = recordFailure(deps.db, user, now);
+        return refused(until ? lockedText('PIN', until, now) : customerTexts.wrongPin);
+      }
+      clearFailures(deps.db, user);
+      return accepted(issueToken(deps.db, user, now));
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'customer/SetPIN',
+      summary: 'Sets the PIN of a customer who has none.',
+      auth: 'none',
+      body: { key: { type: 'string', required: true, maxLength: 64 }, pin: pinField },
+      reply: { description: 'A text to show.', message: { type: 'string' } },
+    },
+    ({ body, deps }) => {
+      const c = findCustomerByRecordKey(deps.db, body.key);
+      if (!c) return refused(customerTexts.unknownClient);
+      if (!setPinHash(deps.db, c.id, hashSecret(body.pin))) return refused(customerTexts.pinExists);
+      clearFailures(deps.db, { kind: 'customer', id: c.id });
+      return accepted(customerTexts.pinSet);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'customer/ResetPINBackToEarlyStage',
+      summary: 'Removes the PIN within 10 minutes after an OTP for this Client ID was verified.',
+      auth: 'none',
+      query: { key: clientIdField },
+      reply: { description: 'A text to show.', message: { type: 'string' } },
+    },
+    ({ query, deps }) => {
+      const now = deps.now();
+      const c = findCustomer(deps.db, query.key);
+      if (!c) return refused(customerTexts.unknownClient);
+      if (!consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now)) {
+        return refused(customerTexts.resetNeedsOtp);
+      }
+      const user = { kind: 'customer', id: c.id } as const;
+      deps.db.transaction(() => {
+        clearPin(deps.db, c.id);
+        revokeTokens(deps.db, user);
+        clearFailures(deps.db, user);
+      })();
+      return accepted(customerTexts.resetDone);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'customer/FetchCustomerDetails',
+      summary: "The signed-in customer's details and connection accounts.",
+      auth: 'customer',
+      owner: 'key',
+      query: { key: clientIdField },
+      reply: {
+        description: 'An array holding the customer details record.',
+        message: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              CustomerName: { type: 'string' },
+              ClientID: { type: 'string' },
+              MobileNumber: { type: 'string' },
+              CustomerEmail: { type: 'string' },
+              CustomerAddress: { type: 'string' },
+              PackageName: { type: 'string' },
+              PackageEndDate: { type: 'string', description: 'date-time' },
+              ZoneName: { type: 'string' },
+              IsCAFVerified: { type: 'integer' },
+              IPList: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    IPAddress: { type: 'string' },
+                    Username: { type: 'string' },
+                    UserPassword: { type: 'string' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    ({ query, deps }) => {
+      const c = findCustomer(deps.db, query.key);
+      if (!c) return refused(customerTexts.unknownClient);
+      return accepted([customerDetails(deps.db, c)]);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'customer/FetchProfilePic',
+      summary: "The signed-in customer's picture.",
+      auth: 'customer',
+      owner: 'key',
+      query: { key: clientIdField },
+      reply: { description: 'The picture as a JPEG data URL.', message: { type: 'string' } },
+    },
+    ({ user, deps }) => {
+      const pic = user ? customerPicture(deps.db, user.id) : null;
+      return pic ? accepted(pic) : refused(customerTexts.noPicture);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'customer/SetProfilePic',
+      summary: "Stores the signed-in customer's picture (a JPEG data URL).",
+      auth: 'customer',
+      owner: 'key',
+      body: { key: clientIdField, pic: { type: 'string', required: true, maxLength: maxPictureLength } },
+      reply: { description: 'A text to show.', message: { type: 'string' } },
+    },
+    ({ body, user, deps }) => {
+      if (!user || !isJpegDataUrl(body.pic)) return refused(customerTexts.badPicture);
+      setCustomerPicture(deps.db, user.id, body.pic);
+      return accepted(customerTexts.pictureSaved);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'customer/SetEmailOrMobile',
+      summary: "Changes the signed-in customer's e-mail address (isMobile 0) or mobile number(s) (isMobile 1).",
+      auth: 'customer',
+      owner: 'key',
+      query: {
+        key: clientIdField,
+        em: { type: 'string', required: true, maxLength: 254 },
+        isMobile: { type: 'integer', required: true, enum: [0, 1] },
+      },
+      reply: { description: 'A text to show.', message: { type: 'string' } },
+    },
+    ({ query, user, deps }) => {
+      if (!user) return refused(customerTexts.unknownClient);
+      if (query.isMobile === 1) {
+        if (!isMobileList(query.em)) return refused(customerTexts.badMobile);
+        setContact(deps.db, user.id, 'mobile', query.em);
+        return accepted(customerTexts.mobileSaved);
+      }
+      const email = query.em.trim().toLowerCase();
+      if (!isEmailAddress(email)) return refused(customerTexts.badEmail);
+      setContact(deps.db, user.id, 'email', email);
+      return accepted(customerTexts.emailSaved);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'Customer/SetFCMToken',
+      summary: "Registers the device's push token of the signed-in customer.",
+      auth: 'customer',
+      owner: 'key',
+      body: { key: clientIdField, fcmtoken: { type: 'string', required: true, maxLength: 4096 } },
+      reply: { description: 'A text.', message: { type: 'string' } },
+    },
+    ({ body, user, deps }) => {
+      if (!user) return refused(customerTexts.unknownClient);
+      setPushToken(deps.db, user, body.fcmtoken, deps.now());
+      return accepted(customerTexts.pushSaved);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'Customer/GetAllNotifications',
+      summary: "The signed-in customer's notifications of a push group: a count (start 0, limit 0) or a page.",
+      auth: 'customer',
+      owner: 'key',
+      query: { key: clientIdField, ...notificationQuery },
+      reply: {
+        description: 'The number of notifications, or the notifications of rows start to limit, newest first.',
+        message: { anyOf: [{ type: 'integer' }, { type: 'array', items: notificationItem }] },
+      },
+    },
+    ({ query, user, deps }) => {
+      const page = readPage(query.start, query.limit);
+      if (typeof page === 'string') return refused(page);
+      if (!user) return refused(customerTexts.unknownClient);
+      return accepted(listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
+    },
+  );
+};

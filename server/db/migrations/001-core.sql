@@ -72,7 +72,9 @@ CREATE TABLE otps (
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
-  validated_at TEXT
+  validated_at TEXT,
+  -- set when the step the validation opened (e.g. the PIN reset) has been taken
+  consumed_at TEXT
 );
 CREATE INDEX otps_key ON otps(purpose, key, id);
 

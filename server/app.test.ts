@@ -1,0 +1,214 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { openApiFile, openApiText } from './admin';
+import { createApp } from './app';
+import { openDb } from './db/open';
+import { demo } from './db/seed';
+import { accepted } from './http/envelope';
+import { apiBase, route } from './http/route';
+import { harness, testStart } from './testing/harness';
+
+describe('the API envelope and paths', () => {
+  it('answers an unknown path under the API base with HTTP 404 and the envelope', async () => {
+    const h = harness();
+    const r = await h.get('customer/NoSuchAction');
+    expect(r.status).toBe(404);
+    expect(r.body.Success).toBe(0);
+    expect(typeof r.body.Message).toBe('string');
+  });
+
+  it.each([
+    ['version/CheckForUpdatedVersion'],
+    ['Customer/Validate'],
+    ['ticket/GetDocketInfoByID'],
+    ['PUSH/SendOTPForPwdReset'],
+  ])('treats the wrong letter case %s as an unknown path', async (path) => {
+    const h = harness();
+    expect((await h.get(path)).status).toBe(404);
+  });
+
+  it('routes a path declared with a leading slash only when it arrives with the two slashes the app sends', async () => {
+    const db = openDb(':memory:');
+    const { app, api } = createApp({ db });
+    route(
+      api,
+      {
+        method: 'GET',
+        path: '/Probe/TwoSlashes',
+        summary: 'probe',
+        auth: 'none',
+        reply: { description: '', message: {} },
+      },
+      () => accepted('reached'),
+    );
+    const twice = await app.request(`${apiBase}/Probe/TwoSlashes`);
+    expect(await twice.json()).toEqual({ Success: 1, Message: 'reached' });
+    expect((await app.request(`${apiBase}Probe/TwoSlashes`)).status).toBe(404);
+  });
+
+  it('turns a throw inside a handler into a refusal without a stack trace', async () => {
+    const db = openDb(':memory:');
+    const logs: string[] = [];
+    const { app, api } = createApp({ db, log: (l) => logs.push(l) });
+    route(
+      api,
+      { method: 'GET', path: 'Probe/Throws', summary: 'probe', auth: 'none', reply: { description: '', message: {} } },
+      () => {
+        throw new Error('secret detail at /srv/app.ts:12');
+      },
+    );
+    const r = await app.request(`${apiBase}Probe/Throws`);
+    expect(r.status).toBe(200);
+    const text = await r.text();
+    expect(JSON.parse(text).Success).toBe(0);
+    expect(text).not.toContain('secret detail');
+    expect(logs.join('\n')).not.toContain('secret detail');
+  });
+});
+
+describe('POST bodies', () => {
+  it.each([
+    ['not JSON at all', 'pin=123456'],
+    ['a truncated object', '{"key": "abc"'],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON text', '"hello"'],
+  ])('refuses a body that is %s', async (_name, body) => {
+    const h = harness();
+    const r = await h.post('customer/SetPIN', body);
+    expect(r.status).toBe(200);
+    expect(r.body.Success).toBe(0);
+    expect(r.body.Message).toMatch(/could not be read/);
+  });
+
+  it('refuses a body larger than 2 MB with the envelope', async () => {
+    const h = harness();
+    const token = h.customerToken(demo.customers.withPin);
+    const pic = `data:image/jpeg;base64,/9j/${'A'.repeat(2 * 1024 * 1024)}`;
+    const r = await h.post('customer/SetProfilePic', { key: demo.customers.withPin, pic }, token);
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(/too large/) });
+  });
+});
+
+describe('the token check', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+    ['an empty token', ''],
+  ])('refuses a call with %s and changes nothing', async (_name, token) => {
+    const h = harness();
+    const r = await h.get(
+      'customer/SetEmailOrMobile',
+      { key: demo.customers.withPin, em: 'new@mail.example', isMobile: 0 },
+      token,
+    );
+    expect(r.body).toEqual({ Success: 0, Message: 'Your session has expired. Please sign in again.' });
+    const email = h.db.prepare('SELECT email FROM customers WHERE client_id = ?').pluck().get(demo.customers.withPin);
+    expect(email).not.toBe('new@mail.example');
+  });
+
+  it('refuses a token after its 30 days', async () => {
+    const h = harness();
+    const token = h.customerToken(demo.customers.withPin);
+    const q = { key: demo.customers.withPin };
+    expect((await h.get('customer/FetchCustomerDetails', q, token)).body.Success).toBe(1);
+    h.clock.advance(30 * 24 * 3600 * 1000 + 1);
+    expect((await h.get('customer/FetchCustomerDetails', q, token)).body.Message).toMatch(/session has expired/);
+  });
+
+  it("refuses an operator's token on a customer call and a customer's token naming another customer", async () => {
+    const h = harness();
+    const op = h.operatorToken('A');
+    const q = { key: demo.customers.withPin };
+    expect((await h.get('customer/FetchCustomerDetails', q, op.token)).body.Message).toMatch(/session has expired/);
+    const other = h.customerToken(demo.customers.unrated);
+    const r = await h.get('customer/FetchCustomerDetails', q, other);
+    expect(r.body.Success).toBe(0);
+    expect(r.body.Message).toMatch(/does not belong/);
+  });
+
+  it('keeps only the latest token of a user working', async () => {
+    const h = harness();
+    const first = h.customerToken(demo.customers.withPin);
+    const second = h.customerToken(demo.customers.withPin);
+    const q = { key: demo.customers.withPin };
+    expect((await h.get('customer/FetchCustomerDetails', q, first)).body.Success).toBe(0);
+    expect((await h.get('customer/FetchCustomerDetails', q, second)).body.Success).toBe(1);
+  });
+});
+
+describe('protections around the calls', () => {
+  it('limits calls without a token per client address and path within one minute', async () => {
+    const h = harness({ rateLimitPerMinute: 3 });
+    const call = () => h.get('Version/CheckForUpdatedVersion', { v: '1.0.0' });
+    for (let i = 0; i < 3; i++) expect((await call()).body.Success).toBe(1);
+    expect((await call()).body).toEqual({ Success: 0, Message: expect.stringMatching(/Too many requests/) });
+    expect((await h.get('customer/CheckForPINExistance', { key: demo.customers.withPin })).body.Success).toBe(1);
+    h.clock.advance(60_000);
+    expect((await call()).body.Success).toBe(1);
+  });
+
+  it('keeps PINs, OTPs, passwords, e-mail values and tokens out of the log', async () => {
+    const h = harness();
+    const token = h.customerToken(demo.customers.withPin);
+    await h.get('customer/Validate', { clientid: demo.customers.withPin, pin: '654321' });
+    await h.get('Push/ValidateOTP', { key: demo.customers.withPin, otp: '909090' });
+    await h.get('zone/ValidateZoneUser', { username: demo.operatorA.email, password: 'Hunter2!x' });
+    await h.get(
+      'customer/SetEmailOrMobile',
+      { key: demo.customers.withPin, em: 'me@mail.example', isMobile: 0 },
+      token,
+    );
+    const log = h.logs.join('\n');
+    for (const secret of ['654321', '909090', 'Hunter2!x', 'me%40mail.example', 'me@mail.example', token]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toMatch(
+      /GET \/publicweb\/Vuzidode_ZoveviVIDIvi\/api\/customer\/Validate\?clientid=100001&pin=\*\*\* 200 /,
+    );
+  });
+
+  it('answers no CORS headers unless the origin is on the allow-list', async () => {
+    const closed = harness();
+    const ask = (h: ReturnType<typeof harness>) =>
+      h.request(`${apiBase}Version/CheckForUpdatedVersion`, { headers: { Origin: 'https://app.example' } });
+    expect((await ask(closed)).headers.get('access-control-allow-origin')).toBeNull();
+    const open = harness({ corsOrigins: ['https://app.example'] });
+    expect((await ask(open)).headers.get('access-control-allow-origin')).toBe('https://app.example');
+  });
+});
+
+describe('the version check', () => {
+  it.each([
+    ['0.9.9', false],
+    ['1.0.0', true],
+    ['1.0.1', true],
+    ['1.10', true],
+  ])('answers for installed version %s with %s when the latest is 1.0.0', async (v, current) => {
+    const h = harness();
+    expect((await h.get('Version/CheckForUpdatedVersion', { v })).body).toEqual({ Success: 1, Message: current });
+  });
+
+  it('treats a missing version as current and refuses a version that is no number', async () => {
+    const h = harness();
+    expect((await h.get('Version/CheckForUpdatedVersion')).body).toEqual({ Success: 1, Message: true });
+    expect((await h.get('Version/CheckForUpdatedVersion', { v: '1.0; DROP' })).body.Success).toBe(0);
+  });
+});
+
+describe('the OpenAPI document', () => {
+  it('is served and equals the committed server/openapi.json', async () => {
+    const h = harness();
+    const served = await (await h.request(`${apiBase}openapi.json`)).json();
+    const committed = readFileSync(openApiFile, 'utf8');
+    expect(committed).toBe(openApiText());
+    expect(served).toEqual(JSON.parse(committed));
+    expect(Object.keys(JSON.parse(committed).paths)).toContain(`${apiBase}customer/Validate`);
+  });
+});
+
+describe('the controlled clock', () => {
+  it('starts where the harness says', () => {
+    expect(harness().clock.now()).toEqual(testStart);
+  });
+});

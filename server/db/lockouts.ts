@@ -1,0 +1,54 @@
+import { type Db, statements } from './open';
+import type { TokenUser } from './tokens';
+
+/** Wrong PINs or passwords in a row that lock the sign-in. */
+export const maxFailures = 5;
+/** How long a locked sign-in stays locked. */
+export const lockoutMs = 15 * 60 * 1000;
+
+const sql = statements((db) => ({
+  get: db.prepare<[string, number], { failures: number; locked_until: string | null }>(
+    'SELECT failures, locked_until FROM login_failures WHERE user_kind = ? AND user_id = ?',
+  ),
+  upsert: db.prepare(
+    `INSERT INTO login_failures (user_kind, user_id, failures, locked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_kind, user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+  ),
+  clear: db.prepare('DELETE FROM login_failures WHERE user_kind = ? AND user_id = ?'),
+}));
+
+/** The moment a locked sign-in opens again, or undefined when it is not locked. */
+export function lockedUntil(db: Db, user: TokenUser, now: Date): Date | undefined {
+  const row = sql(db).get.get(user.kind, user.id);
+  if (!row?.locked_until) return undefined;
+  const until = new Date(row.locked_until);
+  return until > now ? until : undefined;
+}
+
+/** Counts a wrong PIN or password; the fifth in a row locks the sign-in. Gives the lock's end when it locked. */
+export function recordFailure(db: Db, user: TokenUser, now: Date): Date | undefined {
+  const s = sql(db);
+  return db.transaction(() => {
+    const row = s.get.get(user.kind, user.id);
+    const stillLocked = row?.locked_until && new Date(row.locked_until) > now;
+    const failures = (stillLocked ? 0 : (row?.failures ?? 0)) + 1;
+    if (failures >= maxFailures) {
+      const until = new Date(now.getTime() + lockoutMs);
+      s.upsert.run(user.kind, user.id, 0, until.toISOString());
+      return until;
+    }
+    s.upsert.run(user.kind, user.id, failures, null);
+    return undefined;
+  })();
+}
+
+/** Forgets the wrong tries after a right PIN or password, or after a reset. */
+export function clearFailures(db: Db, user: TokenUser): void {
+  db.transaction(() => sql(db).clear.run(user.kind, user.id))();
+}
+
+/** The text of a locked sign-in, with the minutes left. */
+export function lockedText(what: 'PIN' | 'password', until: Date, now: Date): string {
+  const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
+  return `Too many wrong ${what} entries. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}

@@ -1,0 +1,124 @@
+import type { Deps } from '../context';
+import { hashSecret, newOtp, verifySecret } from '../secrets';
+import { type Db, statements } from './open';
+import { sendMessage } from './outbox';
+
+/** What an OTP is for: each purpose keeps its own OTPs and send counts per key. */
+export type OtpPurpose = 'pin-reset' | 'password-reset' | 'ecaf' | (string & {});
+
+/** How long an OTP is valid. */
+export const otpLifetimeMs = 5 * 60 * 1000;
+/** Wrong tries after which an OTP is void. */
+export const otpMaxTries = 5;
+/** Sends allowed per key and purpose in one hour. */
+export const otpMaxSendsPerHour = 5;
+
+/** The texts an OTP step answers with. */
+export const otpTexts = {
+  tooManySends: 'Too many OTP requests. Please try again after an hour.',
+  none: 'No OTP has been sent yet. Please ask for a new OTP.',
+  expired: 'The OTP has expired. Please ask for a new OTP.',
+  usedUp: 'Too many wrong OTP entries. Please ask for a new OTP.',
+  wrong: 'The OTP is not correct. Please check it and try again.',
+} as const;
+
+/** What checking an OTP came to. */
+export type OtpCheck = 'valid' | 'wrong' | 'expired' | 'none' | 'used-up';
+
+interface OtpRow {
+  id: number;
+  hash: string;
+  expires_at: string;
+  tries: number;
+  validated_at: string | null;
+}
+
+const sql = statements((db) => ({
+  sends: db
+    .prepare<[string, string, string], number>(
+      'SELECT count(*) FROM send_log WHERE purpose = ? AND key = ? AND sent_at > ?',
+    )
+    .pluck(),
+  logSend: db.prepare('INSERT INTO send_log (key, purpose, sent_at) VALUES (?, ?, ?)'),
+  voidOld: db.prepare('DELETE FROM otps WHERE purpose = ? AND key = ? AND validated_at IS NULL'),
+  insert: db.prepare('INSERT INTO otps (key, purpose, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  latest: db.prepare<[string, string], OtpRow>(
+    `SELECT id, hash, expires_at, tries, validated_at FROM otps
+     WHERE purpose = ? AND key = ? AND validated_at IS NULL ORDER BY id DESC LIMIT 1`,
+  ),
+  addTry: db.prepare('UPDATE otps SET tries = tries + 1 WHERE id = ?'),
+  validate: db.prepare('UPDATE otps SET validated_at = ? WHERE id = ?'),
+  validatedSince: db
+    .prepare<[string, string, string], number>(
+      `SELECT id FROM otps WHERE purpose = ? AND key = ? AND validated_at > ? AND consumed_at IS NULL
+     ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck(),
+  consume: db.prepare('UPDATE otps SET consumed_at = ? WHERE id = ?'),
+}));
+
+/**
+ * Creates a new OTP for a key (earlier unchecked ones stop counting) and sends it by SMS, unless the
+ * key has had its five sends this hour. Gives the refusal text, or undefined when sent.
+ */
+export function sendOtp(
+  deps: Deps,
+  o: { purpose: OtpPurpose; key: string; to: string; text: (otp: string) => string },
+): string | undefined {
+  const { db } = deps;
+  const now = deps.now();
+  const s = sql(db);
+  const otp = newOtp();
+  const hash = hashSecret(otp);
+  const refusal = db.transaction(() => {
+    const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
+    if ((s.sends.get(o.purpose, o.key, hourAgo) ?? 0) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
+    s.voidOld.run(o.purpose, o.key);
+    s.insert.run(o.key, o.purpose, hash, now.toISOString(), new Date(now.getTime() + otpLifetimeMs).toISOString());
+    s.logSend.run(o.key, o.purpose, now.toISOString());
+    sendMessage(deps, { channel: 'sms', to: o.to, text: o.text(otp), otp });
+    return undefined;
+  })();
+  return refusal;
+}
+
+/** Checks a typed OTP against the key's latest one: five wrong tries make it void; a valid one is used up. */
+export function checkOtp(db: Db, o: { purpose: OtpPurpose; key: string; otp: string }, now: Date): OtpCheck {
+  const s = sql(db);
+  return db.transaction((): OtpCheck => {
+    const row = s.latest.get(o.purpose, o.key);
+    if (!row) return 'none';
+    if (row.tries >= otpMaxTries) return 'used-up';
+    if (row.expires_at <= now.toISOString()) return 'expired';
+    if (!/^\d{6}$/.test(o.otp) || !verifySecret(o.otp, row.hash)) {
+      s.addTry.run(row.id);
+      return row.tries + 1 >= otpMaxTries ? 'used-up' : 'wrong';
+    }
+    s.validate.run(now.toISOString(), row.id);
+    return 'valid';
+  })();
+}
+
+/** The refusal text of an OTP check that was not valid. */
+export function otpRefusal(check: Exclude<OtpCheck, 'valid'>): string {
+  return { wrong: otpTexts.wrong, expired: otpTexts.expired, none: otpTexts.none, 'used-up': otpTexts.usedUp }[check];
+}
+
+/**
+ * Takes the step a validated OTP opened, once: true when an OTP of this key was validated within
+ * `withinMs` and its step not yet taken.
+ */
+export function consumeValidatedOtp(
+  db: Db,
+  o: { purpose: OtpPurpose; key: string },
+  withinMs: number,
+  now: Date,
+): boolean {
+  const s = sql(db);
+  return db.transaction(() => {
+    const id = s.validatedSince.get(o.purpose, o.key, new Date(now.getTime() - withinMs).toISOString());
+    if (id === undefined) return false;
+    s.consume.run(now.toISOString(), id);
+    return true;
+  })();
+}

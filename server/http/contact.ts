@@ -1,0 +1,20 @@
+/** A plausible e-mail address: one "@", a dot in the domain, no blanks; at most 254 characters. */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+}
+
+/** Mobile numbers separated by commas, each (blanks trimmed) made of 1 to 14 digits. */
+export function isMobileList(text: string): boolean {
+  return text.split(',').every((n) => /^\d{1,14}$/.test(n.trim()));
+}
+
+/** The first of a customer's mobile numbers, where an SMS goes. */
+export function firstMobile(text: string): string | undefined {
+  const first = text.split(',')[0]?.trim();
+  return first ? first : undefined;
+}
+
+/** The last four digits of a number, for a reply that must not show the whole number. */
+export function lastDigits(mobile: string): string {
+  return mobile.slice(-4);
+}

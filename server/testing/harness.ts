@@ -1,0 +1,95 @@
+import { createApp } from '../app';
+import type { OutgoingMessage, Settings } from '../context';
+import { findCustomer } from '../db/customers';
+import { type Db, openDb } from '../db/open';
+import { demo, seedDemo } from '../db/seed';
+import { findOperatorByLogin } from '../db/operators';
+import { issueToken } from '../db/tokens';
+import type { Envelope } from '../http/envelope';
+import { apiBase } from '../http/route';
+
+/** A clock the tests move by hand. */
+export interface TestClock {
+  now: () => Date;
+  advance(ms: number): void;
+}
+
+/** A fresh in-memory service with the demo data, a controlled clock and the messages it sent. */
+export interface Harness {
+  db: Db;
+  clock: TestClock;
+  messages: OutgoingMessage[];
+  logs: string[];
+  request(path: string, init?: RequestInit): Promise<Response>;
+  /** GET with the fields as a query; the reply's status and JSON. */
+  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+  /** POST with a JSON body (or a raw text); the reply's status and JSON. */
+  post(path: string, body: unknown, token?: string): Promise<Reply>;
+  /** A token of a demo customer, as a PIN sign-in gives it. */
+  customerToken(clientId: string): string;
+  /** A token of a demo operator, with the operator's id. */
+  operatorToken(which: 'A' | 'B'): { token: string; id: number };
+  /** The digits of the latest OTP sent to a number. */
+  lastOtp(to?: string): string | undefined;
+}
+
+/** An answer: HTTP status and envelope. */
+export interface Reply {
+  status: number;
+  body: Envelope;
+}
+
+/** The moment the test clock starts at. */
+export const testStart = new Date('2026-03-02T09:00:00.000Z');
+
+/** Builds a fresh service for one test. */
+export function harness(settings: Partial<Settings> = {}): Harness {
+  const db = openDb(':memory:');
+  let t = testStart.getTime();
+  const clock: TestClock = { now: () => new Date(t), advance: (ms) => (t += ms) };
+  seedDemo(db, { now: clock.now() });
+  const messages: OutgoingMessage[] = [];
+  const logs: string[] = [];
+  const { app } = createApp({
+    db,
+    now: clock.now,
+    settings,
+    deliver: (m) => messages.push(m),
+    log: (l) => logs.push(l),
+  });
+  const request = async (path: string, init?: RequestInit) =>
+    app.request(path.startsWith('/') ? path : apiBase + path, init);
+  const read = async (r: Response): Promise<Reply> => ({ status: r.status, body: (await r.json()) as Envelope });
+  return {
+    db,
+    clock,
+    messages,
+    logs,
+    request,
+    async get(path, query = {}, token) {
+      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      return read(await request(q ? `${path}?${q}` : path, { headers: token ? { token } : {} }));
+    },
+    async post(path, body, token) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+      if (token) headers.token = token;
+      return read(
+        await request(path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+      );
+    },
+    customerToken(clientId) {
+      const c = findCustomer(db, clientId);
+      if (!c) throw new Error(`no demo customer ${clientId}`);
+      return issueToken(db, { kind: 'customer', id: c.id }, clock.now());
+    },
+    operatorToken(which) {
+      const o = findOperatorByLogin(db, which === 'A' ? demo.operatorA.email : demo.operatorB.email);
+      if (!o) throw new Error(`no demo operator ${which}`);
+      return { token: issueToken(db, { kind: 'operator', id: o.id }, clock.now()), id: o.id };
+    },
+    lastOtp(to) {
+      const m = [...messages].reverse().find((x) => x.otp && (!to || x.to === to));
+      return m?.otp;
+    },
+  };
+}
