@@ -27,6 +27,7 @@ export async function startProfileTour(): Promise<void> {
     allowClose: true,
     overlayClickBehavior: 'none',
     closeBtnLabel: 'Skip',
+    popoverClass: 'profile-tour',
     nextBtnText: 'Next',
     prevBtnText: 'Back',
     doneBtnText: 'Done',
