@@ -1,7 +1,6 @@
 /** The page-init step: busy overlay by screen, drawer button, carousels, tab strips, collapsibles. */
 import { hideBusy } from './busy';
-import { startCarousel } from './carousel';
-import { guardSync } from './guard';
+import { guard, guardSync } from './guard';
 import { wireMenuButtons } from './menu';
 import { startCollapsibles, startTabs } from './tabs';
 
@@ -14,7 +13,14 @@ export async function pageInit(screen: string): Promise<void> {
     if (!OVERLAY_STAYS.includes(screen)) hideBusy();
   });
   guardSync(wireMenuButtons);
-  for (const show of document.querySelectorAll<HTMLElement>('.slide-show')) guardSync(() => startCarousel(show));
+  const shows = document.querySelectorAll<HTMLElement>('.slide-show');
+  if (shows.length > 0) {
+    // The carousel code is fetched only by the pages that have one.
+    await guard(async () => {
+      const { startCarousel } = await import('./carousel');
+      for (const show of shows) guardSync(() => startCarousel(show));
+    });
+  }
   for (const list of document.querySelectorAll<HTMLElement>('[role="tablist"]')) guardSync(() => startTabs(list));
   guardSync(() => startCollapsibles());
 }
