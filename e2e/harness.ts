@@ -1,0 +1,38 @@
+// One reference service on a fresh demo database and one headless browser per test file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { type RunningServer, startServer } from '../server/main';
+import { launchBrowser } from './browser';
+
+export * from './browser';
+
+/** What an end-to-end test file works with. */
+export interface Stage {
+  service: RunningServer;
+  browser: Browser;
+  /** The last OTP the service sent, to `to` when given (the address or a text in the message). */
+  lastOtp(to?: string): string | undefined;
+  close(): Promise<void>;
+}
+
+/** Starts the service on a free loopback port with a fresh seeded database, and a browser. */
+export async function openStage(): Promise<Stage> {
+  const dir = mkdtempSync(join(tmpdir(), 'tervanta-e2e-'));
+  const service = await startServer({ port: 0, dbPath: join(dir, 'helpdesk.db'), demo: true, log: () => {} });
+  const browser = await launchBrowser();
+  return {
+    service,
+    browser,
+    lastOtp(to) {
+      const sent = service.messages.filter((m) => m.otp && (!to || m.to === to || m.text.includes(to)));
+      return sent.at(-1)?.otp;
+    },
+    async close() {
+      await browser.close();
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
