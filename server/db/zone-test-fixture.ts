@@ -107,8 +107,8 @@ export function addZone(db: Db, name: string, n: number): { zoneId: number; oper
         '2026-01-01T00:00:00Z',
       );
     const customer = db.prepare(
-      `INSERT INTO customers (client_id, name, mobile, address, package_name, zone_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO customers (client_id, record_key, name, mobile, address, package_name, zone_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const account = db.prepare(
       'INSERT INTO connection_accounts (customer_id, ip_address, username, user_password) VALUES (?, ?, ?, ?)',
@@ -117,6 +117,7 @@ export function addZone(db: Db, name: string, n: number): { zoneId: number; oper
       const clientId = `${zoneId}${String(i).padStart(4, '0')}`;
       const id = customer.run(
         clientId,
+        `rk-${clientId}`,
         `Customer ${String(i).padStart(3, '0')}`,
         '9000000000',
         'Somewhere',

@@ -1,4 +1,317 @@
-import type { Router } from '../http/route';
+import type { Deps } from '../context';
+import {
+  type ApplicationState,
+  findApplication,
+  insertApplication,
+  markApplicationComplete,
+  markOtpVerified,
+  removeApplication,
+} from '../db/ecaf-applications';
+import { documentItems, packageItems, subDocumentItems, voterCard } from '../db/ecaf-lookups';
+import { checkEcafOtp, forgetEcafOtps, sendEcafOtp } from '../db/ecaf-otp';
+import {
+  jpegFromDataUrl,
+  maxPictureLength,
+  type PictureField,
+  pictureFields,
+  requiredPictures,
+  saveApplicationPicture,
+  uploadedPictures,
+} from '../db/ecaf-pictures';
+import { checkRegistration, registrationFields } from '../db/ecaf-registration';
+import { operatorById } from '../db/operators';
+import { otpRefusal } from '../db/otps';
+import type { AuthUser } from '../db/users';
+import { isLoginOf } from '../db/zone-operators';
+import { type Envelope, accepted, refusals, refused } from '../http/envelope';
+import type { FieldSpec, FieldSpecs } from '../http/fields';
+import { type Api, type Router, route } from '../http/route';
 
-/** The "CAF" controller. */
-export const cafRouter: Router = (_api) => {};
+/** Texts of the e-CAF replies. */
+export const cafTexts = {
+  notFound: 'This customer registration was not found in your zone.',
+  completed: 'This customer registration is already complete.',
+  notRemovable: 'This customer registration is complete and can no longer be removed.',
+  removed: "The customer's registration has been removed.",
+  noVoterCard: 'No voter card found with this number.',
+  noPackages: 'No package is available at this moment. Please try after some time.',
+  mixedForm: 'A picture upload carries the customer id and one picture only.',
+  onePicture: 'Please send exactly one picture with the customer id.',
+  badPicture: 'The picture must be a JPEG image. Please take or choose the picture again.',
+  otpFirst: "Please verify the customer's OTP before uploading pictures.",
+  uploaded: 'The picture has been saved.',
+  otpSent: "The OTP has been sent again to the customer's mobile number (and e-mail address, if given).",
+  alreadyVerified: "The customer's OTP is already verified.",
+  verified: "The customer's OTP has been verified.",
+  missingPictures: (names: string) => `Please upload these pictures before completing the form: ${names}.`,
+  done: 'The e-CAF of the customer is complete.',
+} as const;
+
+/** The pictures named as the operator knows them, for the completion refusal. */
+const pictureNames: Record<PictureField, string> = {
+  customerPhoto: 'customer photo',
+  documentPhoto1: 'front side of the identity document',
+  documentPhoto2: 'back side of the identity document',
+  documentPhoto3: 'company document 1',
+  documentPhoto4: 'company document 2',
+  documentPhoto5: 'company document 3',
+  documentPhoto6: 'company document 4',
+  documentPhoto7: 'company document 5',
+  documentPhoto8: 'company document 6',
+  documentPhoto9: 'front side of the current address proof',
+  documentPhoto10: 'back side of the current address proof',
+  documentPhoto11: 'GST document',
+};
+
+const customerId = {
+  type: 'integer',
+  required: true,
+  minimum: 1,
+  description: "the registered customer's id",
+} as const;
+const operatorLogin = {
+  type: 'string',
+  required: true,
+  maxLength: 150,
+  description: "the operator's login name; must be the token's own",
+} as const;
+const text = { type: 'string' } as const;
+
+const pictureSpecs = Object.fromEntries(
+  pictureFields.map((f): [string, FieldSpec] => [
+    f,
+    { type: 'string', maxLength: maxPictureLength, description: 'JPEG data URL' },
+  ]),
+) as Record<PictureField, FieldSpec>;
+
+const customerRequestFields = {
+  ...registrationFields,
+  id: { type: 'integer', minimum: 1, description: "upload form: the registered customer's id" },
+  ...pictureSpecs,
+} as const satisfies FieldSpecs;
+
+/** The operator's application in their own zone, or the refusal to answer. */
+function ownApplication(deps: Deps, user: AuthUser | undefined, id: number): ApplicationState | Envelope {
+  const operator = user ? operatorById(deps.db, user.id) : undefined;
+  const application = findApplication(deps.db, id);
+  if (!operator || !application || application.zoneId !== operator.zone_id) return refused(cafTexts.notFound);
+  return application;
+}
+
+const isEnvelope = (v: ApplicationState | Envelope): v is Envelope => 'Success' in v;
+
+function lookupRoutes(api: Api): void {
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'CAF/GetDocumentTypes',
+      summary: 'The identity documents (issubdocrequest 0) or the sub-documents (1) of the e-CAF.',
+      auth: 'operator',
+      query: { issubdocrequest: { type: 'integer', required: true, enum: [0, 1] } },
+      reply: {
+        description:
+          'Documents: "ID" (value "3" asks a "Valid Till" date, "4" an "Expiry Date"), "DocumentName", "HasSubDocument" ("1" or "0"); sub-documents: "SubID", "SubDocumentType", "HasSubDocument".',
+        message: { type: 'array', items: { type: 'object' } },
+      },
+    },
+    ({ query, deps }) => accepted(query.issubdocrequest === 1 ? subDocumentItems(deps.db) : documentItems(deps.db)),
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'CAF/FetchVoterCardInfo',
+      summary: "The holder's name, address and gender on a voter card.",
+      auth: 'operator',
+      query: { key: { type: 'string', required: true, maxLength: 30, description: 'voter card number' } },
+      reply: {
+        description: 'The card holder.',
+        message: { type: 'object', properties: { Name: text, Address: text, Gender: text } },
+      },
+    },
+    ({ query, deps }) => {
+      const card = voterCard(deps.db, query.key);
+      return card ? accepted(card) : refused(cafTexts.noVoterCard);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'CAF/GetAllPackages',
+      summary: 'The packages on sale.',
+      auth: 'operator',
+      reply: {
+        description: 'Packages by price.',
+        message: {
+          type: 'array',
+          items: { type: 'object', properties: { ID: { type: 'integer' }, PackageName: text } },
+        },
+      },
+    },
+    ({ deps }) => {
+      const packages = packageItems(deps.db);
+      return packages.length > 0 ? accepted(packages) : refused(cafTexts.noPackages);
+    },
+  );
+}
+
+function customerRequestRoute(api: Api): void {
+  route(
+    api,
+    {
+      method: 'POST',
+      path: 'CAF/CustomerAuthCheckAndAdd',
+      summary:
+        "Registers a new customer in the operator's zone and sends the customer an OTP (registration form, without id), or stores one picture of a registered customer (upload form: id and one picture field).",
+      auth: 'operator',
+      body: customerRequestFields,
+      reply: {
+        description: 'Registration: the new customer\'s id. Upload: a text other than "0".',
+        message: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+      },
+    },
+    ({ body, user, deps }) => {
+      const given = pictureFields.filter((f) => body[f] !== undefined);
+      if (body.id !== undefined) {
+        const hasRegistrationField = Object.keys(registrationFields).some(
+          (f) => body[f as keyof typeof registrationFields] !== undefined,
+        );
+        if (hasRegistrationField) return refused(cafTexts.mixedForm);
+        if (given.length !== 1) return refused(cafTexts.onePicture);
+        const application = ownApplication(deps, user, body.id);
+        if (isEnvelope(application)) return application;
+        if (application.completed) return refused(cafTexts.completed);
+        if (!application.otpVerified) return refused(cafTexts.otpFirst);
+        const jpeg = jpegFromDataUrl(String(body[given[0]]));
+        if (!jpeg) return refused(cafTexts.badPicture);
+        saveApplicationPicture(deps.db, application.id, given[0], jpeg, deps.now());
+        return accepted(cafTexts.uploaded);
+      }
+      if (given.length > 0) return refused(cafTexts.onePicture);
+      const operator = user ? operatorById(deps.db, user.id) : undefined;
+      if (!operator || !isLoginOf(deps.db, operator.id, body.CreatedBy ?? '')) return refused(refusals.notYours);
+      const checked = checkRegistration(deps.db, body, deps.now());
+      if (!checked.ok) return refused(checked.message);
+      // the customer and the OTP sent to them are written together, or not at all
+      const id = deps.db.transaction(() => {
+        const now = deps.now();
+        const newId = insertApplication(
+          deps.db,
+          checked.application,
+          { zoneId: operator.zone_id, operatorId: operator.id },
+          now,
+        );
+        const application = findApplication(deps.db, newId);
+        if (!application) throw new Error('registration not stored');
+        const refusal = sendEcafOtp(deps, application);
+        if (refusal !== undefined) throw new Error('OTP not sent');
+        return newId;
+      })();
+      return accepted(id);
+    },
+  );
+}
+
+function otpRoutes(api: Api): void {
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'CAF/ResendOTP',
+      summary: 'Sends the registered customer a new OTP; at most five sends an hour.',
+      auth: 'operator',
+      query: { key: customerId },
+      reply: { description: 'A text for the operator.', message: text },
+    },
+    ({ query, user, deps }) => {
+      const application = ownApplication(deps, user, query.key);
+      if (isEnvelope(application)) return application;
+      if (application.otpVerified || application.completed) return refused(cafTexts.alreadyVerified);
+      const refusal = sendEcafOtp(deps, application);
+      return refusal === undefined ? accepted(cafTexts.otpSent) : refused(refusal);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'CAF/ValidateOTP',
+      summary: 'Checks the OTP the registered customer received: 6 digits, valid 5 minutes, void after 5 wrong tries.',
+      auth: 'operator',
+      query: { key: customerId, otp: { type: 'string', maxLength: 20 } },
+      reply: { description: 'A text for the operator.', message: text },
+    },
+    ({ query, user, deps }) => {
+      const application = ownApplication(deps, user, query.key);
+      if (isEnvelope(application)) return application;
+      if (application.otpVerified) return accepted(cafTexts.alreadyVerified);
+      const check = checkEcafOtp(deps, application.id, (query.otp ?? '').trim());
+      if (check !== 'valid') return refused(otpRefusal(check));
+      markOtpVerified(deps.db, application.id, deps.now());
+      return accepted(cafTexts.verified);
+    },
+  );
+}
+
+function lifecycleRoutes(api: Api): void {
+  route(
+    api,
+    {
+      method: 'GET',
+      path: '/CAF/RemoveCustomerDataOnDemand',
+      summary: 'Removes a registered customer whose e-CAF was dismissed, with the pictures uploaded.',
+      auth: 'operator',
+      query: { key: customerId, key1: operatorLogin },
+      reply: { description: 'A text for the operator.', message: text },
+    },
+    ({ query, user, deps }) => {
+      if (!user || !isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
+      const application = ownApplication(deps, user, query.key);
+      if (isEnvelope(application)) return application;
+      if (application.completed) return refused(cafTexts.notRemovable);
+      deps.db.transaction(() => {
+        removeApplication(deps.db, application.id);
+        forgetEcafOtps(deps, application.id);
+      })();
+      return accepted(cafTexts.removed);
+    },
+  );
+
+  route(
+    api,
+    {
+      method: 'GET',
+      path: 'CAF/SetDocCompleteFlag',
+      summary:
+        "Marks a registered customer's e-CAF complete once the OTP is verified and the required pictures are in.",
+      auth: 'operator',
+      query: { key: customerId, key1: operatorLogin },
+      reply: { description: 'A text for the operator.', message: text },
+    },
+    ({ query, user, deps }) => {
+      if (!user || !isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
+      const application = ownApplication(deps, user, query.key);
+      if (isEnvelope(application)) return application;
+      if (application.completed) return accepted(cafTexts.done);
+      if (!application.otpVerified) return refused(cafTexts.otpFirst);
+      const have = uploadedPictures(deps.db, application.id);
+      const missing = requiredPictures.filter((f) => !have.has(f));
+      if (missing.length > 0) return refused(cafTexts.missingPictures(missing.map((f) => pictureNames[f]).join(', ')));
+      markApplicationComplete(deps.db, application.id, deps.now());
+      return accepted(cafTexts.done);
+    },
+  );
+}
+
+/** The "CAF" controller: the operator's e-CAF look-ups, registration, customer OTP, pictures and completion. */
+export const cafRouter: Router = (api) => {
+  lifecycleRoutes(api);
+  lookupRoutes(api);
+  customerRequestRoute(api);
+  otpRoutes(api);
+};

@@ -4,15 +4,10 @@ import { pageFields, readPage } from '../db/paging';
 import { activeTickets, latestRatingStatus, listProblems, lodgeTicket, problemExists, rateTicket } from '../db/tickets';
 import { issueToken } from '../db/tokens';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
-import {
-  checkOperatorLogin,
-  operatorById,
-  operatorDetails,
-  operatorPicture,
-  setOperatorPassword,
-  setOperatorPicture,
-  setOperatorPushToken,
-} from '../db/zone-operators';
+import { lockedText } from '../db/lockouts';
+import { operatorById, setOperatorPassword } from '../db/operators';
+import { setPushToken } from '../db/push-tokens';
+import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPicture } from '../db/zone-operators';
 import { verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
 import { type Api, type Router, route } from '../http/route';
@@ -106,7 +101,9 @@ function accountRoutes(api: Api): void {
     ({ query, deps }) => {
       const now = deps.now();
       const outcome = checkOperatorLogin(deps.db, query.username, query.password, now);
-      if (!outcome.ok) return refused(outcome.locked ? zoneTexts.locked : zoneTexts.badLogin);
+      if (!outcome.ok) {
+        return refused(outcome.lockedUntil ? lockedText('password', outcome.lockedUntil, now) : zoneTexts.badLogin);
+      }
       const token = issueToken(deps.db, { kind: 'operator', id: outcome.operator.id }, now);
       return accepted({ token, id: outcome.operator.id });
     },
@@ -163,7 +160,7 @@ function accountRoutes(api: Api): void {
       if (!checkPasswordPolicy(body.newpass)) return refused(zoneTexts.policy);
       if (body.newpass === deps.settings.defaultOperatorPassword) return refused(zoneTexts.sameAsDefault);
       if (body.newpass === body.oldpass) return refused(zoneTexts.sameAsOld);
-      setOperatorPassword(deps.db, operator.id, body.newpass);
+      setOperatorPassword(deps.db, operator.id, body.newpass, false);
       return accepted(zoneTexts.passwordChanged);
     },
   );
@@ -274,7 +271,7 @@ function twinRoutes(api: Api): void {
     ({ body, user, deps }) => {
       const pushToken = body.fcmtoken.trim();
       if (pushToken === '') return refused(zoneTexts.noPushToken);
-      setOperatorPushToken(deps.db, Number(user?.id), pushToken, deps.now());
+      setPushToken(deps.db, operatorOf(user?.id), pushToken, deps.now());
       return accepted(zoneTexts.pushTokenSaved);
     },
   );

@@ -1,0 +1,45 @@
+import type { Deps } from '../context';
+import type { ApplicationState } from './ecaf-applications';
+import { type OtpCheck, checkOtp, sendOtp } from './otps';
+import { sendMessage } from './outbox';
+
+/** The OTP purpose of the e-CAF: one OTP per registered customer, keyed by the customer's id. */
+export const ecafOtpPurpose = 'ecaf';
+
+function otpText(name: string, otp: string): string {
+  return `${otp} is the OTP to confirm the Tervanta Broadband application of ${name}. It is valid for 5 minutes. Do not share it with anyone but the Tervanta operator registering you.`;
+}
+
+/**
+ * Sends the customer's OTP by SMS to the mobile number, and by e-mail when one was given; at most
+ * five sends an hour. Gives the refusal text, or undefined when sent.
+ */
+export function sendEcafOtp(deps: Deps, application: ApplicationState): string | undefined {
+  let code: string | undefined;
+  const refusal = sendOtp(deps, {
+    purpose: ecafOtpPurpose,
+    key: String(application.id),
+    to: application.phone,
+    text: (otp) => {
+      code = otp;
+      return otpText(application.name, otp);
+    },
+  });
+  if (refusal === undefined && code !== undefined && application.email !== '') {
+    sendMessage(deps, { channel: 'email', to: application.email, text: otpText(application.name, code), otp: code });
+  }
+  return refusal;
+}
+
+/** Checks the OTP typed for a registered customer. */
+export function checkEcafOtp(deps: Deps, applicationId: number, otp: string): OtpCheck {
+  return checkOtp(deps.db, { purpose: ecafOtpPurpose, key: String(applicationId), otp }, deps.now());
+}
+
+/** Forgets the OTPs and send counts of a removed registration. */
+export function forgetEcafOtps(deps: Deps, applicationId: number): void {
+  const key = String(applicationId);
+  deps.db.transaction(() => {
+    deps.db.prepare('DELETE FROM otps WHERE purpose = ? AND key = ?').run(ecafOtpPurpose, key);
+  })();
+}

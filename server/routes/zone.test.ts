@@ -1,0 +1,404 @@
+import { describe, expect, test } from 'vitest';
+import { resolveTicket } from '../db/tickets';
+import { addZone, demoOperators, operatorId, operatorToken, testService } from '../db/zone-test-fixture';
+import { resetOperatorToInitialPassword } from '../db/zone-operators';
+import { refusals } from '../http/envelope';
+
+const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+const defaultPassword = 'abc@123';
+
+describe('operator sign-in', () => {
+  test('an operator signs in by e-mail in any letter case or by mobile and gets a working token and the id', async () => {
+    const t = testService();
+    for (const username of [demoOperators.b.email.toUpperCase(), demoOperators.b.mobile]) {
+      const r = await t.get('zone/ValidateZoneUser', { query: { username, password: demoOperators.b.password } });
+      expect(r.Success).toBe(1);
+      const { token, id } = r.Message as { token: string; id: number };
+      expect(id).toBe(operatorId(t.db, demoOperators.b.email));
+      expect((await t.get('zone/FetchOperatorDetails', { query: { key: id }, token })).Success).toBe(1);
+    }
+  });
+
+  test('a new sign-in replaces the earlier token', async () => {
+    const t = testService();
+    const login = () =>
+      t.get('zone/ValidateZoneUser', {
+        query: { username: demoOperators.b.mobile, password: demoOperators.b.password },
+      });
+    const first = (await login()).Message as { token: string; id: number };
+    await login();
+    const r = await t.get('zone/FetchOperatorDetails', { query: { key: first.id }, token: first.token });
+    expect(r).toEqual({ Success: 0, Message: refusals.session });
+  });
+
+  test('a wrong password and an unknown login get the same refusal', async () => {
+    const t = testService();
+    const wrong = await t.get('zone/ValidateZoneUser', {
+      query: { username: demoOperators.b.email, password: 'Nope@1' },
+    });
+    const unknown = await t.get('zone/ValidateZoneUser', { query: { username: 'x@y.example', password: 'Nope@1' } });
+    expect(wrong.Success).toBe(0);
+    expect(unknown).toEqual(wrong);
+  });
+
+  test('five wrong passwords lock the sign-in for 15 minutes, even against the right password', async () => {
+    const t = testService();
+    const login = (password: string) =>
+      t.get('zone/ValidateZoneUser', { query: { username: demoOperators.b.email, password } });
+    for (let i = 0; i < 5; i++) expect((await login('Wrong@1')).Success).toBe(0);
+    const locked = await login(demoOperators.b.password);
+    expect(locked.Success).toBe(0);
+    expect(locked.Message).toMatch(/15 minutes/);
+    t.clock.advance(15 * 60 * 1000 + 1000);
+    expect((await login(demoOperators.b.password)).Success).toBe(1);
+  });
+
+  test('missing fields are refused with a message', async () => {
+    const t = testService();
+    const r = await t.get('zone/ValidateZoneUser', { query: { username: demoOperators.b.email } });
+    expect(r).toEqual({ Success: 0, Message: 'The field "password" is missing.' });
+  });
+});
+
+describe('operator account calls', () => {
+  test('the details tell whether the initial password is still in use', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const b = operatorId(t.db, demoOperators.b.email);
+    const da = await t.get('zone/FetchOperatorDetails', { query: { key: a }, token: operatorToken(t, a) });
+    expect(da.Message).toEqual({
+      HasDefaultPassword: 1,
+      ContactPersonName: 'Ritu Sen',
+      ZoneName: 'Salt Lake',
+      ZoneMobile: demoOperators.a.mobile,
+      ZoneEmail: demoOperators.a.email,
+    });
+    const db = await t.get('zone/FetchOperatorDetails', { query: { key: b }, token: operatorToken(t, b) });
+    expect((db.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(0);
+  });
+
+  test.each([
+    ['no token', undefined, refusals.session],
+    ['an unknown token', 'not-a-token', refusals.session],
+    ['another operator’s token', 'other', refusals.notYours],
+    ['a customer’s token', 'customer', refusals.session],
+  ])('every account call with %s is refused and changes nothing', async (_, which, message) => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const b = operatorId(t.db, demoOperators.b.email);
+    const customer = t.db.prepare("SELECT id FROM customers WHERE client_id = '100001'").pluck().get() as number;
+    const { issueToken } = await import('../db/tokens');
+    const token =
+      which === 'other'
+        ? operatorToken(t, b)
+        : which === 'customer'
+          ? issueToken(t.db, { kind: 'customer', id: customer }, t.clock.now)
+          : which;
+    const before = t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a);
+    const calls = [
+      t.get('zone/FetchOperatorDetails', { query: { key: a }, token }),
+      t.get('zone/FetchProfilePic', { query: { key: a }, token }),
+      t.post('zone/SetProfilePic', { body: { key: a, pic: jpeg }, token }),
+      t.post('zone/SetNewPassword', { body: { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' }, token }),
+      t.get('Zone/GetAllCustomerInfoByZone', { query: { key: a, start: 0, limit: 0 }, token }),
+      t.get('Zone/GetAllNotifications', { query: { key: a, pushgroup: 1, start: 0, limit: 0 }, token }),
+      t.post('Zone/SetFCMToken', { body: { key: a, fcmtoken: 'push-1' }, token }),
+      t.post('Zone/LodgeNewTicket', { query: { key: a }, body: { ProblemID: 1, ProblemNotes: 'x' }, token }),
+      t.get('Zone/GetDocketInfoByID', { query: { key: a }, token }),
+      t.get('Zone/GetLatestStarCountStatus', { query: { key: a }, token }),
+    ];
+    for (const r of await Promise.all(calls)) expect(r).toEqual({ Success: 0, Message: message });
+    expect(t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a)).toEqual(before);
+    expect(t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
+    expect(t.db.prepare("SELECT count(*) FROM push_tokens WHERE user_kind = 'operator'").pluck().get()).toBe(0);
+  });
+
+  test.each([
+    ['a wrong current password', 'Wrong@1', 'Fresh@2026', 'Your current password is not correct.'],
+    ['a new password against the rule', demoOperators.b.password, 'fresh2026', /^Password length should be minimum 6/],
+    [
+      'the initial password as the new one',
+      demoOperators.b.password,
+      'Init@123',
+      'New password cannot be same as your default password.',
+    ],
+    [
+      'the same password again',
+      demoOperators.b.password,
+      demoOperators.b.password,
+      'Old and new password cannot be same.',
+    ],
+  ])('a password change with %s is refused and the password stays', async (_, oldpass, newpass, message) => {
+    const t = testService({ settings: { defaultOperatorPassword: 'Init@123' } });
+    const b = operatorId(t.db, demoOperators.b.email);
+    const r = await t.post('zone/SetNewPassword', { body: { key: b, oldpass, newpass }, token: operatorToken(t, b) });
+    expect(r.Success).toBe(0);
+    expect(r.Message).toMatch(message);
+    const login = await t.get('zone/ValidateZoneUser', {
+      query: { username: demoOperators.b.email, password: demoOperators.b.password },
+    });
+    expect(login.Success).toBe(1);
+  });
+
+  test('a changed password signs in, clears the initial-password flag and keeps the session', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    const r = await t.post('zone/SetNewPassword', {
+      body: { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' },
+      token,
+    });
+    expect(r.Success).toBe(1);
+    const details = await t.get('zone/FetchOperatorDetails', { query: { key: a }, token });
+    expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(0);
+    const old = await t.get('zone/ValidateZoneUser', {
+      query: { username: demoOperators.a.email, password: defaultPassword },
+    });
+    expect(old.Success).toBe(0);
+    const fresh = await t.get('zone/ValidateZoneUser', {
+      query: { username: demoOperators.a.email, password: 'Fresh@2026' },
+    });
+    expect(fresh.Success).toBe(1);
+  });
+
+  test('a body that is not JSON, or a field of the wrong type, changes nothing', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    expect(await t.post('zone/SetNewPassword', { body: '{"key":', token })).toEqual({
+      Success: 0,
+      Message: refusals.notJson,
+    });
+    const wrongType = await t.post('zone/SetNewPassword', {
+      body: { key: a, oldpass: defaultPassword, newpass: ['x'] },
+      token,
+    });
+    expect(wrongType).toEqual({ Success: 0, Message: 'The field "newpass" must be a text.' });
+    const tooLong = await t.post('zone/SetNewPassword', {
+      body: { key: a, oldpass: defaultPassword, newpass: `Aa1!${'x'.repeat(200)}` },
+      token,
+    });
+    expect(tooLong.Success).toBe(0);
+    const flag = t.db.prepare('SELECT has_default_password FROM operators WHERE id = ?').pluck().get(a);
+    expect(flag).toBe(1);
+  });
+
+  test('an accepted reset OTP gives back the initial password with its flag and ends every session', async () => {
+    const t = testService();
+    const b = operatorId(t.db, demoOperators.b.email);
+    const token = operatorToken(t, b);
+    resetOperatorToInitialPassword(t.db, b, {
+      defaultOperatorPassword: defaultPassword,
+      corsOrigins: [],
+      demo: false,
+      rateLimitPerMinute: 1,
+    });
+    expect((await t.get('zone/FetchOperatorDetails', { query: { key: b }, token })).Message).toBe(refusals.session);
+    const r = await t.get('zone/ValidateZoneUser', {
+      query: { username: demoOperators.b.email, password: defaultPassword },
+    });
+    const { token: fresh } = r.Message as { token: string };
+    const details = await t.get('zone/FetchOperatorDetails', { query: { key: b }, token: fresh });
+    expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(1);
+  });
+
+  test('a profile picture is stored only as a JPEG data URL and fetched back unchanged', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: '' });
+    for (const pic of [
+      'data:image/png;base64,iVBORw0KGgo=',
+      'data:image/jpeg;base64,@@@@',
+      'data:image/jpeg;base64,AAAA',
+    ]) {
+      expect((await t.post('zone/SetProfilePic', { body: { key: a, pic }, token })).Success).toBe(0);
+    }
+    expect((await t.post('zone/SetProfilePic', { body: { key: a, pic: jpeg }, token })).Success).toBe(1);
+    expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: jpeg });
+  });
+});
+
+describe('zone customer list', () => {
+  const list = (t: ReturnType<typeof testService>, key: number, token: string, q: Record<string, string | number>) =>
+    t.get('Zone/GetAllCustomerInfoByZone', {
+      query: { key, sortdirection: 0, conditionid: 0, text: '', sortnum: 0, ...q },
+      token,
+    });
+
+  test.each([0, 20, 21, 40, 41, 45])(
+    'with %i customers the count and the pages of 20 cover each record once',
+    async (n) => {
+      const t = testService({ seed: false });
+      const { operatorId: op } = addZone(t.db, 'Paging Zone', n);
+      addZone(t.db, 'Other Zone', 3);
+      const token = operatorToken(t, op);
+      expect(await list(t, op, token, { start: 0, limit: 0 })).toEqual({ Success: 1, Message: n });
+      const seen: string[] = [];
+      for (let page = 1; page <= Math.ceil(n / 20); page++) {
+        const start = (page - 1) * 20 + 1;
+        const r = await list(t, op, token, { start, limit: Math.min(page * 20, n) });
+        expect(r.Success).toBe(1);
+        const rows = r.Message as { ClientID: string; CustomerName: string }[];
+        expect(rows).toHaveLength(Math.min(20, n - start + 1));
+        seen.push(...rows.map((c) => c.CustomerName));
+      }
+      expect(seen).toEqual(Array.from({ length: n }, (_, i) => `Customer ${String(i + 1).padStart(3, '0')}`));
+      const beyond = await list(t, op, token, { start: n + 1, limit: n + 20 });
+      expect(beyond.Success).toBe(0);
+    },
+  );
+
+  test('a page record carries the card fields of the customer', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const r = await list(t, a, operatorToken(t, a), { conditionid: 4, text: '100001', start: 1, limit: 20 });
+    expect(r.Message).toEqual([
+      expect.objectContaining({
+        ClientID: '100001',
+        CustomerName: 'Arjun Banerjee',
+        IsCAFVerified: 1,
+        Username: 'tv100001',
+        IPAddress: '10.20.0.11',
+        PackageName: 'Home 100 Mbps',
+      }),
+    ]);
+  });
+
+  test.each([
+    ['name', 1, 'customer 00', 9],
+    ['package', 2, 'business', 0],
+    ['username', 3, 'USER', 12],
+    ['Client ID', 4, '0001', 1],
+    ['no filter, whatever the text', 0, 'zzz', 12],
+    ['a text of blanks', 1, '   ', 12],
+    ['a LIKE wildcard taken as text', 1, '%', 0],
+  ])('a search by %s counts only the matching customers of the zone', async (_, conditionid, text, count) => {
+    const t = testService({ seed: false });
+    const { operatorId: op } = addZone(t.db, 'Search Zone', 12);
+    addZone(t.db, 'Neighbour Zone', 5);
+    const token = operatorToken(t, op);
+    expect(await list(t, op, token, { conditionid, text, start: 0, limit: 0 })).toEqual({ Success: 1, Message: count });
+    if (count > 0) {
+      const rows = (await list(t, op, token, { conditionid, text, start: 1, limit: 20 })).Message as unknown[];
+      expect(rows).toHaveLength(count);
+    }
+  });
+
+  test.each([
+    [5, 2],
+    [-1, 20],
+    [1, 500],
+    [0, 20],
+  ])('a range from %i to %i is refused', async (start, limit) => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    expect((await list(t, a, operatorToken(t, a), { start, limit })).Success).toBe(0);
+  });
+
+  test('an unknown search kind is refused', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    expect((await list(t, a, operatorToken(t, a), { conditionid: 7, text: 'x', start: 0, limit: 0 })).Success).toBe(0);
+  });
+});
+
+describe('operator twins of the ticket and notification calls', () => {
+  test('a lodged ticket shows among the active tickets with its first step', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    const problems = await t.get('Zone/GetUserDropdownlist', { query: { dropdowntype: 'VGVydmFudGE=' }, token });
+    const first = (problems.Message as { ProblemID: number }[])[0];
+    const lodged = await t.post('Zone/LodgeNewTicket', {
+      query: { key: a },
+      body: { ProblemID: first.ProblemID, ProblemNotes: 'Node down at block C', Extra: 'ignored' },
+      token,
+    });
+    expect(lodged.Success).toBe(1);
+    const active = await t.get('Zone/GetDocketInfoByID', { query: { key: a }, token });
+    const records = active.Message as {
+      objDocket: { DocketID: number; ProblemNotes: string };
+      lstDocketTravarse: unknown[];
+    }[];
+    expect(records[0].objDocket).toMatchObject({ DocketID: lodged.Message, ProblemNotes: 'Node down at block C' });
+    expect(records[0].lstDocketTravarse).toHaveLength(1);
+  });
+
+  test.each([
+    ['an unknown problem', { ProblemID: 0, ProblemNotes: 'x' }],
+    ['notes of blanks only', { ProblemID: 1, ProblemNotes: '   ' }],
+    ['notes too long', { ProblemID: 1, ProblemNotes: 'x'.repeat(2001) }],
+    ['a problem id as text', { ProblemID: 'one', ProblemNotes: 'x' }],
+  ])('a ticket with %s is refused and nothing is lodged', async (_, body) => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const r = await t.post('Zone/LodgeNewTicket', { query: { key: a }, body, token: operatorToken(t, a) });
+    expect(r.Success).toBe(0);
+    expect(t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
+  });
+
+  test('the rating check waits for a resolved ticket, then asks for its rating once', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    const status = () => t.get('Zone/GetLatestStarCountStatus', { query: { key: a }, token });
+    expect((await status()).Success).toBe(0);
+    const ticket = t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(a) as number;
+    resolveTicket(t.db, ticket, t.clock.now);
+    expect(await status()).toEqual({ Success: 1, Message: { StarCount: 0, TicketId: ticket } });
+    const rate = (StarCount: string | number) =>
+      t.post('Zone/UpdateFeedback', { body: { DocketID: ticket, StarCount, StarComment: '' }, token });
+    expect((await rate('6')).Success).toBe(0);
+    expect((await rate(4)).Success).toBe(1);
+    expect(await status()).toEqual({ Success: 1, Message: { StarCount: 4, TicketId: ticket } });
+    expect(await rate('5')).toEqual({ Success: 0, Message: 'This ticket has already been rated.' });
+  });
+
+  test("another operator's ticket cannot be rated", async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const b = operatorId(t.db, demoOperators.b.email);
+    const ticketOfB = t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(b) as number;
+    t.db.prepare('DELETE FROM ratings WHERE ticket_id = ?').run(ticketOfB);
+    const r = await t.post('Zone/UpdateFeedback', {
+      body: { DocketID: ticketOfB, StarCount: '1', StarComment: 'x' },
+      token: operatorToken(t, a),
+    });
+    expect(r.Success).toBe(0);
+    expect(t.db.prepare('SELECT count(*) FROM ratings WHERE ticket_id = ?').pluck().get(ticketOfB)).toBe(0);
+  });
+
+  test("the operator's notifications are counted and paged per push group", async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    const q = (pushgroup: number, start: number, limit: number) =>
+      t.get('Zone/GetAllNotifications', {
+        query: { key: a, pushgroup, sortdirection: 0, conditionid: 0, start, limit, sortnum: 0 },
+        token,
+      });
+    expect(await q(1, 0, 0)).toEqual({ Success: 1, Message: 5 });
+    expect(await q(0, 0, 0)).toEqual({ Success: 1, Message: 1 });
+    const alerts = (await q(1, 1, 20)).Message as { PushTitle: string }[];
+    expect(alerts.map((n) => n.PushTitle)).toEqual([
+      'Zone alert 5',
+      'Zone alert 4',
+      'Zone alert 3',
+      'Zone alert 2',
+      'Zone alert 1',
+    ]);
+    expect((await q(2, 0, 0)).Success).toBe(0);
+  });
+
+  test('the push token of the device is kept, the latest one counting', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    for (const fcmtoken of ['push-1', 'push-2']) {
+      expect((await t.post('Zone/SetFCMToken', { body: { key: a, fcmtoken }, token })).Success).toBe(1);
+    }
+    const kept = t.db.prepare("SELECT push_token FROM push_tokens WHERE user_kind = 'operator' AND user_id = ?");
+    expect(kept.pluck().get(a)).toBe('push-2');
+  });
+});
