@@ -89,6 +89,20 @@ describe('the helpdesk client', () => {
     expect(core.busyShown()).toBe(false);
   });
 
+  test('a token that cannot be sent as a header fails the call instead of throwing', async () => {
+    const { core, requests } = await freshCore();
+    core.installBusyHooks();
+    // What a browser does with a line break in a header value.
+    vi.spyOn(Headers.prototype, 'set').mockImplementation(() => {
+      throw new TypeError('Invalid header value');
+    });
+    await expect(core.helpdesk.get('customer/Validate', {}, { token: 'bad\ntoken' })).resolves.toEqual({
+      kind: 'failed',
+    });
+    expect(requests).toHaveLength(0);
+    expect(core.busyShown()).toBe(false);
+  });
+
   test('a call with no answer within the time limit fails and hides the overlay', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { core, reply } = await freshCore();

@@ -88,13 +88,14 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
 async function call<T>(url: string, init: RequestInit, options: CallOptions): Promise<Reply<T>> {
   const overlay = options.overlay ?? true;
-  const headers = new Headers(init.headers);
-  if (typeof options.token === 'string') headers.set('token', options.token);
   if (overlay) runHooks(hooks.start);
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
   let reply: Reply<T>;
   try {
+    // A token that cannot travel in a header (a line break, say) fails the call like a lost connection.
+    const headers = new Headers(init.headers);
+    if (typeof options.token === 'string') headers.set('token', options.token);
     const response = await fetch(url, { ...init, headers, signal: abort.signal });
     reply = response.ok ? judge<T>(await response.text(), options.rule ?? 'positive') : { kind: 'failed' };
   } catch {

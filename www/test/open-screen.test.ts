@@ -14,6 +14,7 @@ describe('the screen-test harness', () => {
     const page = await open({ store: { customername: 'Asha Roy' } });
     expect(document.getElementById('pName')?.textContent).toBe('Asha Roy');
     expect(document.querySelector('script')).toBeNull();
+    expect(location.pathname).toBe('/harness-fixture.html');
     expect(performance.getEntriesByName('screen-ready')).toHaveLength(1);
     expect(page.busyShown()).toBe(false);
   });
@@ -90,6 +91,11 @@ describe('between tests', () => {
     expect(page.moves).toEqual(['profile']);
   });
 
+  test('a test may set the clock', async () => {
+    await open({ now: '2001-02-03T10:00:00' });
+    expect(new Date().getFullYear()).toBe(2001);
+  });
+
   test('a test may make the store throw', async () => {
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -104,5 +110,6 @@ describe('between tests', () => {
     expect(page.store).toEqual({});
     expect(page.moves).toEqual([]);
     expect(page.requests).toEqual([]);
+    expect(new Date().getFullYear()).toBeGreaterThan(2001);
   });
 });
