@@ -1,0 +1,285 @@
+import { describe, expect, it } from 'vitest';
+import { demo } from '../db/seed';
+import { harness } from '../testing/harness';
+
+const { withPin, withoutPin, unrated } = demo.customers;
+const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+
+describe('customer/CheckForPINExistance', () => {
+  it('answers 1 with the record key and a PIN marker, or pin null while no PIN is set', async () => {
+    const h = harness();
+    const a = await h.get('customer/CheckForPINExistance', { key: withPin });
+    expect(a.body.Success).toBe(1);
+    expect(a.body.Message).toEqual({ key: expect.stringMatching(/^[0-9a-f]{16}$/), pin: 1 });
+    const b = await h.get('customer/CheckForPINExistance', { key: withoutPin });
+    expect(b.body.Message).toEqual({ key: expect.any(String), pin: null });
+  });
+
+  it.each([
+    ['an unknown Client ID', { key: '999999' }, /No customer found/],
+    ['no Client ID', {}, /"key" is missing/],
+    ['letters', { key: '10000A' }, /"key" is not in the expected form/],
+    ['a very long text', { key: '1'.repeat(5000) }, /"key" is too long/],
+  ])('refuses %s', async (_name, query, message) => {
+    const h = harness();
+    const r = await h.get('customer/CheckForPINExistance', query);
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
+  });
+});
+
+describe('customer/Validate', () => {
+  it('gives a token for the right PIN that opens the customer calls', async () => {
+    const h = harness();
+    const r = await h.get('customer/Validate', { clientid: withPin, pin: demo.pin });
+    expect(r.body.Success).toBe(1);
+    expect(r.body.Message).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const details = await h.get('customer/FetchCustomerDetails', { key: withPin }, String(r.body.Message));
+    expect(details.body.Success).toBe(1);
+    const stored = h.db.prepare('SELECT hash FROM tokens').pluck().all();
+    expect(stored).not.toContain(r.body.Message);
+  });
+
+  it.each([
+    ['a wrong PIN', { clientid: withPin, pin: '000000' }, /PIN is not correct/],
+    ['a customer without PIN', { clientid: withoutPin, pin: '123456' }, /set your PIN first/],
+    ['a five-digit PIN', { clientid: withPin, pin: '12345' }, /"pin" is not in the expected form/],
+    ['a missing PIN', { clientid: withPin }, /"pin" is missing/],
+  ])('refuses %s', async (_name, query, message) => {
+    const h = harness();
+    expect((await h.get('customer/Validate', query)).body).toEqual({
+      Success: 0,
+      Message: expect.stringMatching(message),
+    });
+  });
+
+  it('locks the sign-in for 15 minutes after five wrong PINs, even for the right PIN', async () => {
+    const h = harness();
+    for (let i = 1; i <= 4; i++) {
+      expect((await h.get('customer/Validate', { clientid: withPin, pin: '000000' })).body.Message).toMatch(
+        /not correct/,
+      );
+    }
+    const fifth = await h.get('customer/Validate', { clientid: withPin, pin: '000000' });
+    expect(fifth.body.Message).toBe('Too many wrong PIN entries. Please try again in 15 minutes.');
+    h.clock.advance(14 * 60_000);
+    const locked = await h.get('customer/Validate', { clientid: withPin, pin: demo.pin });
+    expect(locked.body).toEqual({ Success: 0, Message: 'Too many wrong PIN entries. Please try again in 1 minute.' });
+    h.clock.advance(60_000);
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
+  });
+
+  it('forgets wrong PINs after a right one', async () => {
+    const h = harness();
+    for (let i = 0; i < 4; i++) await h.get('customer/Validate', { clientid: withPin, pin: '000000' });
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: '000000' })).body.Message).toMatch(
+      /not correct/,
+    );
+  });
+});
+
+describe('customer/SetPIN', () => {
+  it('sets the PIN of a customer without one, after which the PIN signs in', async () => {
+    const h = harness();
+    const { key } = (await h.get('customer/CheckForPINExistance', { key: withoutPin })).body.Message as { key: string };
+    const r = await h.post('customer/SetPIN', { key, pin: '246810' });
+    expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/PIN has been set/) });
+    expect((await h.get('customer/Validate', { clientid: withoutPin, pin: '246810' })).body.Success).toBe(1);
+    const hash = h.db.prepare('SELECT pin_hash FROM customers WHERE client_id = ?').pluck().get(withoutPin);
+    expect(String(hash)).toMatch(/^scrypt\$/);
+    expect(String(hash)).not.toContain('246810');
+  });
+
+  it('refuses to replace an existing PIN and leaves it working', async () => {
+    const h = harness();
+    const { key } = (await h.get('customer/CheckForPINExistance', { key: withPin })).body.Message as { key: string };
+    expect((await h.post('customer/SetPIN', { key, pin: '111111' })).body.Success).toBe(0);
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
+  });
+
+  it.each([
+    ['an unknown record key', { key: 'ffffffffffffffff', pin: '111111' }, /No customer/],
+    ['a PIN as true', { key: 'x', pin: true }, /"pin" must be a text/],
+    ['a PIN as an object', { key: 'x', pin: { a: 1 } }, /"pin" must be a text/],
+    ['no key', { pin: '111111' }, /"key" is missing/],
+  ])('refuses %s', async (_name, body, message) => {
+    const h = harness();
+    expect((await h.post('customer/SetPIN', body)).body).toEqual({
+      Success: 0,
+      Message: expect.stringMatching(message),
+    });
+  });
+});
+
+describe('customer/FetchCustomerDetails', () => {
+  it('answers the details record with the connection accounts in order', async () => {
+    const h = harness();
+    const r = await h.get('customer/FetchCustomerDetails', { key: withPin }, h.customerToken(withPin));
+    expect(r.body.Success).toBe(1);
+    const [d] = r.body.Message as Record<string, unknown>[];
+    expect(d).toMatchObject({ ClientID: withPin, ZoneName: demo.zones[0], IsCAFVerified: 1 });
+    expect(d.IPList).toEqual([
+      expect.objectContaining({ Username: `tv${withPin}` }),
+      expect.objectContaining({ Username: `tv${withPin}b` }),
+    ]);
+    expect(Number.isNaN(Date.parse(String(d.PackageEndDate)))).toBe(false);
+  });
+
+  it('ignores fields nobody declared', async () => {
+    const h = harness();
+    const r = await h.get(
+      'customer/FetchCustomerDetails',
+      { key: withPin, extra: 'x', clientid: unrated },
+      h.customerToken(withPin),
+    );
+    expect((r.body.Message as { ClientID: string }[])[0].ClientID).toBe(withPin);
+  });
+});
+
+describe('customer/SetProfilePic and customer/FetchProfilePic', () => {
+  it('stores a JPEG data URL and gives it back', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    expect((await h.get('customer/FetchProfilePic', { key: withPin }, token)).body.Success).toBe(0);
+    expect((await h.post('customer/SetProfilePic', { key: withPin, pic: jpeg }, token)).body.Success).toBe(1);
+    expect((await h.get('customer/FetchProfilePic', { key: withPin }, token)).body).toEqual({
+      Success: 1,
+      Message: jpeg,
+    });
+  });
+
+  it.each([
+    ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo='],
+    ['Base64 that is no JPEG', `data:image/jpeg;base64,${Buffer.from('hello world!').toString('base64')}`],
+    ['broken Base64', 'data:image/jpeg;base64,/9j/4AAQ$$$$'],
+    ['a plain address', 'https://example.com/me.jpg'],
+  ])('refuses %s and keeps the stored picture', async (_name, pic) => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    await h.post('customer/SetProfilePic', { key: withPin, pic: jpeg }, token);
+    const r = await h.post('customer/SetProfilePic', { key: withPin, pic }, token);
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(/JPEG/) });
+    expect((await h.get('customer/FetchProfilePic', { key: withPin }, token)).body.Message).toBe(jpeg);
+  });
+
+  it("refuses to store a picture for another customer's key", async () => {
+    const h = harness();
+    const r = await h.post('customer/SetProfilePic', { key: unrated, pic: jpeg }, h.customerToken(withPin));
+    expect(r.body.Success).toBe(0);
+    expect(h.db.prepare('SELECT count(*) FROM customers WHERE picture IS NOT NULL').pluck().get()).toBe(0);
+  });
+});
+
+describe('customer/SetEmailOrMobile', () => {
+  const stored = (h: ReturnType<typeof harness>) =>
+    h.db.prepare('SELECT email, mobile FROM customers WHERE client_id = ?').get(withPin) as {
+      email: string;
+      mobile: string;
+    };
+
+  it('stores the e-mail address in lower case and the mobile numbers as typed', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    expect(
+      (await h.get('customer/SetEmailOrMobile', { key: withPin, em: 'Me@Mail.Example', isMobile: 0 }, token)).body
+        .Success,
+    ).toBe(1);
+    expect(
+      (await h.get('customer/SetEmailOrMobile', { key: withPin, em: '9830012345, 9830054321', isMobile: 1 }, token))
+        .body.Success,
+    ).toBe(1);
+    expect(stored(h)).toEqual({ email: 'me@mail.example', mobile: '9830012345, 9830054321' });
+  });
+
+  it.each([
+    ['a malformed e-mail address', { em: 'not-an-address', isMobile: 0 }, /Invalid email/],
+    ['letters in a mobile number', { em: '98300abc', isMobile: 1 }, /mobile number/],
+    ['a number of 15 digits', { em: '123456789012345', isMobile: 1 }, /mobile number/],
+    ['an isMobile of 2', { em: 'a@b.example', isMobile: 2 }, /"isMobile"/],
+  ])('refuses %s and changes nothing', async (_name, q, message) => {
+    const h = harness();
+    const before = stored(h);
+    const r = await h.get('customer/SetEmailOrMobile', { key: withPin, ...q }, h.customerToken(withPin));
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
+    expect(stored(h)).toEqual(before);
+  });
+});
+
+describe('Customer/SetFCMToken', () => {
+  it('registers the push token and replaces it on the next call', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    await h.post('Customer/SetFCMToken', { key: withPin, fcmtoken: 'device-1' }, token);
+    const r = await h.post('Customer/SetFCMToken', { key: Number(withPin), fcmtoken: 'device-2' }, token);
+    expect(r.body.Success).toBe(1);
+    expect(h.db.prepare('SELECT push_token FROM push_tokens').pluck().all()).toEqual(['device-2']);
+  });
+
+  it('refuses the lower-case controller word and a missing push token', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    expect((await h.post('customer/SetFCMToken', { key: withPin, fcmtoken: 'x' }, token)).status).toBe(404);
+    expect((await h.post('Customer/SetFCMToken', { key: withPin }, token)).body.Message).toMatch(
+      /"fcmtoken" is missing/,
+    );
+  });
+});
+
+describe('Customer/GetAllNotifications paging', () => {
+  const ask = (h: ReturnType<typeof harness>, token: string, pushgroup: number, start: number, limit: number) =>
+    h.get(
+      'Customer/GetAllNotifications',
+      { key: withoutPin, pushgroup, sortdirection: 0, conditionid: 0, start, limit, sortnum: 0 },
+      token,
+    );
+
+  it.each([0, 20, 21, 40, 41, 45])('counts and pages %i alerts in pages of 20', async (n) => {
+    const h = harness();
+    const id = h.db.prepare('SELECT id FROM customers WHERE client_id = ?').pluck().get(withoutPin);
+    const insert = h.db.prepare(
+      "INSERT INTO notifications (customer_id, push_group, title, text, created_at) VALUES (?, 1, ?, 'text', ?)",
+    );
+    for (let i = 1; i <= n; i++) insert.run(id, `Alert ${i}`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
+    const token = h.customerToken(withoutPin);
+    expect((await ask(h, token, 1, 0, 0)).body).toEqual({ Success: 1, Message: n });
+    const seen: string[] = [];
+    for (let start = 1; start <= n; start += 20) {
+      const page = (await ask(h, token, 1, start, start + 19)).body.Message as { PushTitle: string }[];
+      expect(page).toHaveLength(Math.min(20, n - start + 1));
+      seen.push(...page.map((p) => p.PushTitle));
+    }
+    expect(seen).toEqual(Array.from({ length: n }, (_, i) => `Alert ${n - i}`));
+    expect((await ask(h, token, 0, 0, 0)).body.Message).toBe(0);
+  });
+
+  it('keeps alerts and promotional notifications apart', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    const count = async (g: number) =>
+      (await h.get('Customer/GetAllNotifications', { key: withPin, pushgroup: g, start: 0, limit: 0 }, token)).body
+        .Message;
+    expect(await count(1)).toBe(45);
+    expect(await count(0)).toBe(3);
+  });
+
+  it.each([
+    ['a limit before the start', 21, 20],
+    ['a start of 0 with a limit', 0, 20],
+    ['a page of more than 100 rows', 1, 500],
+    ['a negative start', -1, 20],
+  ])('refuses %s', async (_name, start, limit) => {
+    const h = harness();
+    expect((await ask(h, h.customerToken(withoutPin), 1, start, limit)).body.Success).toBe(0);
+  });
+
+  it("refuses another customer's notifications", async () => {
+    const h = harness();
+    const r = await h.get(
+      'Customer/GetAllNotifications',
+      { key: withPin, pushgroup: 1, start: 0, limit: 0 },
+      h.customerToken(unrated),
+    );
+    expect(r.body.Success).toBe(0);
+  });
+});

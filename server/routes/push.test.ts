@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { findOperatorByLogin } from '../db/operators';
+import { demo } from '../db/seed';
+import { verifySecret } from '../secrets';
+import { harness } from '../testing/harness';
+
+const { withPin, withoutPin } = demo.customers;
+const minute = 60_000;
+
+const sendPinOtp = (h: ReturnType<typeof harness>, key = withPin) => h.get('Push/SendOTPForPwdReset', { key });
+const checkPinOtp = (h: ReturnType<typeof harness>, otp: string, key = withPin) =>
+  h.get('Push/ValidateOTP', { key, otp });
+const mobileOf = (h: ReturnType<typeof harness>, clientId: string) =>
+  String(h.db.prepare('SELECT mobile FROM customers WHERE client_id = ?').pluck().get(clientId));
+
+describe("Push/SendOTPForPwdReset for a customer's PIN reset", () => {
+  it("sends six digits by SMS to the customer's mobile and keeps only a hash", async () => {
+    const h = harness();
+    const r = await sendPinOtp(h);
+    expect(r.body.Success).toBe(1);
+    expect(r.body.Message).toMatch(/ending with \d{4}\.$/);
+    const [m] = h.messages;
+    expect(m).toMatchObject({ channel: 'sms', to: mobileOf(h, withPin), otp: expect.stringMatching(/^\d{6}$/) });
+    expect(m.text).toContain(m.otp);
+    const outbox = String(h.db.prepare('SELECT text FROM outbox').pluck().get());
+    expect(outbox).not.toContain(m.otp);
+    expect(outbox).toContain('******');
+    expect(String(h.db.prepare('SELECT hash FROM otps').pluck().get())).not.toContain(m.otp);
+  });
+
+  it('allows five sends per Client ID in an hour, then again an hour later', async () => {
+    const h = harness();
+    for (let i = 0; i < 5; i++) {
+      expect((await sendPinOtp(h)).body.Success).toBe(1);
+      h.clock.advance(minute);
+    }
+    expect((await sendPinOtp(h)).body).toEqual({ Success: 0, Message: expect.stringMatching(/Too many OTP requests/) });
+    expect(h.messages).toHaveLength(5);
+    expect((await sendPinOtp(h, withoutPin)).body.Success).toBe(1);
+    h.clock.advance(56 * minute);
+    expect((await sendPinOtp(h)).body.Success).toBe(1);
+  });
+
+  it.each([
+    ['an unknown Client ID', { key: '999999' }, /No customer found/],
+    ['no key', {}, /"key" is missing/],
+    ['an unknown operator login', { key: 'nobody@tervanta.example', isforzoneuser: 1 }, /No zone user/],
+    ['an isforzoneuser of 7', { key: withPin, isforzoneuser: 7 }, /"isforzoneuser"/],
+  ])('refuses %s and sends nothing', async (_name, query, message) => {
+    const h = harness();
+    expect((await h.get('Push/SendOTPForPwdReset', query)).body).toEqual({
+      Success: 0,
+      Message: expect.stringMatching(message),
+    });
+    expect(h.messages).toHaveLength(0);
+  });
+});
+
+describe('Push/ValidateOTP for a customer', () => {
+  it('accepts the latest OTP once and refuses an earlier one', async () => {
+    const h = harness();
+    await sendPinOtp(h);
+    const first = h.lastOtp()!;
+    await sendPinOtp(h);
+    const second = h.lastOtp()!;
+    if (first !== second) expect((await checkPinOtp(h, first)).body.Success).toBe(0);
+    expect((await checkPinOtp(h, second)).body.Success).toBe(1);
+    expect((await checkPinOtp(h, second)).body.Success).toBe(0);
+  });
+
+  it('refuses an OTP after its 5 minutes', async () => {
+    const h = harness();
+    await sendPinOtp(h);
+    h.clock.advance(5 * minute);
+    expect((await checkPinOtp(h, h.lastOtp()!)).body).toEqual({
+      Success: 0,
+      Message: expect.stringMatching(/expired/),
+    });
+  });
+
+  it('makes the OTP void after five wrong tries, even for the right digits', async () => {
+    const h = harness();
+    await sendPinOtp(h);
+    const otp = h.lastOtp()!;
+    const wrong = otp === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect((await checkPinOtp(h, wrong)).body.Message).toMatch(/not correct/);
+    expect((await checkPinOtp(h, wrong)).body.Message).toMatch(/Too many wrong OTP/);
+    expect((await checkPinOtp(h, otp)).body).toEqual({
+      Success: 0,
+      Message: expect.stringMatching(/Too many wrong OTP/),
+    });
+    await sendPinOtp(h);
+    expect((await checkPinOtp(h, h.lastOtp()!)).body.Success).toBe(1);
+  });
+
+  it('refuses a check when no OTP was sent', async () => {
+    const h = harness();
+    expect((await checkPinOtp(h, '123456')).body.Message).toMatch(/No OTP has been sent/);
+  });
+});
+
+describe('customer/ResetPINBackToEarlyStage', () => {
+  it('removes the PIN within 10 minutes after a verified OTP, once, and ends the old session', async () => {
+    const h = harness();
+    const oldToken = h.customerToken(withPin);
+    await sendPinOtp(h);
+    await checkPinOtp(h, h.lastOtp()!);
+    h.clock.advance(9 * minute);
+    expect((await h.get('customer/ResetPINBackToEarlyStage', { key: withPin })).body.Success).toBe(1);
+    expect((await h.get('customer/CheckForPINExistance', { key: withPin })).body.Message).toMatchObject({ pin: null });
+    expect((await h.get('customer/FetchCustomerDetails', { key: withPin }, oldToken)).body.Success).toBe(0);
+    expect((await h.get('customer/ResetPINBackToEarlyStage', { key: withPin })).body.Success).toBe(0);
+  });
+
+  it.each([
+    ['without a verified OTP', false, 0],
+    ['more than 10 minutes after the OTP was verified', true, 10 * minute + 1],
+  ])('refuses %s and keeps the PIN', async (_name, verify, wait) => {
+    const h = harness();
+    await sendPinOtp(h);
+    if (verify) await checkPinOtp(h, h.lastOtp()!);
+    h.clock.advance(wait);
+    const r = await h.get('customer/ResetPINBackToEarlyStage', { key: withPin });
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(/verify the OTP/) });
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
+  });
+
+  it('lets the customer set a new PIN after the reset, and unlocks a locked sign-in', async () => {
+    const h = harness();
+    for (let i = 0; i < 5; i++) await h.get('customer/Validate', { clientid: withPin, pin: '000000' });
+    await sendPinOtp(h);
+    await checkPinOtp(h, h.lastOtp()!);
+    await h.get('customer/ResetPINBackToEarlyStage', { key: withPin });
+    const { key } = (await h.get('customer/CheckForPINExistance', { key: withPin })).body.Message as { key: string };
+    expect((await h.post('customer/SetPIN', { key, pin: '975310' })).body.Success).toBe(1);
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: '975310' })).body.Success).toBe(1);
+  });
+});
+
+describe("the operator's password reset by OTP", () => {
+  it.each([
+    ['e-mail address', demo.operatorB.email.toUpperCase()],
+    ['mobile number', demo.operatorB.mobile],
+  ])(
+    'sends to the mobile of the operator found by %s and resets the password to the initial one',
+    async (_n, login) => {
+      const h = harness();
+      const sent = await h.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
+      expect(sent.body.Success).toBe(1);
+      expect(h.messages[0].to).toBe(demo.operatorB.mobile);
+      const r = await h.get('Push/ValidateOTP', { key: login, otp: h.lastOtp()!, isforzoneuser: 1 });
+      expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/reset your password back to initial/) });
+      const o = findOperatorByLogin(h.db, demo.operatorB.email)!;
+      expect(o.has_default_password).toBe(1);
+      expect(verifySecret('abc@123', o.password_hash)).toBe(true);
+    },
+  );
+
+  it("keeps the customer's and the operator's OTPs apart", async () => {
+    const h = harness();
+    await h.get('Push/SendOTPForPwdReset', { key: demo.operatorB.mobile, isforzoneuser: 1 });
+    const r = await h.get('Push/ValidateOTP', { key: demo.operatorB.mobile, otp: h.lastOtp()! });
+    expect(r.body.Success).toBe(0);
+    const o = findOperatorByLogin(h.db, demo.operatorB.email)!;
+    expect(verifySecret(demo.operatorB.password, o.password_hash)).toBe(true);
+  });
+});

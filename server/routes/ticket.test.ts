@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import { demo, demoProblemListType } from '../db/seed';
+import { resolveTicket } from '../db/tickets';
+import { harness } from '../testing/harness';
+
+const { withPin, unrated, noEmail, withoutPin } = demo.customers;
+type H = ReturnType<typeof harness>;
+
+const ticketsOf = (h: H, clientId: string) =>
+  h.db
+    .prepare(
+      `SELECT t.id, t.resolved_at FROM tickets t JOIN customers c ON c.id = t.customer_id
+       WHERE c.client_id = ? ORDER BY t.id`,
+    )
+    .all(clientId) as { id: number; resolved_at: string | null }[];
+const openTicketOf = (h: H, clientId: string) => ticketsOf(h, clientId).find((t) => !t.resolved_at)!.id;
+const operatorOpenTicket = (h: H, operatorId: number) =>
+  Number(h.db.prepare('SELECT id FROM tickets WHERE operator_id = ? AND resolved_at IS NULL').pluck().get(operatorId));
+
+describe('Ticket/GetLatestStarCountStatus', () => {
+  it.each([
+    ['whose latest resolved ticket is unrated', unrated, 1, { StarCount: 0 }],
+    ['whose latest resolved ticket is rated', withPin, 1, { StarCount: 4 }],
+  ])('answers a customer %s', async (_name, clientId, success, status) => {
+    const h = harness();
+    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: clientId }, h.customerToken(clientId));
+    expect(r.body).toEqual({ Success: success, Message: { ...status, TicketId: expect.any(Number) } });
+  });
+
+  it('points at the unrated ticket and answers 0 for a customer without a resolved ticket', async () => {
+    const h = harness();
+    const latest = ticketsOf(h, unrated).at(-1)!.id;
+    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, h.customerToken(unrated));
+    expect((r.body.Message as { TicketId: number }).TicketId).toBe(latest);
+    const none = await h.get('Ticket/GetLatestStarCountStatus', { clientid: withoutPin }, h.customerToken(withoutPin));
+    expect(none.body.Success).toBe(0);
+  });
+
+  it("refuses another customer's Client ID", async () => {
+    const h = harness();
+    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, h.customerToken(withPin));
+    expect(r.body.Success).toBe(0);
+  });
+});
+
+describe('Ticket/GetUserDropdownlist', () => {
+  it('lists the problem entries of the problem-list type in order, and none for another type', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    const r = await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType }, token);
+    const list = r.body.Message as { ProblemID: number; ProblemText: string; PriorityText: string }[];
+    expect(list[0]).toEqual({
+      ProblemID: expect.any(Number),
+      ProblemText: 'No internet connection',
+      PriorityText: expect.any(String),
+    });
+    expect(list.length).toBeGreaterThan(5);
+    expect((await h.get('Ticket/GetUserDropdownlist', { dropdowntype: 'other' }, token)).body.Message).toEqual([]);
+    expect((await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType })).body.Success).toBe(0);
+  });
+});
+
+describe('Ticket/LodgeNewTicket', () => {
+  const lodge = (h: H, body: unknown, token: string) => h.post('Ticket/LodgeNewTicket', body, token);
+
+  it('answers the new ticket number, which then shows among the active tickets first', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    const problems = (await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType }, token)).body
+      .Message as { ProblemID: number }[];
+    const r = await lodge(
+      h,
+      { CustomerID: Number(withPin), ProblemID: problems[1].ProblemID, ProblemNotes: ' Slow at night ' },
+      token,
+    );
+    expect(r.body).toEqual({ Success: 1, Message: expect.any(Number) });
+    const active = (await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token)).body.Message as {
+      objDocket: { DocketID: number; ProblemText: string; ProblemNotes: string };
+      lstDocketTravarse: { RoleName: string; DocketStatusText: string }[];
+    }[];
+    expect(active[0].objDocket).toMatchObject({
+      DocketID: r.body.Message,
+      ProblemText: 'Slow speed',
+      ProblemNotes: 'Slow at night',
+    });
+    expect(active[0].lstDocketTravarse).toEqual([expect.objectContaining({ DocketStatusText: 'Ticket lodged' })]);
+  });
+
+  it.each([
+    ['the problem 30 the app sends when the list is empty', { ProblemID: 30, ProblemNotes: 'x' }, /choose a problem/],
+    ['empty notes', { ProblemID: 1, ProblemNotes: '   ' }, /describe your problem/],
+    ['notes of 5000 characters', { ProblemID: 1, ProblemNotes: 'x'.repeat(5000) }, /too long/],
+    ['a ProblemID as text', { ProblemID: 'one', ProblemNotes: 'x' }, /"ProblemID" must be a number/],
+    ['no ProblemID', { ProblemNotes: 'x' }, /"ProblemID" is missing/],
+  ])('refuses %s and lodges nothing', async (_name, fields, message) => {
+    const h = harness();
+    const before = ticketsOf(h, withPin).length;
+    const r = await lodge(h, { CustomerID: Number(withPin), ...fields }, h.customerToken(withPin));
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
+    expect(ticketsOf(h, withPin)).toHaveLength(before);
+  });
+
+  it("refuses a ticket for another customer's CustomerID and one without a token", async () => {
+    const h = harness();
+    const body = { CustomerID: Number(unrated), ProblemID: 1, ProblemNotes: 'x' };
+    expect((await lodge(h, body, h.customerToken(withPin))).body.Success).toBe(0);
+    expect((await h.post('Ticket/LodgeNewTicket', body)).body.Success).toBe(0);
+    expect(ticketsOf(h, unrated)).toHaveLength(2);
+  });
+});
+
+describe('Ticket/GetDocketInfoByID', () => {
+  it('lists only tickets not yet resolved, with their steps in order', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    const r = await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token);
+    const list = r.body.Message as {
+      objDocket: { DocketID: number };
+      lstDocketTravarse: { DocketStatusText: string }[];
+    }[];
+    expect(list.map((t) => t.objDocket.DocketID)).toEqual([openTicketOf(h, withPin)]);
+    expect(list[0].lstDocketTravarse.map((s) => s.DocketStatusText)).toEqual(['Ticket lodged', 'Engineer assigned']);
+    resolveTicket(h.db, openTicketOf(h, withPin), h.clock.now());
+    expect((await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token)).body).toEqual({
+      Success: 1,
+      Message: [],
+    });
+  });
+});
+
+describe('the callback calls', () => {
+  const cb = (h: H, action: string, q: Record<string, string | number>, token?: string) =>
+    h.get(`Ticket/${action}`, q, token);
+
+  it('lets a customer request one callback on an open ticket of theirs', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    const q = { key: withPin, ticketid: openTicketOf(h, withPin), ticketFromZone: 0 };
+    expect((await cb(h, 'CheckExistingCallback', q, token)).body.Success).toBe(1);
+    expect((await cb(h, 'RequestCallback', q, token)).body).toEqual({
+      Success: 1,
+      Message: expect.stringMatching(/registered/),
+    });
+    expect((await cb(h, 'CheckExistingCallback', q, token)).body.Success).toBe(0);
+    expect((await cb(h, 'RequestCallback', q, token)).body).toEqual({
+      Success: 0,
+      Message: expect.stringMatching(/already/),
+    });
+  });
+
+  it('lets an operator request a callback with ticketFromZone 1', async () => {
+    const h = harness();
+    const op = h.operatorToken('A');
+    const q = { key: op.id, ticketid: operatorOpenTicket(h, op.id), ticketFromZone: 1 };
+    expect((await cb(h, 'CheckExistingCallback', q, op.token)).body.Success).toBe(1);
+    expect((await cb(h, 'RequestCallback', q, op.token)).body.Success).toBe(1);
+  });
+
+  it.each([
+    ['no token', 'none'],
+    ["another customer's token", 'other'],
+    ['the wrong ticketFromZone', 'zone'],
+    ["another user's ticket", 'foreign-ticket'],
+    ['a resolved ticket', 'resolved'],
+  ])('refuses a callback with %s and records none', async (_name, kind) => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    const op = h.operatorToken('A');
+    const q = { key: withPin, ticketid: openTicketOf(h, withPin), ticketFromZone: 0 };
+    const cases: Record<string, [Record<string, string | number>, string | undefined]> = {
+      none: [q, undefined],
+      other: [q, h.customerToken(unrated)],
+      zone: [{ ...q, ticketFromZone: 1 }, token],
+      'foreign-ticket': [{ ...q, ticketid: operatorOpenTicket(h, op.id) }, token],
+      resolved: [{ ...q, ticketid: ticketsOf(h, withPin)[0].id }, token],
+    };
+    const [query, t] = cases[kind];
+    expect((await cb(h, 'CheckExistingCallback', query, t)).body.Success).toBe(0);
+    expect((await cb(h, 'RequestCallback', query, t)).body.Success).toBe(0);
+    expect(h.db.prepare('SELECT count(*) FROM callbacks').pluck().get()).toBe(0);
+  });
+});
+
+describe('Ticket/EmailTicketHistory', () => {
+  it('e-mails the history to the customer and answers 1', async () => {
+    const h = harness();
+    const r = await h.get('Ticket/EmailTicketHistory', { key: withPin }, h.customerToken(withPin));
+    expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/has been sent to/) });
+    expect(h.messages).toEqual([
+      expect.objectContaining({ channel: 'email', text: expect.stringContaining('Ticket #') }),
+    ]);
+    expect(h.db.prepare("SELECT count(*) FROM outbox WHERE channel = 'email'").pluck().get()).toBe(1);
+  });
+
+  it('answers 2 when the customer has no e-mail address, and sends nothing', async () => {
+    const h = harness();
+    h.db
+      .prepare(
+        "INSERT INTO tickets (customer_id, problem_id, notes, created_at) SELECT id, 1, 'n', '2026-01-01' FROM customers WHERE client_id = ?",
+      )
+      .run(noEmail);
+    const r = await h.get('Ticket/EmailTicketHistory', { key: noEmail }, h.customerToken(noEmail));
+    expect(r.body).toEqual({ Success: 2, Message: expect.stringMatching(/e-mail address/) });
+    expect(h.messages).toHaveLength(0);
+  });
+
+  it('sends at most five histories an hour', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    for (let i = 0; i < 5; i++)
+      expect((await h.get('Ticket/EmailTicketHistory', { key: withPin }, token)).body.Success).toBe(1);
+    expect((await h.get('Ticket/EmailTicketHistory', { key: withPin }, token)).body.Success).toBe(0);
+  });
+});
+
+describe('Ticket/UpdateFeedback', () => {
+  const rate = (h: H, body: unknown, token: string) => h.post('Ticket/UpdateFeedback', body, token);
+
+  it('records the stars of the unrated resolved ticket, after which the rating check passes', async () => {
+    const h = harness();
+    const token = h.customerToken(unrated);
+    const id = ticketsOf(h, unrated).at(-1)!.id;
+    const r = await rate(h, { DocketID: id, StarCount: '4', StarComment: 'Quick fix' }, token);
+    expect(r.body).toEqual({ Success: 1, Message: expect.any(String) });
+    const status = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, token);
+    expect(status.body.Message).toEqual({ StarCount: 4, TicketId: id });
+    expect((await rate(h, { DocketID: id, StarCount: '5', StarComment: '' }, token)).body.Message).toMatch(
+      /already been rated/,
+    );
+  });
+
+  it.each([
+    ['DocketID 0, as sent when none is stored', () => 0, '3', /No such ticket/],
+    ['an open ticket', (h: H) => openTicketOf(h, withPin), '3', /not resolved/],
+    ['6 stars', (h: H) => ticketsOf(h, unrated).at(-1)!.id, '6', /"StarCount" is too large/],
+    ['0 stars', (h: H) => ticketsOf(h, unrated).at(-1)!.id, '0', /"StarCount" is too small/],
+    ["another customer's ticket", (h: H) => ticketsOf(h, unrated).at(-1)!.id, '3', /No such ticket/],
+  ])('refuses %s', async (name, ticket, stars, message) => {
+    const h = harness();
+    const who = name.startsWith('another') || name.startsWith('an open') ? withPin : unrated;
+    const r = await rate(h, { DocketID: ticket(h), StarCount: stars, StarComment: '' }, h.customerToken(who));
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
+    expect(h.db.prepare('SELECT count(*) FROM ratings').pluck().get()).toBe(3);
+  });
+});
