@@ -1,15 +1,19 @@
-/** The shared core every screen imports. */
+/** The shared core every screen imports (the carousel stays out: page init loads it only where needed). */
 export * from './busy';
 export * from './dialogs';
 export * from './format';
 export * from './guard';
 export * from './helpdesk';
+export * from './icons';
+export * from './image-viewer';
 export * from './index';
 export * from './links';
 export * from './main';
 export * from './menu';
+export * from './menu-forms';
 export * from './page';
 export * from './paging';
 export * from './session-store';
 export * from './settings';
+export * from './tabs';
 export * from './validate';
