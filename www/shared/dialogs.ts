@@ -207,9 +207,12 @@ export function updateDialog(): Promise<void> {
   });
 }
 
-/** A panel sliding up from the bottom (300 ms in, 200 ms out) with `content` and "Close" at its foot. */
-export function bottomSheet(content: Node): DialogHandle {
-  const dialog = makeDialog('bottom-sheet', '');
+/**
+ * A panel sliding up from the bottom (300 ms in, 200 ms out) with `content` and "Close" at its foot.
+ * It has no visible title; `label` names it for assistive technology.
+ */
+export function bottomSheet(content: Node, label = 'Choose an option'): DialogHandle {
+  const dialog = makeDialog('bottom-sheet', label);
   const body = document.createElement('div');
   body.className = 'sheet-body';
   body.append(content);
