@@ -32,7 +32,7 @@ export const registrationFields = {
   CreatedBy: { type: 'string', maxLength: 150, description: "the operator's login name" },
   PkgName: { type: 'string', maxLength: 100 },
   GatewayDetails: { type: 'string', maxLength: 100 },
-  GSTNo: { type: 'string', maxLength: 15 },
+  GSTNo: { type: 'string', maxLength: 30 },
 } as const satisfies FieldSpecs;
 
 /** The checked values of a registration form. */

@@ -1,0 +1,417 @@
+import { describe, expect, test } from 'vitest';
+import { issueToken } from '../db/tokens';
+import { demoOperators, operatorId, operatorToken, type TestService, testService } from '../db/zone-test-fixture';
+import { apiBase } from '../http/route';
+import { refusals } from '../http/envelope';
+
+const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+const jpeg = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
+
+/** A registration form as the wizard sends it for operator A of the demo data. */
+function form(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    customerType: 'Broadband',
+    isIndividual: 1,
+    customerEmail: '',
+    companyName: '',
+    documentType: 'Aadhaar',
+    subDocumentType: '',
+    documentNumber: '1234 5678 9012',
+    name: 'SUMAN PAL',
+    address1: '1, LAKE ROAD, KOLKATA',
+    address2: '1, LAKE ROAD, KOLKATA',
+    pincode: '700029',
+    gender: 'M',
+    dob: '1990-05-01',
+    documentExpiryDate: '',
+    phone: '9830012345',
+    maritalStatus: 'Single',
+    nationality: 'Indian',
+    connectionDate: '2026-06-15',
+    authCheckType: 1,
+    CreatedBy: demoOperators.a.email,
+    PkgName: 'Home 50 Mbps',
+    GatewayDetails: '',
+    GSTNo: '',
+    ...overrides,
+  };
+}
+
+interface Session {
+  t: TestService;
+  a: number;
+  b: number;
+  tokenA: string;
+  tokenB: string;
+}
+
+function session(options: Parameters<typeof testService>[0] = {}): Session {
+  const t = testService(options);
+  const a = operatorId(t.db, demoOperators.a.email);
+  const b = operatorId(t.db, demoOperators.b.email);
+  return { t, a, b, tokenA: operatorToken(t, a), tokenB: operatorToken(t, b) };
+}
+
+async function register(s: Session, overrides: Record<string, unknown> = {}): Promise<number> {
+  const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form(overrides), token: s.tokenA });
+  expect(r.Success).toBe(1);
+  return r.Message as number;
+}
+
+/** The digits of the latest OTP sent by SMS. */
+function lastOtp(t: TestService): string {
+  const sms = t.sent.filter((m) => m.channel === 'sms').at(-1);
+  return sms?.otp ?? '';
+}
+
+async function registerAndVerify(s: Session): Promise<number> {
+  const id = await register(s);
+  const r = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+  expect(r.Success).toBe(1);
+  return id;
+}
+
+const count = (t: TestService, table: string) => t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+describe('e-CAF look-ups', () => {
+  test('the document list names the documents as the wizard compares them, with the date values 3 and 4', async () => {
+    const s = session();
+    const r = await s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 0 }, token: s.tokenA });
+    expect(r).toEqual({
+      Success: 1,
+      Message: [
+        { ID: '1', DocumentName: 'Aadhaar', HasSubDocument: '0' },
+        { ID: '2', DocumentName: 'Voter ID', HasSubDocument: '0' },
+        { ID: '3', DocumentName: 'Driving Licence', HasSubDocument: '0' },
+        { ID: '4', DocumentName: 'Passport', HasSubDocument: '0' },
+        { ID: '5', DocumentName: 'OTHER', HasSubDocument: '1' },
+      ],
+    });
+    const subs = await s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 1 }, token: s.tokenA });
+    expect((subs.Message as { SubDocumentType: string }[]).map((d) => d.SubDocumentType)).toContain('PAN Card');
+    expect((await s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 2 }, token: s.tokenA })).Success).toBe(0);
+  });
+
+  test('packages and voter cards are looked up; an unknown card is refused', async () => {
+    const s = session();
+    const packages = await s.t.get('CAF/GetAllPackages', { token: s.tokenA });
+    expect((packages.Message as { PackageName: string }[])[0].PackageName).toBe('Home 50 Mbps');
+    const card = await s.t.get('CAF/FetchVoterCardInfo', { query: { key: ' wbx1234567 ' }, token: s.tokenA });
+    expect(card).toEqual({
+      Success: 1,
+      Message: { Name: 'Sumana Bhattacharya', Address: '12, Lake Road, Kolkata 700029', Gender: 'Female' },
+    });
+    const none = await s.t.get('CAF/FetchVoterCardInfo', { query: { key: 'NOPE000' }, token: s.tokenA });
+    expect(none).toEqual({ Success: 0, Message: 'No voter card found with this number.' });
+  });
+});
+
+describe('e-CAF registration', () => {
+  test("a registration answers the new customer's id and sends the OTP by SMS and e-mail", async () => {
+    const s = session();
+    const id = await register(s, { customerEmail: 'Suman.Pal@Mail.Example', GSTNo: ' 19abcde1234f1z5 ' });
+    expect(Number.isInteger(id) && id > 0).toBe(true);
+    const row = s.t.db.prepare('SELECT * FROM ecaf_applications WHERE id = ?').get(id) as Record<string, unknown>;
+    expect(row).toMatchObject({
+      zone_id: 1,
+      created_by: s.a,
+      customer_email: 'suman.pal@mail.example',
+      gst_no: '19ABCDE1234F1Z5',
+      auth_check_type: 1,
+    });
+    const [sms, mail] = s.t.sent;
+    expect(sms).toMatchObject({ channel: 'sms', to: '9830012345' });
+    expect(sms.otp).toMatch(/^\d{6}$/);
+    expect(sms.text).toContain(sms.otp);
+    expect(mail).toMatchObject({ channel: 'email', to: 'suman.pal@mail.example', otp: sms.otp });
+    const outbox = s.t.db.prepare('SELECT text FROM outbox').pluck().all() as string[];
+    expect(outbox.every((text) => !text.includes(sms.otp ?? '-'))).toBe(true);
+  });
+
+  test.each([
+    ['another operator as its creator', { CreatedBy: demoOperators.b.email }, refusals.notYours],
+    ['no name', { name: '  ' }, "Please enter the customer's name."],
+    ['a PIN code of 3 digits', { pincode: '700' }, 'Please enter the 6-digit PIN code.'],
+    ['a mobile number of 7 digits', { phone: '9830012' }, "Please enter the customer's 10-digit mobile number."],
+    ['a customer of 17', { dob: '2009-01-01' }, 'The customer must be between 18 and 90 years old.'],
+    ['a date of birth that is no date', { dob: '1990-02-30' }, 'Please check the date of birth.'],
+    [
+      'a passport without expiry date',
+      { documentType: 'Passport' },
+      "Please enter the document's expiry or validity date.",
+    ],
+    [
+      'an expired licence',
+      { documentType: 'Driving Licence', documentExpiryDate: '2020-01-01' },
+      'The document has expired. Please use a valid document.',
+    ],
+    ['a document not on the list', { documentType: 'aadhaar' }, 'Please choose the identity document from the list.'],
+    ['OTHER without its sub-document', { documentType: 'OTHER' }, 'Please choose the sub-document from the list.'],
+    ['a company without its name', { isIndividual: 0 }, 'Please enter the company name.'],
+    ['no package', { PkgName: null }, 'Please choose a package for the customer.'],
+    ['a package not on sale', { PkgName: 'Free Forever' }, 'Please choose a package for the customer.'],
+    ['a connection date ahead', { connectionDate: '2026-07-01' }, 'The connection date cannot lie in the future.'],
+    ['a wrong GST number', { GSTNo: 'ABC' }, 'Please check the GST number: 15 letters and digits.'],
+    ['a name past 100 characters', { name: 'A'.repeat(101) }, 'The field "name" is too long (at most 100 characters).'],
+    ['a customer type as a number', { isIndividual: 'yes' }, 'The field "isIndividual" must be a number.'],
+    [
+      'a picture beside the particulars',
+      { customerPhoto: jpeg },
+      'Please send exactly one picture with the customer id.',
+    ],
+  ])('a registration with %s is refused and nothing is stored or sent', async (_, overrides, message) => {
+    const s = session();
+    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form(overrides), token: s.tokenA });
+    expect(r).toEqual({ Success: 0, Message: message });
+    expect(count(s.t, 'ecaf_applications')).toBe(0);
+    expect(s.t.sent).toHaveLength(0);
+  });
+
+  test('a registration accepts documents with dates and sub-documents, and a company', async () => {
+    const s = session();
+    await register(s, { documentType: 'Passport', documentExpiryDate: '2030-01-01', authCheckType: 0 });
+    await register(s, { documentType: 'OTHER', subDocumentType: 'PAN Card', authCheckType: 0 });
+    await register(s, { isIndividual: 0, companyName: 'roy traders', customerType: 'Corporate' });
+    const rows = s.t.db.prepare('SELECT document_type, sub_document_type, company_name FROM ecaf_applications').all();
+    expect(rows).toEqual([
+      { document_type: 'Passport', sub_document_type: '', company_name: '' },
+      { document_type: 'OTHER', sub_document_type: 'PAN Card', company_name: '' },
+      { document_type: 'Aadhaar', sub_document_type: '', company_name: 'ROY TRADERS' },
+    ]);
+  });
+
+  test('a registration whose OTP cannot go out leaves nothing half-written', async () => {
+    const t = testService();
+    const { createApp } = await import('../app');
+    const { app } = createApp({
+      db: t.db,
+      now: () => t.clock.now,
+      deliver: () => {
+        throw new Error('gateway down');
+      },
+    });
+    const a = operatorId(t.db, demoOperators.a.email);
+    const res = await app.request(`${apiBase}CAF/CustomerAuthCheckAndAdd`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: operatorToken(t, a) },
+      body: JSON.stringify(form()),
+    });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { Success: number }).Success).toBe(0);
+    for (const table of ['ecaf_applications', 'otps', 'send_log', 'outbox']) expect(count(t, table)).toBe(0);
+  });
+
+  test('a body that is not JSON is refused', async () => {
+    const s = session();
+    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: 'customerType=Broadband', token: s.tokenA });
+    expect(r).toEqual({ Success: 0, Message: refusals.notJson });
+  });
+});
+
+describe('customer OTP of the e-CAF', () => {
+  test('a wrong OTP is refused, the right one verifies, and verifying again still answers success', async () => {
+    const s = session();
+    const id = await register(s);
+    const otp = lastOtp(s.t);
+    const wrong = otp === '000000' ? '111111' : '000000';
+    const check = (value: string) => s.t.get('CAF/ValidateOTP', { query: { key: id, otp: value }, token: s.tokenA });
+    expect(await check(wrong)).toEqual({
+      Success: 0,
+      Message: 'The OTP is not correct. Please check it and try again.',
+    });
+    expect((await check('')).Success).toBe(0);
+    expect((await check(otp)).Success).toBe(1);
+    expect((await check(wrong)).Success).toBe(1);
+  });
+
+  test('an OTP expires after 5 minutes; a resent one works', async () => {
+    const s = session();
+    const id = await register(s);
+    const otp = lastOtp(s.t);
+    s.t.clock.advance(5 * 60 * 1000);
+    const late = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, token: s.tokenA });
+    expect(late).toEqual({ Success: 0, Message: 'The OTP has expired. Please ask for a new OTP.' });
+    expect((await s.t.get('CAF/ResendOTP', { query: { key: id }, token: s.tokenA })).Success).toBe(1);
+    const fresh = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+    expect(fresh.Success).toBe(1);
+  });
+
+  test('five wrong tries make the OTP void, even for the right digits', async () => {
+    const s = session();
+    const id = await register(s);
+    const otp = lastOtp(s.t);
+    const wrong = otp === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: wrong }, token: s.tokenA });
+    const r = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, token: s.tokenA });
+    expect(r).toEqual({ Success: 0, Message: 'Too many wrong OTP entries. Please ask for a new OTP.' });
+  });
+
+  test('at most five OTPs go out per customer and hour, the registration counting as one', async () => {
+    const s = session();
+    const id = await register(s);
+    const resend = () => s.t.get('CAF/ResendOTP', { query: { key: id }, token: s.tokenA });
+    for (let i = 0; i < 4; i++) expect((await resend()).Success).toBe(1);
+    expect(await resend()).toEqual({ Success: 0, Message: 'Too many OTP requests. Please try again after an hour.' });
+    s.t.clock.advance(60 * 60 * 1000 + 1000);
+    expect((await resend()).Success).toBe(1);
+  });
+
+  test("one customer's OTP does not verify another customer", async () => {
+    const s = session();
+    const first = await register(s);
+    const otpOfFirst = lastOtp(s.t);
+    const second = await register(s, { phone: '9830099999' });
+    const r = await s.t.get('CAF/ValidateOTP', { query: { key: second, otp: otpOfFirst }, token: s.tokenA });
+    expect(r.Success).toBe(lastOtp(s.t) === otpOfFirst ? 1 : 0);
+    expect(
+      (await s.t.get('CAF/ValidateOTP', { query: { key: first, otp: otpOfFirst }, token: s.tokenA })).Success,
+    ).toBe(1);
+  });
+});
+
+describe('e-CAF pictures and completion', () => {
+  test('pictures are accepted only after the OTP, one at a time, a new one replacing the old', async () => {
+    const s = session();
+    const id = await register(s);
+    const upload = (body: Record<string, unknown>) =>
+      s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, ...body }, token: s.tokenA });
+    expect(await upload({ customerPhoto: jpeg })).toEqual({
+      Success: 0,
+      Message: "Please verify the customer's OTP before uploading pictures.",
+    });
+    await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+    const ok = await upload({ customerPhoto: jpeg });
+    expect(ok.Success).toBe(1);
+    expect(ok.Message).not.toBe('0');
+    expect((await upload({ customerPhoto: jpeg })).Success).toBe(1);
+    const stored = s.t.db.prepare('SELECT field, picture FROM ecaf_pictures WHERE application_id = ?').all(id);
+    expect(stored).toEqual([{ field: 'customerPhoto', picture: jpegBytes }]);
+    expect((await upload({ documentPhoto1: jpeg, documentPhoto2: jpeg })).Success).toBe(0);
+    expect((await upload({})).Success).toBe(0);
+    expect((await upload({ documentPhoto1: jpeg, name: 'X' })).Success).toBe(0);
+  });
+
+  test.each([
+    ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo='],
+    ['Base64 that is not a JPEG', `data:image/jpeg;base64,${Buffer.from('hello world!').toString('base64')}`],
+    ['text that is not Base64', 'data:image/jpeg;base64,%%%%'],
+    ['bare Base64 without the prefix', jpegBytes.toString('base64')],
+    ['an empty picture', 'data:image/jpeg;base64,'],
+  ])('an upload of %s is refused', async (_, picture) => {
+    const s = session();
+    const id = await registerAndVerify(s);
+    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, documentPhoto1: picture }, token: s.tokenA });
+    expect(r.Success).toBe(0);
+    expect(count(s.t, 'ecaf_pictures')).toBe(0);
+  });
+
+  test('completion needs the photo and both sides of the document, and then holds', async () => {
+    const s = session();
+    const id = await registerAndVerify(s);
+    const complete = () =>
+      s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1: demoOperators.a.mobile }, token: s.tokenA });
+    expect(await complete()).toEqual({
+      Success: 0,
+      Message:
+        'Please upload these pictures before completing the form: customer photo, front side of the identity document, back side of the identity document.',
+    });
+    for (const field of ['customerPhoto', 'documentPhoto1', 'documentPhoto2']) {
+      await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [field]: jpeg }, token: s.tokenA });
+    }
+    expect((await complete()).Success).toBe(1);
+    const after = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
+      body: { id, documentPhoto3: jpeg },
+      token: s.tokenA,
+    });
+    expect(after).toEqual({ Success: 0, Message: 'This customer registration is already complete.' });
+    const remove = await s.t.get('/CAF/RemoveCustomerDataOnDemand', {
+      query: { key: id, key1: demoOperators.a.email },
+      token: s.tokenA,
+    });
+    expect(remove.Success).toBe(0);
+    expect(count(s.t, 'ecaf_applications')).toBe(1);
+  });
+
+  test('a dismissed registration is removed with its pictures, on the address with two slashes', async () => {
+    const s = session();
+    const id = await registerAndVerify(s);
+    await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, token: s.tokenA });
+    const single = await s.t.app.request(`${apiBase}CAF/RemoveCustomerDataOnDemand?key=${id}&key1=x`, {
+      headers: { token: s.tokenA },
+    });
+    expect(single.status).toBe(404);
+    const r = await s.t.get('/CAF/RemoveCustomerDataOnDemand', {
+      query: { key: id, key1: demoOperators.a.email },
+      token: s.tokenA,
+    });
+    expect(r).toEqual({ Success: 1, Message: "The customer's registration has been removed." });
+    for (const table of ['ecaf_applications', 'ecaf_pictures', 'otps']) expect(count(s.t, table)).toBe(0);
+  });
+});
+
+describe('e-CAF access', () => {
+  test("another zone's operator can neither see nor change a registration", async () => {
+    const s = session();
+    const id = await register(s);
+    const otp = lastOtp(s.t);
+    const notFound = { Success: 0, Message: 'This customer registration was not found in your zone.' };
+    const asB = { token: s.tokenB };
+    expect(await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, ...asB })).toEqual(notFound);
+    expect(await s.t.get('CAF/ResendOTP', { query: { key: id }, ...asB })).toEqual(notFound);
+    await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, token: s.tokenA });
+    const upload = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, ...asB });
+    expect(upload).toEqual(notFound);
+    const key1 = demoOperators.b.email;
+    expect(await s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1 }, ...asB })).toEqual(notFound);
+    expect(await s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key: id, key1 }, ...asB })).toEqual(notFound);
+    expect(count(s.t, 'ecaf_applications')).toBe(1);
+    expect(count(s.t, 'ecaf_pictures')).toBe(0);
+    expect(s.t.sent.filter((m) => m.channel === 'sms')).toHaveLength(1);
+  });
+
+  test("an operator's own token with another operator's login name is refused", async () => {
+    const s = session();
+    const id = await register(s);
+    for (const path of ['CAF/SetDocCompleteFlag', '/CAF/RemoveCustomerDataOnDemand']) {
+      const r = await s.t.get(path, { query: { key: id, key1: demoOperators.b.email }, token: s.tokenA });
+      expect(r).toEqual({ Success: 0, Message: refusals.notYours });
+    }
+    expect(count(s.t, 'ecaf_applications')).toBe(1);
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'forged'],
+    ['a customer token', 'customer'],
+  ])('every e-CAF call with %s is refused and nothing changes', async (_, which) => {
+    const s = session();
+    const id = await register(s);
+    const customer = s.t.db.prepare("SELECT id FROM customers WHERE client_id = '100001'").pluck().get() as number;
+    const token = which === 'customer' ? issueToken(s.t.db, { kind: 'customer', id: customer }, s.t.clock.now) : which;
+    const key1 = demoOperators.a.email;
+    const replies = await Promise.all([
+      s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 0 }, token }),
+      s.t.get('CAF/FetchVoterCardInfo', { query: { key: 'WBX1234567' }, token }),
+      s.t.get('CAF/GetAllPackages', { token }),
+      s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form(), token }),
+      s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, token }),
+      s.t.get('CAF/ResendOTP', { query: { key: id }, token }),
+      s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token }),
+      s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1 }, token }),
+      s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key: id, key1 }, token }),
+    ]);
+    for (const r of replies) expect(r).toEqual({ Success: 0, Message: refusals.session });
+    expect(count(s.t, 'ecaf_applications')).toBe(1);
+    expect(s.t.db.prepare('SELECT otp_verified_at FROM ecaf_applications').pluck().get()).toBeNull();
+    expect(s.t.sent).toHaveLength(1);
+  });
+
+  test.each([
+    ['no id', {}],
+    ['an id that is not a number', { key: 'abc' }],
+    ['an id of 0', { key: 0 }],
+  ])('an OTP call with %s is refused', async (_, query) => {
+    const s = session();
+    expect((await s.t.get('CAF/ResendOTP', { query, token: s.tokenA })).Success).toBe(0);
+  });
+});

@@ -1,0 +1,121 @@
+import { describe, expect, test } from 'vitest';
+import { demoDeviceUuid } from '../db/seed-ecaf';
+import { testService } from '../db/zone-test-fixture';
+import { refusals } from '../http/envelope';
+
+const request = (overrides: Record<string, unknown> = {}) => ({
+  CustomerName: 'Mitali Ghosh',
+  CustomerAddress: '5, Park Street, Kolkata',
+  CustomerPhone: '9830044444',
+  ConnectionType: 'Broadband',
+  DeviceUUID: 'device-42',
+  ...overrides,
+});
+
+describe('new-connection requests', () => {
+  test('a request is recorded and listed for its device, newest first, pending until a hub takes it', async () => {
+    const t = testService();
+    const sent = await t.post('NewConnection/NewRequest', { body: request() });
+    expect(sent.Success).toBe(1);
+    expect(sent.Message).toMatch(/^Thank you! Your request #\d+ for a new connection has been received/);
+    await t.post('NewConnection/NewRequest', { body: request({ CustomerName: 'Second', ConnectionType: 'VOIP' }) });
+    const list = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: 'device-42' } });
+    expect(list.Message).toEqual([
+      expect.objectContaining({ CustomerName: 'Second', ConnectionType: 'VOIP', ContactedHubID: 0 }),
+      {
+        ID: expect.any(Number),
+        CustomerName: 'Mitali Ghosh',
+        CustomerPhone: '9830044444',
+        ConnectionType: 'Broadband',
+        ContactedHubID: 0,
+        ContactedHubName: '',
+        ContactedZoneID: 0,
+        ContactedZoneName: '',
+      },
+    ]);
+    const other = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: demoDeviceUuid } });
+    expect((other.Message as { CustomerName: string }[]).map((r) => r.CustomerName)).not.toContain('Mitali Ghosh');
+  });
+
+  test('the list shows the hub and the zone that took a request up, and at most ten requests', async () => {
+    const t = testService();
+    const demo = (await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: demoDeviceUuid } }))
+      .Message as { ContactedHubName: string; ContactedZoneID: number; ContactedZoneName: string }[];
+    expect(demo.map((r) => [r.ContactedHubName, r.ContactedZoneName])).toEqual([
+      ['Howrah Hub', 'Howrah'],
+      ['Kolkata Central Hub', ''],
+      ['', ''],
+    ]);
+    for (let i = 0; i < 12; i++) await t.post('NewConnection/NewRequest', { body: request({ CustomerName: `N${i}` }) });
+    const list = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: 'device-42' } });
+    expect((list.Message as { CustomerName: string }[]).map((r) => r.CustomerName)).toEqual([
+      'N11',
+      'N10',
+      'N9',
+      'N8',
+      'N7',
+      'N6',
+      'N5',
+      'N4',
+      'N3',
+      'N2',
+    ]);
+  });
+
+  test('a request without a device id is kept but never listed, and an empty device id lists nothing', async () => {
+    const t = testService();
+    expect((await t.post('NewConnection/NewRequest', { body: request({ DeviceUUID: null }) })).Success).toBe(1);
+    const list = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: '' } });
+    expect(list).toEqual({ Success: 0, Message: 'This device could not be identified, so no request can be listed.' });
+    const unknown = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: 'never-sent' } });
+    expect(unknown.Success).toBe(0);
+  });
+
+  test.each([
+    ['a name of blanks', { CustomerName: '   ' }, 'Please enter your full name.'],
+    ['no address', { CustomerAddress: undefined }, 'The field "CustomerAddress" is missing.'],
+    ['letters in the phone', { CustomerPhone: '98300abc' }, 'Please enter your contact number (digits only).'],
+    [
+      'a phone past 80 digits',
+      { CustomerPhone: '9'.repeat(81) },
+      'The field "CustomerPhone" is too long (at most 80 characters).',
+    ],
+    [
+      'an unknown kind',
+      { ConnectionType: 'Select Connection Type' },
+      'The field "ConnectionType" has a value that is not accepted.',
+    ],
+    ['a name as a list', { CustomerName: ['a'] }, 'The field "CustomerName" must be a text.'],
+    [
+      'a very long address',
+      { CustomerAddress: 'x'.repeat(5000) },
+      'The field "CustomerAddress" is too long (at most 500 characters).',
+    ],
+  ])('a request with %s is refused and nothing is recorded', async (_, overrides, message) => {
+    const t = testService();
+    const before = t.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get();
+    expect(await t.post('NewConnection/NewRequest', { body: request(overrides) })).toEqual({
+      Success: 0,
+      Message: message,
+    });
+    expect(t.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get()).toBe(before);
+  });
+
+  test('a body that is not JSON is refused', async () => {
+    const t = testService();
+    expect(await t.post('NewConnection/NewRequest', { body: 'CustomerName=x' })).toEqual({
+      Success: 0,
+      Message: refusals.notJson,
+    });
+  });
+
+  test('requests without a token are limited per client and minute', async () => {
+    const t = testService({ settings: { rateLimitPerMinute: 3 } });
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push(await t.post('NewConnection/NewRequest', { body: request() }));
+    expect(replies.map((r) => r.Success)).toEqual([1, 1, 1, 0]);
+    expect(replies[3].Message).toBe(refusals.tooMany);
+    t.clock.advance(60_000);
+    expect((await t.post('NewConnection/NewRequest', { body: request() })).Success).toBe(1);
+  });
+});
