@@ -1,0 +1,168 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demo, demoProblemListType } from './db/seed';
+import { apiBase } from './http/route';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Envelope {
+  Success: number;
+  Message: unknown;
+}
+
+interface Service {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<void>;
+}
+
+const running: Service[] = [];
+let tempDir: string | undefined;
+
+afterEach(async () => {
+  for (const s of running.splice(0)) {
+    if (s.child.exitCode === null && s.child.signalCode === null) {
+      s.child.kill('SIGKILL');
+      await s.exited;
+    }
+  }
+  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  tempDir = undefined;
+});
+
+/** Starts the service as its own process (node with the tsx loader, so SIGKILL hits the server itself). */
+function startService(dbPath: string): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', HELPDESK_DB: dbPath, HELPDESK_DEMO: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  return new Promise((resolveStart, rejectStart) => {
+    const timer = setTimeout(() => rejectStart(new Error(`service did not start: ${stderr}`)), 20_000);
+    // readline keeps draining stdout, so the request log never fills the pipe
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
+      if (!m) return;
+      clearTimeout(timer);
+      const service = { child, url: m[1], exited };
+      running.push(service);
+      resolveStart(service);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      rejectStart(new Error(`service exited (${code}) before listening: ${stderr}`));
+    });
+  });
+}
+
+async function call(
+  url: string,
+  path: string,
+  init: { query?: Record<string, string | number>; body?: unknown; token?: string },
+): Promise<Envelope> {
+  const q = new URLSearchParams(Object.entries(init.query ?? {}).map(([k, v]) => [k, String(v)])).toString();
+  const headers: Record<string, string> = {};
+  if (init.token) headers.token = init.token;
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+  const res = await fetch(`${url}${apiBase}${path}${q ? `?${q}` : ''}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+describe('an answered write survives a hard kill of the service', () => {
+  it('keeps every acknowledged ticket after SIGKILL and a restart on the same file', async () => {
+    tempDir = mkdtempSync(join(tmpdir(), 'helpdesk-durability-'));
+    const dbPath = join(tempDir, 'helpdesk.db');
+    const clientId = demo.customers.withPin;
+
+    const first = await startService(dbPath);
+    const signIn = await call(first.url, 'customer/Validate', { query: { clientid: clientId, pin: demo.pin } });
+    expect(signIn.Success).toBe(1);
+    const token = String(signIn.Message);
+    const problems = await call(first.url, 'Ticket/GetUserDropdownlist', {
+      query: { dropdowntype: demoProblemListType },
+      token,
+    });
+    expect(problems.Success).toBeGreaterThan(0);
+    const problemId = (problems.Message as { ProblemID: number }[])[0].ProblemID;
+
+    // several writers keep requests in flight, so the kill lands between commit and answer for some
+    const writers = 4;
+    const killAfterAnswers = 60;
+    const maxWrites = 400;
+    const answered = new Map<number, string>();
+    let started = 0;
+    let killed = false;
+    const writer = async () => {
+      while (!killed && started < maxWrites) {
+        const notes = `durability write ${started++}`;
+        let reply: Envelope;
+        try {
+          reply = await call(first.url, 'Ticket/LodgeNewTicket', {
+            body: { CustomerID: Number(clientId), ProblemID: problemId, ProblemNotes: notes },
+            token,
+          });
+        } catch (err) {
+          if (killed) return;
+          throw err;
+        }
+        expect(reply.Success).toBeGreaterThan(0);
+        answered.set(Number(reply.Message), notes);
+        if (answered.size >= killAfterAnswers && !killed) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: writers }, writer));
+    await first.exited;
+    expect(killed).toBe(true);
+    expect(first.child.signalCode).toBe('SIGKILL');
+    expect(answered.size).toBeGreaterThanOrEqual(killAfterAnswers);
+
+    const second = await startService(dbPath);
+    // the sign-in was an answered write too: its token still works
+    const active = await call(second.url, 'Ticket/GetDocketInfoByID', { query: { clientid: clientId }, token });
+    expect(active.Success).toBeGreaterThan(0);
+    const stored = new Map(
+      (active.Message as { objDocket: { DocketID: number; ProblemNotes: string } }[]).map((t) => [
+        t.objDocket.DocketID,
+        t.objDocket.ProblemNotes,
+      ]),
+    );
+    const missing = [...answered].filter(([id, notes]) => stored.get(id) !== notes);
+    expect(missing).toEqual([]);
+
+    second.child.kill('SIGTERM');
+    await second.exited;
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const written = db
+        .prepare<[string], number>("SELECT count(*) FROM tickets WHERE notes LIKE ? || '%'")
+        .pluck()
+        .get('durability write ')!;
+      // beyond the answered ones, only writes already sent before the kill may have landed
+      expect(written).toBeGreaterThanOrEqual(answered.size);
+      expect(written).toBeLessThanOrEqual(started);
+      // the restart must not seed the demo data a second time
+      expect(db.prepare('SELECT count(*) FROM zones').pluck().get()).toBe(demo.zones.length);
+    } finally {
+      db.close();
+    }
+  }, 60_000);
+});
