@@ -7,6 +7,7 @@
 //     --no-overlay      hide the busy overlay, to see the screen underneath
 //     --full            the whole page, not only the first screenful
 //     --wait MS         wait this long after the screen is ready (default 400)
+//     --width PX        another phone width (360 to 430) instead of 390
 //
 // Chromium comes from CHROME_PATH or `chromium` on the PATH; --no-sandbox is passed only when running as root.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -34,7 +35,16 @@ const TYPES = {
 };
 
 function parseArgs(argv) {
-  const options = { base: null, store: null, menu: false, overlay: true, full: false, wait: 400, screens: [] };
+  const options = {
+    base: null,
+    store: null,
+    menu: false,
+    overlay: true,
+    full: false,
+    wait: 400,
+    width: VIEWPORT.width,
+    screens: [],
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--base') options.base = argv[++i];
@@ -43,10 +53,12 @@ function parseArgs(argv) {
     else if (arg === '--no-overlay') options.overlay = false;
     else if (arg === '--full') options.full = true;
     else if (arg === '--wait') options.wait = Number(argv[++i]);
+    else if (arg === '--width') options.width = Number(argv[++i]);
     else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}`);
     else options.screens.push(arg.replace(/\.html$/, ''));
   }
   if (!Number.isFinite(options.wait) || options.wait < 0) throw new Error('--wait takes a number of milliseconds');
+  if (!Number.isInteger(options.width) || options.width < 200) throw new Error('--width takes a width in pixels');
   return options;
 }
 
@@ -97,12 +109,13 @@ async function shoot(page, base, screen, options) {
     .catch(() => console.warn(`${screen}: no screen-ready mark within 5 s`));
   if (!options.overlay) await page.addStyleTag({ content: '.preloader{display:none!important}' });
   await page.waitForTimeout(options.wait);
-  const written = [join(OUT, `${screen}.png`)];
+  const stem = options.width === VIEWPORT.width ? screen : `${screen}-${options.width}`;
+  const written = [join(OUT, `${stem}.png`)];
   await page.screenshot({ path: written[0], fullPage: options.full });
   if (options.menu && (await page.locator('.sidebar').count()) > 0) {
     await page.locator('.sidebar').first().click();
     await page.waitForTimeout(400);
-    written.push(join(OUT, `${screen}-menu.png`));
+    written.push(join(OUT, `${stem}-menu.png`));
     await page.screenshot({ path: written[1] });
   }
   return written;
@@ -120,7 +133,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 try {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: { ...VIEWPORT, width: options.width }, deviceScaleFactor: 1 });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, String(value));
   }, store);
