@@ -1,0 +1,90 @@
+/**
+ * PIN setup: the customer types a six-digit PIN twice ("Set", then "Confirm") and the service saves it;
+ * afterwards the app returns to the entry screen, which leads to PIN verification with the new PIN.
+ */
+import '../styles/app.css';
+import '../styles/pin.css';
+import {
+  alertType,
+  DeviceAlert,
+  goTo,
+  helpdesk,
+  hideBusy,
+  need,
+  onTap,
+  SERVER_ERROR,
+  showBusy,
+  startScreen,
+  store,
+} from '../shared/common';
+import { fillBanner } from './banner';
+import { readPin, restartPin, showPinPanel, wirePinBoxes } from './pin-boxes';
+
+/** The first entry of the PIN, remembered until the page is left. */
+let firstEntry: string | null = null;
+
+/** A "Message" that can be shown as text: a text or a number; anything else shows as nothing. */
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The button's label becomes "Confirm" with a check mark. */
+function showConfirm(): void {
+  const button = need('btnValidate');
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '18');
+  svg.setAttribute('height', '18');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('d', 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z');
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  button.replaceChildren(svg, document.createTextNode('Confirm'));
+}
+
+/** Saves the PIN with the overlay shown by hand; a saved PIN leads to `init` after "Ok". */
+async function savePin(pin: string): Promise<void> {
+  showBusy();
+  const reply = await helpdesk.post(
+    'customer/SetPIN',
+    { key: store.get('key') ?? '', pin },
+    { overlay: false, token: null },
+  );
+  hideBusy();
+  if (reply.kind === 'accepted') DeviceAlert(messageText(reply.message), alertType.success, 'init');
+  else if (reply.kind === 'refused' && messageText(reply.message).trim() !== '')
+    DeviceAlert(messageText(reply.message), alertType.error);
+  // An empty reply, or a refusal without a text, is no usable answer.
+  else DeviceAlert(SERVER_ERROR, alertType.error);
+}
+
+/** "Set" and later "Confirm". */
+async function setOrConfirm(): Promise<void> {
+  const pin = readPin();
+  if (pin === null) {
+    DeviceAlert('Check your PIN', alertType.error);
+    return;
+  }
+  if (firstEntry === null) {
+    firstEntry = pin;
+    restartPin();
+    showConfirm();
+    return;
+  }
+  if (pin === firstEntry) await savePin(pin);
+  else DeviceAlert('PIN confirmation failure', alertType.error);
+}
+
+fillBanner();
+wirePinBoxes();
+onTap('btnValidate', setOrConfirm);
+onTap('btnBack', () => goTo('signin'));
+
+startScreen(() => {
+  need('btnBack').hidden = store.has('resetpwdotp');
+  showPinPanel();
+});

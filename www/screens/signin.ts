@@ -1,0 +1,207 @@
+/**
+ * The sign-in screen of both kinds of user: a customer's Client ID check, an operator's login with
+ * the rating check, the operator's password reset by OTP, the new-connection and WhatsApp tiles,
+ * and the guided tour of the four tiles until it is skipped.
+ */
+import '../styles/app.css';
+import '../styles/signin.css';
+import {
+  alertType,
+  ConnectToWhatsapp,
+  chkEmail,
+  DeviceAlert,
+  goTo,
+  guard,
+  helpdesk,
+  need,
+  onTap,
+  promptDialog,
+  type Reply,
+  SERVER_ERROR,
+  startScreen,
+  store,
+  ValidateNumberWithComma,
+} from '../shared/common';
+import { fillBanner } from './banner';
+import { startTour, type TourStep } from './tour';
+
+/** The tour of the four tiles, in the order of its steps. */
+export const SIGNIN_TOUR: readonly TourStep[] = [
+  { id: 'aCustomerLoginDiv', text: 'Tap here to Login. Enter Client ID and set PIN, and there you go!' },
+  { id: 'aOperatorLoginDiv', text: 'Please Login with your e-Caf credentials or contact our WhatsApp Number.' },
+  { id: 'aWhatsappConnect', text: "Tap here to contact us via whatsapp. It's a 24 X 7 support." },
+  { id: 'aNewConnectionRedirect', text: 'Want a New Connection? Fill this form and we will get back to you.' },
+];
+
+/** The two panels, each with its tile, its fields and the field that gets the focus. */
+const PANELS = {
+  customer: { panel: 'dvCustomerSignin', tile: 'aCustomerLoginDiv', fields: ['txtCredential'], focus: 'txtCredential' },
+  operator: {
+    panel: 'dvOperatorSignin',
+    tile: 'aOperatorLoginDiv',
+    fields: ['txtUsername', 'txtPassword'],
+    focus: 'txtUsername',
+  },
+} as const;
+
+type PanelName = keyof typeof PANELS;
+
+const field = (id: string) => need<HTMLInputElement>(id);
+
+/** A "Message" field that can be stored as text: a text or a number. */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** "Message" as an object, or null. */
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The refusal's "Message" to show, or null when it holds no text (then it counts as an empty reply). */
+function refusalText(reply: { message: unknown }): string | null {
+  const text = asText(reply.message);
+  return text === null || text.trim() === '' ? null : text;
+}
+
+function showError(text: string): void {
+  DeviceAlert(text, alertType.error);
+}
+
+/** Shows one panel or hides it in turn, hides the other, and empties the fields of both. */
+function togglePanel(name: PanelName): void {
+  for (const { fields } of Object.values(PANELS)) for (const id of fields) field(id).value = '';
+  const other = PANELS[name === 'customer' ? 'operator' : 'customer'];
+  need(other.panel).hidden = true;
+  need(other.tile).setAttribute('aria-expanded', 'false');
+  const { panel, tile, focus } = PANELS[name];
+  const el = need(panel);
+  el.hidden = !el.hidden;
+  need(tile).setAttribute('aria-expanded', String(!el.hidden));
+  if (!el.hidden) {
+    el.classList.remove('panel-in');
+    void el.offsetWidth; // restarts the short animation
+    el.classList.add('panel-in');
+    field(focus).focus();
+  }
+}
+
+/** "Validate": the Client ID check, then PIN setup or PIN verification. */
+async function validateClientId(): Promise<void> {
+  const clientId = field('txtCredential').value;
+  if (clientId === '') {
+    showError('Please enter your Client ID to proceed');
+    return;
+  }
+  const reply = await helpdesk.get('customer/CheckForPINExistance', { key: clientId }, { rule: 'one', token: null });
+  if (reply.kind === 'accepted') {
+    const message = asRecord(reply.message);
+    const key = asText(message?.key);
+    if (message === null || key === null) {
+      // "Success" 1 without a record key to store is no usable answer.
+      showError(SERVER_ERROR);
+      return;
+    }
+    store.set('clientid', clientId);
+    store.set('key', key);
+    goTo(message.pin == null ? 'pinset' : 'pinverify');
+  } else showError((reply.kind === 'refused' && refusalText(reply)) || SERVER_ERROR);
+}
+
+/** Reads the rating reply: the ticket that waits for a rating, or null for every other outcome. */
+export function waitingTicket(reply: Reply): string | null {
+  if (reply.kind !== 'accepted') return null;
+  const message = asRecord(reply.message);
+  const stars = message?.StarCount;
+  if (typeof stars !== 'number' || Number.isNaN(stars) || stars > 0) return null;
+  const ticket = asText(message?.TicketId);
+  return ticket === null || ticket === '' ? null : ticket;
+}
+
+/** The operator's rating check: an unrated ticket leads to `opfeedback`, everything else to `opprofile`. */
+async function checkPreviousStar(): Promise<void> {
+  const id = store.get('id') ?? '';
+  const reply = await helpdesk.get(
+    `Zone/GetLatestStarCountStatus?key=${encodeURIComponent(id)}`,
+    {},
+    { token: store.get('optoken') },
+  );
+  const ticket = waitingTicket(reply);
+  if (ticket === null) {
+    goTo('opprofile');
+    return;
+  }
+  store.set('tktId', ticket);
+  goTo('opfeedback');
+}
+
+/** "Login": the operator login; its keys are stored before the rating check. */
+async function login(): Promise<void> {
+  const username = field('txtUsername').value;
+  const password = field('txtPassword').value;
+  if (username === '' || password === '') {
+    showError('Please enter Email/Mobile Number and Password to proceed');
+    return;
+  }
+  const reply = await helpdesk.get('zone/ValidateZoneUser', { username, password }, { rule: 'one', token: null });
+  if (reply.kind !== 'accepted') return showError((reply.kind === 'refused' && refusalText(reply)) || SERVER_ERROR);
+  const message = asRecord(reply.message);
+  const token = asText(message?.token);
+  const id = asText(message?.id);
+  if (token === null || token === '' || id === null || id === '') return showError(SERVER_ERROR);
+  store.set('opusername', username);
+  // The password goes to protected storage only; if that storage fails, the sign-in still goes on.
+  await guard(() => store.setPassword(password));
+  store.set('optoken', token);
+  store.set('id', id);
+  await checkPreviousStar();
+}
+
+/** "Reset Password": asks for the login name, checks it, and sends the password-reset OTP. */
+async function resetPassword(): Promise<void> {
+  const name = await promptDialog({ title: 'Enter your email or mobile number what you are using as login ID' });
+  if (name === undefined) {
+    showError('Please enter your mobile number or email to get OTP');
+    return;
+  }
+  if (!chkEmail(name) && !ValidateNumberWithComma(name)) {
+    showError('Mobile number or email Id what you have entered was wrong. Please confirm and submit again');
+    return;
+  }
+  store.set('opunameotp', name);
+  const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: name, isforzoneuser: 1 }, { token: null });
+  if (reply.kind === 'accepted') goTo('opsmsotp');
+  else if (reply.kind === 'failed') showError(SERVER_ERROR);
+  else {
+    // An empty reply shows nothing.
+    const text = reply.kind === 'refused' ? refusalText(reply) : null;
+    if (text !== null) showError(text);
+  }
+}
+
+/** Enter in a field taps the form's first button; the form itself never loads a page. */
+function keepForms(): void {
+  for (const form of document.querySelectorAll('form.signin-form')) {
+    form.addEventListener('submit', (event) => event.preventDefault());
+  }
+}
+
+fillBanner();
+onTap('aCustomerLoginDiv', () => togglePanel('customer'));
+onTap('aOperatorLoginDiv', () => togglePanel('operator'));
+onTap('aNewConnectionRedirect', () => goTo('newconnrequest'));
+onTap('aWhatsappConnect', () => guard(ConnectToWhatsapp));
+onTap('btnValidate', validateClientId);
+onTap('btnLogin', login);
+onTap('btnOTP', resetPassword);
+keepForms();
+
+startScreen(() => {
+  need(PANELS.customer.panel).hidden = true;
+  need(PANELS.operator.panel).hidden = true;
+  void guard(() => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' }));
+});

@@ -1,0 +1,103 @@
+/**
+ * The PIN-reset OTP: the customer types the OTP sent by SMS; once the service accepts it, the PIN is
+ * reset to the not-yet-set stage and the customer goes on to PIN setup. "Resend OTP" appears after
+ * 20 seconds and may be used four times per visit.
+ */
+import '../styles/app.css';
+import '../styles/pin.css';
+import {
+  alertType,
+  DeviceAlert,
+  goTo,
+  helpdesk,
+  hideBusy,
+  need,
+  onTap,
+  type Reply,
+  SERVER_ERROR,
+  startScreen,
+  store,
+} from '../shared/common';
+import { fillBanner } from './banner';
+
+/** The wait before the resend control shows, in ms. */
+export const RESEND_DELAY_MS = 20_000;
+
+/** Resend requests that have ended on this visit, in any way. */
+let resends = 0;
+
+const otpField = () => need<HTMLInputElement>('txtOTP');
+
+/** A "Message" that can be shown as text: a text or a number; anything else shows as nothing. */
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function showError(text: string): void {
+  DeviceAlert(text, alertType.error);
+}
+
+/** A refusal shows its "Message" (nothing when it has none); a failure hides the overlay and says so. */
+function showRefusal(reply: Reply): void {
+  if (reply.kind === 'refused') {
+    const text = messageText(reply.message);
+    if (text.trim() !== '') showError(text);
+  } else if (reply.kind === 'failed') {
+    hideBusy();
+    showError(SERVER_ERROR);
+  }
+}
+
+/** "Resend OTP": the fourth tap (three resends ended) hides the control and still sends. */
+async function resendOtp(): Promise<void> {
+  if (resends > 2) need('dvResendOTP').hidden = true;
+  try {
+    const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: store.get('clientid') ?? '' }, { token: null });
+    if (reply.kind === 'accepted') {
+      DeviceAlert(messageText(reply.message), alertType.success);
+      const field = otpField();
+      field.value = '';
+      field.focus();
+    } else showRefusal(reply);
+  } finally {
+    resends += 1;
+  }
+}
+
+/** "Submit": the OTP check, then the reset of the PIN stage, then PIN setup without Back. */
+async function submitOtp(): Promise<void> {
+  const otp = otpField().value;
+  if (otp === '') {
+    showError('Please enter OTP before submit');
+    return;
+  }
+  const key = store.get('clientid') ?? '';
+  const check = await helpdesk.get('Push/ValidateOTP', { key, otp }, { token: null });
+  if (check.kind !== 'accepted') return showRefusal(check);
+  const reset = await helpdesk.get('customer/ResetPINBackToEarlyStage', { key }, { token: null });
+  if (reset.kind === 'accepted') {
+    store.set('resetpwdotp', 'true');
+    goTo('pinset');
+  } else {
+    // The OTP was taken but the reset has no usable answer: the customer must learn it did not happen.
+    const text = reset.kind === 'refused' ? messageText(reset.message) : '';
+    if (reset.kind === 'failed') hideBusy();
+    showError(text.trim() === '' ? SERVER_ERROR : text);
+  }
+}
+
+fillBanner();
+onTap('btnResendOTP', resendOtp);
+onTap('btnValidate', submitOtp);
+
+startScreen(() => {
+  const panel = need('dvOTP');
+  panel.hidden = false;
+  panel.classList.add('panel-in');
+  otpField().focus();
+  setTimeout(() => {
+    need('dvResendOTP').hidden = false;
+  }, RESEND_DELAY_MS);
+});
