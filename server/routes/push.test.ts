@@ -7,8 +7,8 @@ import { harness } from '../testing/harness';
 const { withPin, withoutPin } = demo.customers;
 const minute = 60_000;
 
-const sendPinOtp = (h: ReturnType<typeof harness>, key = withPin) => h.get('Push/SendOTPForPwdReset', { key });
-const checkPinOtp = (h: ReturnType<typeof harness>, otp: string, key = withPin) =>
+const sendPinOtp = (h: ReturnType<typeof harness>, key: string = withPin) => h.get('Push/SendOTPForPwdReset', { key });
+const checkPinOtp = (h: ReturnType<typeof harness>, otp: string, key: string = withPin) =>
   h.get('Push/ValidateOTP', { key, otp });
 const mobileOf = (h: ReturnType<typeof harness>, clientId: string) =>
   String(h.db.prepare('SELECT mobile FROM customers WHERE client_id = ?').pluck().get(clientId));

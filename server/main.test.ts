@@ -1,0 +1,99 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demo } from './db/seed';
+import { apiBase } from './http/route';
+import { type RunningServer, startServer } from './main';
+
+let dir: string;
+let server: RunningServer;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'helpdesk-'));
+  const dist = join(dir, 'dist');
+  mkdirSync(dist);
+  writeFileSync(join(dist, 'init.html'), '<!doctype html><title>init</title>');
+  writeFileSync(join(dir, 'secret.txt'), 'outside');
+  server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'db', 'helpdesk.db'),
+    demo: true,
+    distDir: dist,
+    log: (l) => logs.push(l),
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the running service', () => {
+  it('listens on loopback and answers the API with the demo data', async () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const r = await fetch(`${server.url}${apiBase}customer/CheckForPINExistance?key=${demo.customers.withPin}`);
+    expect(await r.json()).toMatchObject({ Success: 1 });
+  });
+
+  it('leads "/" to init.html and serves the built app', async () => {
+    const root = await fetch(`${server.url}/`, { redirect: 'manual' });
+    expect(root.status).toBe(302);
+    expect(root.headers.get('location')).toBe('/init.html');
+    const page = await fetch(`${server.url}/init.html`);
+    expect(page.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await page.text()).toContain('<title>init</title>');
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/nothing.html'])(
+    'answers %s with 404 and nothing outside the app',
+    async (path) => {
+      const r = await fetch(`${server.url}${path}`);
+      expect(r.status).toBe(404);
+      expect(await r.text()).not.toContain('outside');
+    },
+  );
+
+  it.each(['slider1', 'slider2', 'slider3', 'slider4'])('serves the banner %s as a JPEG', async (key) => {
+    const r = await fetch(`${server.url}/publicweb/Vuzidode_ZoveviVIDIvi/BannerSlider.ashx?key=${key}`);
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  });
+
+  it('answers an unknown banner key with 404', async () => {
+    expect((await fetch(`${server.url}/publicweb/Vuzidode_ZoveviVIDIvi/BannerSlider.ashx?key=slider5`)).status).toBe(
+      404,
+    );
+  });
+
+  it('serves the stand-in pages, showing the given customer id as text only', async () => {
+    for (const path of ['/payportal/', '/speedtest/']) {
+      const r = await fetch(`${server.url}${path}`);
+      expect(r.status).toBe(200);
+      expect(await r.text()).toContain('stand-in');
+    }
+    const crm = await fetch(
+      `${server.url}/crm/app/REDOZEDA/Home/CAFDetails?customerid=${encodeURIComponent('<b>100001</b>')}`,
+    );
+    const html = await crm.text();
+    expect(html).toContain('&#60;b&#62;100001&#60;/b&#62;');
+    expect(html).not.toContain('<b>100001');
+  });
+
+  it('writes one log line per request with method, path, status and time', () => {
+    expect(logs.some((l) => /^GET \/publicweb\/.+BannerSlider\.ashx\?key=slider1 200 \d+(\.\d+)?ms$/.test(l))).toBe(
+      true,
+    );
+  });
+
+  it('keeps the database on restart without seeding it again', async () => {
+    const path = join(dir, 'db', 'helpdesk.db');
+    const count = () => server.db.prepare('SELECT count(*) FROM customers').pluck().get();
+    const before = count();
+    await server.close();
+    server = await startServer({ port: 0, dbPath: path, demo: true, log: () => {} });
+    expect(count()).toBe(before);
+  });
+});
