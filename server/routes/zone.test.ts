@@ -3,6 +3,7 @@ import { resolveTicket } from '../db/tickets';
 import { addZone, demoOperators, operatorId, operatorToken, testService } from '../db/zone-test-fixture';
 import { resetOperatorToInitialPassword } from '../db/zone-operators';
 import { refusals } from '../http/envelope';
+import { ticketTexts } from './ticket';
 
 const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
 const defaultPassword = 'abc@123';
@@ -352,7 +353,7 @@ describe('operator twins of the ticket and notification calls', () => {
     expect((await rate('6')).Success).toBe(0);
     expect((await rate(4)).Success).toBe(1);
     expect(await status()).toEqual({ Success: 1, Message: { StarCount: 4, TicketId: ticket } });
-    expect(await rate('5')).toEqual({ Success: 0, Message: 'This ticket has already been rated.' });
+    expect(await rate('5')).toEqual({ Success: 0, Message: ticketTexts.alreadyRated });
   });
 
   test("another operator's ticket cannot be rated", async () => {

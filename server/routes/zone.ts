@@ -1,7 +1,7 @@
 import { jpegFromDataUrl, maxPictureLength } from '../db/ecaf-pictures';
-import { listNotifications, type PushGroup } from '../db/notifications';
+import { listNotifications } from '../db/notifications';
 import { pageFields, readPage } from '../db/paging';
-import { activeTickets, latestRatingStatus, listProblems, lodgeTicket, problemExists, rateTicket } from '../db/tickets';
+import { activeTickets, listProblems } from '../db/tickets';
 import { issueToken } from '../db/tokens';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
 import { lockedText } from '../db/lockouts';
@@ -11,12 +11,22 @@ import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPictur
 import { verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
 import { type Api, type Router, route } from '../http/route';
+import { notificationQuery } from './customer';
+import {
+  feedbackBody,
+  feedbackReply,
+  lodgeReply,
+  problemEntrySchema,
+  problemIdField,
+  problemNotesField,
+  ratingStatusReply,
+  ratingStatusSchema,
+  ticketListSchema,
+} from './ticket';
 
 /** Texts of the operator replies. */
 export const zoneTexts = {
   badLogin: 'Invalid Email/Mobile No. or Password. Please check and try again.',
-  locked:
-    'Too many wrong passwords. Your login is locked for 15 minutes. Please try again later or reset your password.',
   noOperator: 'Your operator account was not found. Please sign in again.',
   wrongOldPassword: 'Your current password is not correct.',
   policy:
@@ -29,16 +39,6 @@ export const zoneTexts = {
   noMatch: 'No customer found for your search.',
   noPushToken: 'The push token is missing.',
   pushTokenSaved: 'Push token registered.',
-  noProblems: 'No problem list is available at this moment. Please try after some time.',
-  noProblem: 'Please choose your problem from the list.',
-  noNotes: 'Please specify your problem',
-  nothingToRate: 'There is no resolved ticket to rate yet.',
-  rated: 'Thank you for rating our service.',
-  rateRefusals: {
-    unknown: 'This ticket was not found among your tickets.',
-    open: 'This ticket is not resolved yet, so it cannot be rated.',
-    'already-rated': 'This ticket has already been rated.',
-  },
 } as const;
 
 /** The password rule: 6 characters or more with a capital, a small letter, a digit and a special character. */
@@ -284,10 +284,7 @@ function twinRoutes(api: Api): void {
       summary: "Counts or pages the operator's notifications of one push group, newest first.",
       auth: 'operator',
       owner: 'key',
-      query: {
-        ...pagingFields,
-        pushgroup: { type: 'integer', required: true, enum: [0, 1], description: '1 alerts, 0 promotional' },
-      },
+      query: { key, ...notificationQuery },
       reply: {
         description: 'With "start" 0 and "limit" 0 the number of notifications; otherwise those rows.',
         message: {
@@ -311,7 +308,7 @@ function twinRoutes(api: Api): void {
     ({ query, user, deps }) => {
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
-      return accepted(listNotifications(deps.db, operatorOf(user?.id), query.pushgroup as PushGroup, page));
+      return accepted(listNotifications(deps.db, operatorOf(user?.id), query.pushgroup === 1 ? 1 : 0, page));
     },
   );
 
@@ -320,28 +317,12 @@ function twinRoutes(api: Api): void {
     {
       method: 'GET',
       path: 'Zone/GetUserDropdownlist',
-      summary: 'The problem list of a problem-list type, in the order offered.',
+      summary: 'The problem entries offered when lodging a ticket.',
       auth: 'operator',
-      query: { dropdowntype: { type: 'string', required: true, maxLength: 100 } },
-      reply: {
-        description: 'The problem entries.',
-        message: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              ProblemID: { type: 'integer' },
-              ProblemText: { type: 'string' },
-              PriorityText: { type: 'string' },
-            },
-          },
-        },
-      },
+      query: { dropdowntype: { type: 'string', required: true, maxLength: 64 } },
+      reply: { description: 'The problem entries in the order offered.', message: problemEntrySchema },
     },
-    ({ query, deps }) => {
-      const problems = listProblems(deps.db, query.dropdowntype);
-      return problems.length > 0 ? accepted(problems) : refused(zoneTexts.noProblems);
-    },
+    ({ query, deps }) => accepted(listProblems(deps.db, query.dropdowntype)),
   );
 
   route(
@@ -353,18 +334,10 @@ function twinRoutes(api: Api): void {
       auth: 'operator',
       owner: 'key',
       query: { key },
-      body: {
-        ProblemID: { type: 'integer', required: true, minimum: 0 },
-        ProblemNotes: { type: 'string', required: true, maxLength: 2000 },
-      },
+      body: { ProblemID: problemIdField, ProblemNotes: problemNotesField },
       reply: { description: 'The new ticket number.', message: { type: 'integer' } },
     },
-    ({ body, user, deps }) => {
-      if (!problemExists(deps.db, body.ProblemID)) return refused(zoneTexts.noProblem);
-      const notes = body.ProblemNotes.trim();
-      if (notes === '') return refused(zoneTexts.noNotes);
-      return accepted(lodgeTicket(deps.db, operatorOf(user?.id), body.ProblemID, notes, deps.now()));
-    },
+    ({ body, user, deps }) => lodgeReply(deps, operatorOf(user?.id), body.ProblemID, body.ProblemNotes),
   );
 
   route(
@@ -376,10 +349,7 @@ function twinRoutes(api: Api): void {
       auth: 'operator',
       owner: 'key',
       query: { key },
-      reply: {
-        description: 'Ticket records: "objDocket" and "lstDocketTravarse".',
-        message: { type: 'array', items: { type: 'object' } },
-      },
+      reply: { description: 'Ticket records: "objDocket" and "lstDocketTravarse".', message: ticketListSchema },
     },
     ({ user, deps }) => accepted(activeTickets(deps.db, operatorOf(user?.id))),
   );
@@ -395,13 +365,10 @@ function twinRoutes(api: Api): void {
       query: { key },
       reply: {
         description: '"StarCount" 0 while that ticket is unrated; "Success" 0 when no ticket is resolved yet.',
-        message: { type: 'object', properties: { StarCount: { type: 'integer' }, TicketId: { type: 'integer' } } },
+        message: ratingStatusSchema,
       },
     },
-    ({ user, deps }) => {
-      const status = latestRatingStatus(deps.db, operatorOf(user?.id));
-      return status ? accepted(status) : refused(zoneTexts.nothingToRate);
-    },
+    ({ user, deps }) => ratingStatusReply(deps, operatorOf(user?.id)),
   );
 
   route(
@@ -411,19 +378,10 @@ function twinRoutes(api: Api): void {
       path: 'Zone/UpdateFeedback',
       summary: "Rates one of the operator's resolved tickets with one to five stars, once.",
       auth: 'operator',
-      body: {
-        DocketID: { type: 'integer', required: true, minimum: 0 },
-        StarCount: { type: 'string', required: true, enum: ['1', '2', '3', '4', '5'] },
-        StarComment: { type: 'string', maxLength: 2000 },
-      },
+      body: feedbackBody,
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
-    ({ body, user, deps }) => {
-      const stars = Number(body.StarCount);
-      const comment = (body.StarComment ?? '').trim();
-      const outcome = rateTicket(deps.db, operatorOf(user?.id), body.DocketID, stars, comment, deps.now());
-      return outcome === 'rated' ? accepted(zoneTexts.rated) : refused(zoneTexts.rateRefusals[outcome]);
-    },
+    ({ body, user, deps }) => feedbackReply(deps, operatorOf(user?.id), body),
   );
 }
 
