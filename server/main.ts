@@ -2,14 +2,13 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { bodyLimitBytes, createApp } from './app';
 import { defaultSettings, type OutgoingMessage, type Settings } from './context';
 import { demoLoginLines } from './demo-logins';
 import { maskedText } from './db/outbox';
 import { type Db, openDb } from './db/open';
 import { seedDemo } from './db/seed';
 import { getSetting, setSetting } from './db/app-settings';
-import { bodyLimitBytes } from './app';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
