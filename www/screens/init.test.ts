@@ -121,3 +121,14 @@ describe('init re-validates stored operator credentials without a token', () => 
     expect(page.requests).toEqual([]);
   });
 });
+
+describe('init after the page was left', () => {
+  test('a notification opened before the routing leads to notification alone', async () => {
+    const page = await open({ store: { clientid: '1001' }, deviceReady: true });
+    page.fakes.push.openNotification({});
+    await page.settle();
+    expect(page.moves).toEqual(['notification']);
+    await page.advance(500);
+    expect(page.moves).toEqual(['notification']);
+  });
+});

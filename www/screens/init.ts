@@ -2,7 +2,7 @@
  * The entry screen: the busy overlay stays up over the four slides while, 500 ms after the document
  * is ready, the routing decides where the user belongs.
  */
-import { goTo, helpdesk, startScreen, store } from '../shared/common';
+import { goTo, hasLeft, helpdesk, startScreen, store } from '../shared/common';
 import '../styles/app.css';
 
 /** The wait between the document being ready and the routing. */
@@ -29,11 +29,13 @@ export async function decideRoute(): Promise<InitTarget> {
   return reply.kind === 'accepted' ? 'opprofile' : 'signin';
 }
 
-/** Runs the routing; any error while deciding leads to `signin`. */
+/** Runs the routing; any error while deciding leads to `signin`. A page already left (an opened notification) stays left. */
 export function route(): Promise<void> {
   return decideRoute()
     .catch((): InitTarget => 'signin')
-    .then(goTo);
+    .then((target) => {
+      if (!hasLeft()) goTo(target);
+    });
 }
 
 startScreen(() => {
