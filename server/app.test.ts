@@ -203,7 +203,10 @@ describe('the OpenAPI document', () => {
     const committed = readFileSync(openApiFile, 'utf8');
     expect(committed).toBe(openApiText());
     expect(served).toEqual(JSON.parse(committed));
-    expect(Object.keys(JSON.parse(committed).paths)).toContain(`${apiBase}customer/Validate`);
+    const paths = Object.keys(JSON.parse(committed).paths);
+    expect(paths).toContain(`${apiBase}customer/Validate`);
+    expect(paths).toContain(`${apiBase}/CAF/RemoveCustomerDataOnDemand`);
+    expect(paths).toHaveLength(44);
   });
 });
 
