@@ -167,6 +167,24 @@ describe('e-CAF registration', () => {
     expect(s.t.sent).toHaveLength(0);
   });
 
+  test.each([
+    ['18 today', '2008-06-15', 1],
+    ['18 tomorrow', '2008-06-16', 0],
+    ['90 since yesterday', '1936-06-14', 1],
+    ['past 90', '1936-06-13', 0],
+  ])('a customer who turns %s is accepted only within the ages of 18 to 90', async (_, dob, success) => {
+    const s = session();
+    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form({ dob }), token: s.tokenA });
+    expect(r.Success).toBe(success);
+  });
+
+  test('fields the form does not know are ignored and never stored', async () => {
+    const s = session();
+    const id = await register(s, { zone_id: 2, created_by: s.b, Success: 1 });
+    const row = s.t.db.prepare('SELECT zone_id, created_by FROM ecaf_applications WHERE id = ?').get(id);
+    expect(row).toEqual({ zone_id: 1, created_by: s.a });
+  });
+
   test('a registration accepts documents with dates and sub-documents, and a company', async () => {
     const s = session();
     await register(s, { documentType: 'Passport', documentExpiryDate: '2030-01-01', authCheckType: 0 });
