@@ -36,7 +36,13 @@ describe('guided tour', () => {
   for (const [way, leave] of [
     ['Skip', () => tap('Skip')],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ['Done on the last step', () => (tap('Next'), tap('Done'))],
+    [
+      'Done on the last step',
+      () => {
+        tap('Next');
+        tap('Done');
+      },
+    ],
   ] as const) {
     test(`leaving by ${way} stores the flag and removes the tour`, async () => {
       await startTour({ steps, flag: 'signinintroskipped' });

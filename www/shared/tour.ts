@@ -104,7 +104,10 @@ export async function startTour(options: TourOptions): Promise<Tour | null> {
     index = i;
     lit?.classList.remove('tour-lit');
     lit = document.getElementById(steps[i].id);
-    if (!lit) return end(false);
+    if (!lit) {
+      end(false);
+      return;
+    }
     lit.classList.add('tour-lit');
     lit.scrollIntoView?.({ block: 'center', behavior: 'instant' as ScrollBehavior });
     text.textContent = steps[i].text;
