@@ -53,13 +53,8 @@ export function insertApplication(
   owner: { zoneId: number; operatorId: number },
   now: Date,
 ): number {
-  const info = sql(db).insert.run({
-    ...application,
-    zoneId: owner.zoneId,
-    createdBy: owner.operatorId,
-    createdAt: now.toISOString(),
-  });
-  return Number(info.lastInsertRowid);
+  const row = { ...application, zoneId: owner.zoneId, createdBy: owner.operatorId, createdAt: now.toISOString() };
+  return db.transaction(() => Number(sql(db).insert.run(row).lastInsertRowid))();
 }
 
 /** The application with this id, or undefined. */

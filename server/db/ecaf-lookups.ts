@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { type Db, statements } from './open';
 
 /** One identity document as the document list offers it. */
 export interface DocumentItem {
@@ -38,60 +38,66 @@ export interface DocumentRule {
   dateLabel: string | null;
 }
 
+const sql = statements((db) => ({
+  documents: db.prepare<[], { id: number; name: string; has_sub_document: number }>(
+    'SELECT id, name, has_sub_document FROM ecaf_document_types ORDER BY id',
+  ),
+  subDocuments: db.prepare<[], { id: number; name: string }>(
+    'SELECT id, name FROM ecaf_sub_document_types ORDER BY id',
+  ),
+  document: db.prepare<[string], { id: number; name: string; has_sub_document: number; date_label: string | null }>(
+    'SELECT id, name, has_sub_document, date_label FROM ecaf_document_types WHERE name = ?',
+  ),
+  isSubDocument: db.prepare<[string], number>('SELECT 1 FROM ecaf_sub_document_types WHERE name = ?').pluck(),
+  packages: db.prepare<[], { id: number; name: string; speed_mbps: number; monthly_rent: number }>(
+    'SELECT id, name, speed_mbps, monthly_rent FROM packages WHERE active = 1 ORDER BY monthly_rent, name',
+  ),
+  packageId: db.prepare<[string], number>('SELECT id FROM packages WHERE name = ? AND active = 1').pluck(),
+  voterCard: db.prepare<[string], VoterCard>(
+    'SELECT name AS Name, address AS Address, gender AS Gender FROM voter_cards WHERE number = ?',
+  ),
+}));
+
 /** The identity documents, in the order the list offers them. */
-export function documentItems(db: Database.Database): DocumentItem[] {
-  const rows = db.prepare('SELECT id, name, has_sub_document FROM ecaf_document_types ORDER BY id').all() as {
-    id: number;
-    name: string;
-    has_sub_document: number;
-  }[];
-  return rows.map((r) => ({ ID: String(r.id), DocumentName: r.name, HasSubDocument: r.has_sub_document ? '1' : '0' }));
+export function documentItems(db: Db): DocumentItem[] {
+  return sql(db)
+    .documents.all()
+    .map((r) => ({ ID: String(r.id), DocumentName: r.name, HasSubDocument: r.has_sub_document ? '1' : '0' }));
 }
 
 /** The sub-documents; the list is the same whatever document is chosen. */
-export function subDocumentItems(db: Database.Database): SubDocumentItem[] {
-  const rows = db.prepare('SELECT id, name FROM ecaf_sub_document_types ORDER BY id').all() as {
-    id: number;
-    name: string;
-  }[];
-  return rows.map((r) => ({ SubID: String(r.id), SubDocumentType: r.name, HasSubDocument: '0' }));
+export function subDocumentItems(db: Db): SubDocumentItem[] {
+  return sql(db)
+    .subDocuments.all()
+    .map((r) => ({ SubID: String(r.id), SubDocumentType: r.name, HasSubDocument: '0' }));
 }
 
 /** The document named exactly `name`, or null. */
-export function documentRule(db: Database.Database, name: string): DocumentRule | null {
-  const row = db
-    .prepare('SELECT id, name, has_sub_document, date_label FROM ecaf_document_types WHERE name = ?')
-    .get(name) as { id: number; name: string; has_sub_document: number; date_label: string | null } | undefined;
+export function documentRule(db: Db, name: string): DocumentRule | null {
+  const row = sql(db).document.get(name);
   return row
     ? { id: row.id, name: row.name, hasSubDocument: row.has_sub_document === 1, dateLabel: row.date_label }
     : null;
 }
 
 /** Whether `name` is a sub-document of the list. */
-export function isSubDocument(db: Database.Database, name: string): boolean {
-  return db.prepare('SELECT 1 FROM ecaf_sub_document_types WHERE name = ?').get(name) !== undefined;
+export function isSubDocument(db: Db, name: string): boolean {
+  return sql(db).isSubDocument.get(name) !== undefined;
 }
 
 /** The packages on sale, by name. */
-export function packageItems(db: Database.Database): PackageItem[] {
-  const rows = db
-    .prepare('SELECT id, name, speed_mbps, monthly_rent FROM packages WHERE active = 1 ORDER BY monthly_rent, name')
-    .all() as { id: number; name: string; speed_mbps: number; monthly_rent: number }[];
-  return rows.map((r) => ({ ID: r.id, PackageName: r.name, SpeedMbps: r.speed_mbps, MonthlyRent: r.monthly_rent }));
+export function packageItems(db: Db): PackageItem[] {
+  return sql(db)
+    .packages.all()
+    .map((r) => ({ ID: r.id, PackageName: r.name, SpeedMbps: r.speed_mbps, MonthlyRent: r.monthly_rent }));
 }
 
 /** The id of the package on sale named exactly `name`, or null. */
-export function packageIdByName(db: Database.Database, name: string): number | null {
-  const row = db.prepare('SELECT id FROM packages WHERE name = ? AND active = 1').get(name) as
-    | { id: number }
-    | undefined;
-  return row ? row.id : null;
+export function packageIdByName(db: Db, name: string): number | null {
+  return sql(db).packageId.get(name) ?? null;
 }
 
 /** The voter card with this number (letter case and blanks around it do not matter), or null. */
-export function voterCard(db: Database.Database, number: string): VoterCard | null {
-  const row = db
-    .prepare('SELECT name, address, gender FROM voter_cards WHERE number = ?')
-    .get(number.trim().toUpperCase()) as { name: string; address: string; gender: string } | undefined;
-  return row ? { Name: row.name, Address: row.address, Gender: row.gender } : null;
+export function voterCard(db: Db, number: string): VoterCard | null {
+  return sql(db).voterCard.get(number.trim().toUpperCase()) ?? null;
 }

@@ -36,7 +36,7 @@ export function checkEcafOtp(deps: Deps, applicationId: number, otp: string): Ot
   return checkOtp(deps.db, { purpose: ecafOtpPurpose, key: String(applicationId), otp }, deps.now());
 }
 
-/** Forgets the OTPs and send counts of a removed registration. */
+/** Forgets the OTPs of a removed registration; its send count stays, so removal never lifts the limit. */
 export function forgetEcafOtps(deps: Deps, applicationId: number): void {
   const key = String(applicationId);
   deps.db.transaction(() => {

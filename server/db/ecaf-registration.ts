@@ -2,8 +2,9 @@ import type { FieldSpecs, FieldValues } from '../http/fields';
 import { documentRule, isSubDocument, packageIdByName } from './ecaf-lookups';
 import type { Db } from './open';
 
-/** Youngest and oldest age, in years, of a customer registered by the e-CAF. */
+/** Youngest age, in years, of a customer registered by the e-CAF. */
 export const minECAFAge = 18;
+/** Oldest age, in years, of a customer registered by the e-CAF. */
 export const maxECAFAge = 90;
 
 const date = '[0-9]{4}-[0-9]{2}-[0-9]{2}';

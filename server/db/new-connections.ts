@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { type Db, statements } from './open';
 
 /** The kinds of connection a new request may ask for, as the request form offers them. */
 export const connectionTypes = ['Broadband', 'Corporate', 'VOIP'] as const;
@@ -27,32 +27,37 @@ export interface SentRequest {
 /** How many requests the list of one device shows. */
 export const sentRequestsShown = 10;
 
+const sql = statements((db) => ({
+  insert: db.prepare(
+    `INSERT INTO new_connection_requests
+       (customer_name, customer_address, customer_phone, connection_type, device_uuid, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  sent: db.prepare<[string, number], SentRequest>(
+    `SELECT r.id AS ID, r.customer_name AS CustomerName, r.customer_phone AS CustomerPhone,
+            r.connection_type AS ConnectionType,
+            COALESCE(h.id, 0) AS ContactedHubID, COALESCE(h.name, '') AS ContactedHubName,
+            COALESCE(z.id, 0) AS ContactedZoneID, COALESCE(z.name, '') AS ContactedZoneName
+       FROM new_connection_requests r
+       LEFT JOIN hubs h ON h.id = r.contacted_hub_id
+       LEFT JOIN zones z ON z.id = r.contacted_zone_id
+      WHERE r.device_uuid = ?
+      ORDER BY r.id DESC
+      LIMIT ?`,
+  ),
+}));
+
 /** Records a new-connection request and gives its number. */
-export function insertNewConnectionRequest(db: Database.Database, r: NewConnectionRequest, createdAt: string): number {
-  const info = db
-    .prepare(
-      `INSERT INTO new_connection_requests
-         (customer_name, customer_address, customer_phone, connection_type, device_uuid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(r.customerName, r.customerAddress, r.customerPhone, r.connectionType, r.deviceUuid, createdAt);
-  return Number(info.lastInsertRowid);
+export function insertNewConnectionRequest(db: Db, r: NewConnectionRequest, createdAt: string): number {
+  return db.transaction(() =>
+    Number(
+      sql(db).insert.run(r.customerName, r.customerAddress, r.customerPhone, r.connectionType, r.deviceUuid, createdAt)
+        .lastInsertRowid,
+    ),
+  )();
 }
 
 /** The latest requests sent from one device, newest first, with the hub and zone that took them up. */
-export function sentRequests(db: Database.Database, deviceUuid: string): SentRequest[] {
-  return db
-    .prepare(
-      `SELECT r.id AS ID, r.customer_name AS CustomerName, r.customer_phone AS CustomerPhone,
-              r.connection_type AS ConnectionType,
-              COALESCE(h.id, 0) AS ContactedHubID, COALESCE(h.name, '') AS ContactedHubName,
-              COALESCE(z.id, 0) AS ContactedZoneID, COALESCE(z.name, '') AS ContactedZoneName
-         FROM new_connection_requests r
-         LEFT JOIN hubs h ON h.id = r.contacted_hub_id
-         LEFT JOIN zones z ON z.id = r.contacted_zone_id
-        WHERE r.device_uuid = ?
-        ORDER BY r.id DESC
-        LIMIT ?`,
-    )
-    .all(deviceUuid, sentRequestsShown) as SentRequest[];
+export function sentRequests(db: Db, deviceUuid: string): SentRequest[] {
+  return sql(db).sent.all(deviceUuid, sentRequestsShown);
 }

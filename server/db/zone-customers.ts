@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import { type Db, statements } from './open';
 
 /** One card of the zone customer list. */
 export interface ZoneCustomer {
@@ -47,19 +47,39 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-function where(zoneId: number, search: CustomerSearch): { clause: string; params: (string | number)[] } {
+const pageColumns = `c.id AS ID, c.name AS CustomerName, c.ecaf_verified AS IsCAFVerified, c.address AS CustomerAddress,
+  c.mobile AS MobileNumber, c.client_id AS ClientID, COALESCE(a.username, '') AS Username,
+  c.package_name AS PackageName, COALESCE(a.ip_address, '') AS IPAddress, c.static_ip AS StaticIPAddress,
+  c.created_at AS CreatedDate, COALESCE(c.package_end_date, '') AS PackageEndDate`;
+
+// one count and one page statement per search kind, prepared once per database
+const sql = statements((db) => {
+  const kinds = Object.keys(filters).map(Number) as SearchKind[];
+  const build = (kind: SearchKind) => ({
+    count: db.prepare(`SELECT COUNT(*) FROM customers c WHERE c.zone_id = ? ${filters[kind]}`).pluck(),
+    page: db.prepare(
+      `SELECT ${pageColumns}
+         FROM customers c
+         LEFT JOIN connection_accounts a ON a.id = (SELECT MIN(id) FROM connection_accounts WHERE customer_id = c.id)
+        WHERE c.zone_id = ? ${filters[kind]}
+        ORDER BY c.name COLLATE NOCASE, c.id
+        LIMIT ? OFFSET ?`,
+    ),
+  });
+  return Object.fromEntries(kinds.map((k) => [k, build(k)])) as Record<SearchKind, ReturnType<typeof build>>;
+});
+
+/** The statement pair and its bound values for a search: blanks only, or kind 0, mean the whole zone. */
+function query(db: Db, zoneId: number, search: CustomerSearch) {
   const text = search.text.trim();
-  if (search.kind === 0 || text === '') return { clause: 'WHERE c.zone_id = ?', params: [zoneId] };
-  return { clause: `WHERE c.zone_id = ? ${filters[search.kind]}`, params: [zoneId, likePattern(text)] };
+  if (search.kind === 0 || text === '') return { s: sql(db)[0], params: [zoneId] };
+  return { s: sql(db)[search.kind], params: [zoneId, likePattern(text)] };
 }
 
 /** How many customers of the zone match the search. */
 export function countZoneCustomers(db: Db, zoneId: number, search: CustomerSearch): number {
-  const { clause, params } = where(zoneId, search);
-  return db
-    .prepare(`SELECT COUNT(*) FROM customers c ${clause}`)
-    .pluck()
-    .get(...params) as number;
+  const { s, params } = query(db, zoneId, search);
+  return s.count.get(...params) as number;
 }
 
 /**
@@ -73,20 +93,6 @@ export function zoneCustomerPage(
   offset: number,
   rows: number,
 ): ZoneCustomer[] {
-  const { clause, params } = where(zoneId, search);
-  return db
-    .prepare(
-      `SELECT c.id AS ID, c.name AS CustomerName, c.ecaf_verified AS IsCAFVerified, c.address AS CustomerAddress,
-              c.mobile AS MobileNumber, c.client_id AS ClientID,
-              COALESCE(a.username, '') AS Username, c.package_name AS PackageName,
-              COALESCE(a.ip_address, '') AS IPAddress, c.static_ip AS StaticIPAddress,
-              c.created_at AS CreatedDate, COALESCE(c.package_end_date, '') AS PackageEndDate
-         FROM customers c
-         LEFT JOIN connection_accounts a
-           ON a.id = (SELECT MIN(id) FROM connection_accounts WHERE customer_id = c.id)
-         ${clause}
-        ORDER BY c.name COLLATE NOCASE, c.id
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...params, rows, offset) as ZoneCustomer[];
+  const { s, params } = query(db, zoneId, search);
+  return s.page.all(...params, rows, offset) as ZoneCustomer[];
 }
