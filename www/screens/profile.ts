@@ -1,7 +1,4 @@
 // The customer's dashboard: account details, picture, editable contact rows and connection accounts.
-import '../styles/app.css';
-import '../styles/profile.css';
-import { speech } from '../platform/speech/index';
 import {
   DeviceAlert,
   GenerateMenu,
@@ -18,6 +15,9 @@ import {
   startScreen,
   store,
 } from '../shared/common';
+import '../styles/app.css';
+import '../styles/profile.css';
+import { speech } from '../platform/speech/index';
 import { renderAccounts } from './profile-accounts';
 import { asText, type CustomerDetails, fillDetails, isPositive, readDetails, spokenGreeting } from './profile-details';
 import { OpenEditEmailFieldIfReqd, refusalText, wireEditors } from './profile-editors';
