@@ -1,0 +1,194 @@
+import { describe, expect, test } from 'vitest';
+import { SERVER_ERROR } from '../shared/helpdesk';
+import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
+
+const RESEND = 'Push/SendOTPForPwdReset';
+const CHECK = 'Push/ValidateOTP';
+const RESET = 'customer/ResetPINBackToEarlyStage';
+
+/** Opens the OTP screen for Client ID 1001 on the fake clock and waits until its ready step has run. */
+async function open(replies: Replies = {}) {
+  const page = await openScreen('smsotp', { store: { clientid: '1001' }, replies, fakeTimers: true });
+  await (await import('../shared/page')).whenScreenReady();
+  await page.settle();
+  return page;
+}
+
+const resendShown = () => document.getElementById('dvResendOTP')?.hidden === false;
+const otp = () => document.getElementById('txtOTP') as HTMLInputElement;
+
+/** A reply the test releases by hand. */
+function held() {
+  const waiting: Array<() => void> = [];
+  const spec: ReplySpec = () =>
+    new Promise<ReplySpec>((resolve) => waiting.push(() => resolve({ Success: 1, Message: 'OTP sent again.' })));
+  const releaseAll = () => {
+    for (const release of waiting.splice(0)) release();
+  };
+  return { spec, releaseAll };
+}
+
+describe('smsotp when it opens', () => {
+  test('shows the OTP panel with its note and the focus in the field, and no resend control', async () => {
+    const page = await open();
+    expect(document.getElementById('dvOTP')?.hidden).toBe(false);
+    expect(document.querySelector('#dvOTP h2')?.textContent).toBe('OTP');
+    expect(document.querySelector('#dvOTP p')?.textContent).toBe(
+      'OTP has been sent to your registered mobile number. Please check your SMS inbox.',
+    );
+    expect(otp().type).toBe('password');
+    expect(otp().maxLength).toBe(6);
+    expect(document.activeElement?.id).toBe('txtOTP');
+    expect(resendShown()).toBe(false);
+    expect(page.requests).toEqual([]);
+  });
+
+  test('shows "Resend OTP" after 20 seconds and not before', async () => {
+    const page = await open();
+    await page.advance(19_999);
+    expect(resendShown()).toBe(false);
+    await page.advance(1);
+    expect(resendShown()).toBe(true);
+  });
+});
+
+describe('"Resend OTP"', () => {
+  test('sends the OTP again without a token, shows the reply and empties the field', async () => {
+    const page = await open({ [RESEND]: { Success: 1, Message: 'An OTP has been sent to 98xxxxxx11.' } });
+    await page.advance(20_000);
+    await page.type('txtOTP', '12');
+    await page.tap('Resend OTP');
+    expect(page.request(RESEND)).toMatchObject({ query: { key: '1001' }, token: null });
+    expect(page.alert()).toEqual({ text: 'An OTP has been sent to 98xxxxxx11.', kind: 'success' });
+    expect(otp().value).toBe('');
+    expect(page.busyShown()).toBe(false);
+  });
+
+  test('the fourth tap hides the control and still sends', async () => {
+    const page = await open({ [RESEND]: { Success: 1, Message: 'Sent.' } });
+    await page.advance(20_000);
+    for (let tap = 1; tap <= 3; tap++) {
+      await page.tap('Resend OTP');
+      await page.confirm('Ok');
+      expect(resendShown()).toBe(true);
+    }
+    await page.tap('Resend OTP');
+    expect(resendShown()).toBe(false);
+    expect(page.requestsTo(RESEND)).toHaveLength(4);
+  });
+
+  test('two quick taps before a reply both see the same count, so the control stays for a fifth', async () => {
+    const reply = held();
+    const page = await open({ [RESEND]: reply.spec });
+    await page.advance(20_000);
+    const closeAlerts = async () => {
+      while (page.alert()) await page.confirm('Ok');
+    };
+    for (let tap = 1; tap <= 2; tap++) {
+      await page.tap('Resend OTP');
+      reply.releaseAll();
+      await page.settle();
+      await closeAlerts();
+    }
+    await page.tap('Resend OTP');
+    await page.tap('Resend OTP');
+    expect(resendShown()).toBe(true);
+    reply.releaseAll();
+    await page.settle();
+    await closeAlerts();
+    expect(resendShown()).toBe(true);
+    await page.tap('Resend OTP');
+    expect(resendShown()).toBe(false);
+    expect(page.requestsTo(RESEND)).toHaveLength(5);
+  });
+
+  test.each<[string, ReplySpec, { text: string; kind: string } | null]>([
+    [
+      'a refusal shows its text',
+      { Success: 0, Message: 'Too many OTPs <script>x</script>' },
+      { text: 'Too many OTPs <script>x</script>', kind: 'error' },
+    ],
+    ['an empty reply shows nothing', 'empty', null],
+    ['a failed request says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }],
+  ])('%s, keeps the field and still counts the request', async (_name, first, shown) => {
+    const page = await open({ [RESEND]: [first, first, first, { Success: 1, Message: 'Sent.' }] });
+    await page.advance(20_000);
+    await page.type('txtOTP', '55');
+    await page.tap('Resend OTP');
+    expect(page.alert()).toEqual(shown);
+    expect(document.querySelector('dialog script')).toBeNull();
+    expect(otp().value).toBe('55');
+    expect(page.busyShown()).toBe(false);
+    for (let tap = 2; tap <= 4; tap++) {
+      if (page.alert()) await page.confirm('Ok');
+      await page.tap('Resend OTP');
+    }
+    expect(resendShown()).toBe(false);
+  });
+});
+
+describe('"Submit"', () => {
+  test('with an empty field says "Please enter OTP before submit" and sends nothing', async () => {
+    const page = await open();
+    await page.tap('Submit');
+    expect(page.alert()).toEqual({ text: 'Please enter OTP before submit', kind: 'error' });
+    expect(page.requests).toEqual([]);
+  });
+
+  test('an accepted OTP resets the PIN stage, stores "resetpwdotp" and moves to pinset', async () => {
+    const page = await open({
+      [CHECK]: { Success: 1, Message: 'Verified' },
+      [RESET]: { Success: 1, Message: 'Reset' },
+    });
+    await page.type('txtOTP', '4821');
+    await page.tap('Submit');
+    expect(page.requests.map((r) => [r.path, r.query, r.token])).toEqual([
+      [CHECK, { key: '1001', otp: '4821' }, null],
+      [RESET, { key: '1001' }, null],
+    ]);
+    expect(page.store.resetpwdotp).toBe('true');
+    expect(page.moves).toEqual(['pinset']);
+  });
+
+  test.each<[string, ReplySpec, { text: string; kind: string } | null]>([
+    [
+      "a rejected OTP shows the service's text",
+      { Success: 0, Message: 'The OTP is not correct.' },
+      { text: 'The OTP is not correct.', kind: 'error' },
+    ],
+    ['an empty reply shows nothing', 'empty', null],
+    ['a failed request says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }],
+  ])('%s; the field keeps the OTP and nothing is stored', async (_name, check, shown) => {
+    const page = await open({ [CHECK]: check, [RESET]: { Success: 1 } });
+    await page.type('txtOTP', '4821');
+    await page.tap('Submit');
+    expect(page.alert()).toEqual(shown);
+    expect(otp().value).toBe('4821');
+    expect(page.requestsTo(RESET)).toEqual([]);
+    expect(page.store).toEqual({ clientid: '1001' });
+    expect(page.busyShown()).toBe(false);
+    expect(page.moves).toEqual([]);
+  });
+
+  test.each<[string, ReplySpec, string]>([
+    [
+      'a refused reset shows its text',
+      { Success: 0, Message: 'Please verify the OTP first.' },
+      'Please verify the OTP first.',
+    ],
+    ['a failed reset says the server cannot be reached', 'fail', SERVER_ERROR],
+    ['an empty reset reply says the server cannot be reached', 'empty', SERVER_ERROR],
+  ])('%s, stays, and "Submit" again checks the OTP anew', async (_name, reset, text) => {
+    const page = await open({ [CHECK]: { Success: 1, Message: 'Verified' }, [RESET]: [reset, { Success: 1 }] });
+    await page.type('txtOTP', '4821');
+    await page.tap('Submit');
+    expect(page.alert()).toEqual({ text, kind: 'error' });
+    expect(page.store.resetpwdotp).toBeUndefined();
+    expect(page.busyShown()).toBe(false);
+    expect(page.moves).toEqual([]);
+    await page.confirm('Ok');
+    await page.tap('Submit');
+    expect(page.requestsTo(CHECK)).toHaveLength(2);
+    expect(page.moves).toEqual(['pinset']);
+  });
+});
