@@ -16,4 +16,5 @@ export * from './paging';
 export * from './session-store';
 export * from './settings';
 export * from './tabs';
+export * from './ticket-history';
 export * from './validate';

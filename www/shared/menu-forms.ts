@@ -8,6 +8,7 @@ export type MenuAction =
   | 'ConnectToWhatsapp'
   | 'ConnectToWhatsappWithVar'
   | 'ConnectToWhatsappWithVarOperator'
+  | 'emailTicketHistory'
   | 'ExitApp';
 
 /** One entry: a label and a target screen, an action, or a group of sub-entries. */
@@ -41,7 +42,7 @@ export const CUSTOMER_MENU: readonly MenuEntry[] = [
   TARIFF,
   { label: 'Lodge Service Ticket', to: 'newticket' },
   { label: 'Track My Ticket', to: 'ticketstatus' },
-  { label: 'Ticket History', to: 'emailTicketHistory' },
+  { label: 'Ticket History', action: 'emailTicketHistory' },
   { label: 'Renew Plan', action: 'quickPay' },
   { label: 'New Connection Request', to: 'newconnrequest' },
   { label: 'Speed Test', action: 'speedTest' },

@@ -76,7 +76,6 @@ describe('GenerateMenu', () => {
         'My Profile': 'profile',
         'Lodge Service Ticket': 'newticket',
         'Track My Ticket': 'ticketstatus',
-        'Ticket History': 'emailTicketHistory',
         Notifications: 'notification',
         'Plans for Kolkata': 'kolkataplans',
         'Rest of India Plans': 'robplans',

@@ -13,6 +13,7 @@ import {
 } from './links';
 import { LINK_ACTIONS, type MenuAction, type MenuEntry, menuForm } from './menu-forms';
 import { goTo, screenUrl } from './page';
+import { emailTicketHistory } from './ticket-history';
 import { store } from './session-store';
 
 /** The default avatar, shown for a guest and when no picture is stored. */
@@ -29,6 +30,7 @@ const ACTIONS: Record<MenuAction, () => unknown> = {
   ConnectToWhatsapp,
   ConnectToWhatsappWithVar,
   ConnectToWhatsappWithVarOperator,
+  emailTicketHistory,
   ExitApp,
 };
 
