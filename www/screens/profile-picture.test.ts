@@ -44,7 +44,7 @@ function open(setPic: Replies[string] = { Success: 1, Message: 'Saved' }) {
 
 const view = () => (document.getElementById('cropSegment')?.hidden ? 'main' : 'crop');
 const spots = () => {
-  const drawerLink = document.querySelector('#sideMenu .drawer-picture');
+  const drawerLink = document.getElementById('aProfileImgSidebar');
   return [
     document.getElementById('imgProfilePic')?.getAttribute('src'),
     document.getElementById('aProfileImg')?.getAttribute('href'),

@@ -26,13 +26,9 @@ const CAPTURE = { quality: 80, width: 600 } as const;
 
 /** The four places that show the picture: the dashboard picture, the side menu's, and the viewer links around them. */
 function pictureSpots(): { pictures: (HTMLImageElement | null)[]; links: (HTMLAnchorElement | null)[] } {
-  // The drawer's header link and picture stand in when they carry no ids of their own.
-  const drawerLink =
-    find<HTMLAnchorElement>('aProfileImgSidebar') ?? document.querySelector('#sideMenu .drawer-picture');
-  const drawerPicture = find<HTMLImageElement>('imgSidebarProfilePic') ?? drawerLink?.querySelector('img') ?? null;
   return {
-    pictures: [find<HTMLImageElement>('imgProfilePic'), drawerPicture],
-    links: [find<HTMLAnchorElement>('aProfileImg'), drawerLink],
+    pictures: [find<HTMLImageElement>('imgProfilePic'), find<HTMLImageElement>('imgSidebarProfilePic')],
+    links: [find<HTMLAnchorElement>('aProfileImg'), find<HTMLAnchorElement>('aProfileImgSidebar')],
   };
 }
 

@@ -244,7 +244,7 @@ describe('the connection accounts', () => {
 
 describe('the profile picture', () => {
   const spots = () => {
-    const drawerLink = document.querySelector('#sideMenu .drawer-picture');
+    const drawerLink = document.getElementById('aProfileImgSidebar');
     return [
       document.getElementById('imgProfilePic')?.getAttribute('src'),
       document.getElementById('aProfileImg')?.getAttribute('href'),

@@ -105,9 +105,11 @@ function header(name: string, picture: string): HTMLElement {
   head.style.backgroundImage = 'url("images/bg-user.jpg")';
   const link = document.createElement('a');
   link.className = 'drawer-picture';
+  link.id = 'aProfileImgSidebar';
   link.href = picture;
   link.setAttribute('aria-label', `Picture of ${name}`);
   const img = document.createElement('img');
+  img.id = 'imgSidebarProfilePic';
   img.src = picture;
   img.alt = '';
   img.addEventListener('error', () => {
