@@ -1,9 +1,7 @@
+import { isJpegDataUrl, jpegDataUrlPrefix } from '../http/picture';
 import { type Db, statements } from './open';
 
-/** The only picture form accepted: a JPEG data URL. */
-export const jpegDataUrlPrefix = 'data:image/jpeg;base64,';
-
-/** The longest picture text accepted: a 600-px JPEG data URL fits with room to spare. */
+/** The longest picture text a field takes: a 600-px JPEG data URL fits with room to spare inside the 2 MB body. */
 export const maxPictureLength = 1_900_000;
 
 /** The picture fields of the upload form, one per capture screen. */
@@ -28,20 +26,15 @@ export type PictureField = (typeof pictureFields)[number];
 /** The pictures an application needs before it can be marked complete: the photo and both sides of the document. */
 export const requiredPictures: readonly PictureField[] = ['customerPhoto', 'documentPhoto1', 'documentPhoto2'];
 
-const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /**
  * The JPEG bytes of a data URL, or null unless it is "data:image/jpeg;base64," followed by valid
- * Base64 whose bytes begin and end like a JPEG file.
+ * Base64 of a whole JPEG file: a document picture cut short in transit would end before its end marker.
  */
 export function jpegFromDataUrl(text: string): Buffer | null {
-  if (!text.startsWith(jpegDataUrlPrefix) || text.length > maxPictureLength) return null;
-  const data = text.slice(jpegDataUrlPrefix.length);
-  if (data.length === 0 || data.length % 4 !== 0 || !base64.test(data)) return null;
-  const bytes = Buffer.from(data, 'base64');
+  if (text.length > maxPictureLength || !isJpegDataUrl(text)) return null;
+  const bytes = Buffer.from(text.slice(jpegDataUrlPrefix.length), 'base64');
   const n = bytes.length;
-  const isJpeg = n >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  return isJpeg && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9 ? bytes : null;
+  return bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9 ? bytes : null;
 }
 
 const sql = statements((db) => ({

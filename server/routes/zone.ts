@@ -1,4 +1,3 @@
-import { jpegFromDataUrl, maxPictureLength } from '../db/ecaf-pictures';
 import { listNotifications } from '../db/notifications';
 import { pageFields, readPage } from '../db/paging';
 import { activeTickets, listProblems } from '../db/tickets';
@@ -10,6 +9,8 @@ import { setPushToken } from '../db/push-tokens';
 import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPicture } from '../db/zone-operators';
 import { verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
+import { maxPictureLength } from '../db/ecaf-pictures';
+import { isJpegDataUrl } from '../http/picture';
 import { type Api, type Router, route } from '../http/route';
 import { notificationQuery } from './customer';
 import {
@@ -194,7 +195,7 @@ function accountRoutes(api: Api): void {
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
     ({ body, deps }) => {
-      if (!jpegFromDataUrl(body.pic)) return refused(zoneTexts.badPicture);
+      if (!isJpegDataUrl(body.pic)) return refused(zoneTexts.badPicture);
       setOperatorPicture(deps.db, body.key, body.pic);
       return accepted(zoneTexts.pictureSaved);
     },
