@@ -25,14 +25,19 @@ function localRef(from, ref) {
   return normalize(join(dirname(from), ref.split(/[?#]/)[0]));
 }
 
-/** Follows the static imports of a built module to every chunk it needs at start. */
-function addScript(file, scripts) {
+/**
+ * Follows a built module's imports, static and dynamic, to every chunk and stylesheet the screen may
+ * load: a chunk fetched on demand (the carousel, the crop tool) still counts against the screen.
+ */
+function addScript(file, scripts, styles) {
   if (scripts.has(file) || !existsSync(file)) return;
   scripts.add(file);
   const code = readFileSync(file, 'utf8');
   for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.{1,2}\/[^"']+)["']/g)) {
-    addScript(localRef(file, m[1]), scripts);
+    addScript(localRef(file, m[1]), scripts, styles);
   }
+  for (const m of code.matchAll(/import\(\s*[`'"](\.{1,2}\/[^`'"]+)[`'"]\s*\)/g)) addScript(localRef(file, m[1]), scripts, styles);
+  for (const m of code.matchAll(/["'`](\.{1,2}\/[^"'`]+\.css)["'`]/g)) styles.add(localRef(file, m[1]));
 }
 
 /** The byte table of every screen in a built dist folder. */
@@ -49,7 +54,7 @@ export function screenBytes(dist) {
     for (const [tag] of text.matchAll(/<(script|link)\b[^>]*>/g)) {
       const src = localRef(html, attr(tag, 'src') ?? attr(tag, 'href'));
       if (!src) continue;
-      if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) addScript(src, scripts);
+      if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) addScript(src, scripts, styles);
       else if (/rel="stylesheet"/.test(tag)) styles.add(src);
     }
     for (const m of text.matchAll(/<img\b[^>]*src="([^"]+)"/g)) pictures.add(localRef(html, m[1]));
