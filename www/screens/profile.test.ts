@@ -317,11 +317,11 @@ describe('the e-mail editor opened by the ticket history', () => {
 describe('the guided tour', () => {
   test('runs while "profilesuggestionshowed" is missing, and skipping it stores "true"', async () => {
     const page = await open({ store: { profilesuggestionshowed: null } });
-    await vi_waitFor(() => document.querySelector('.driver-popover-description'));
-    expect(document.querySelector('.driver-popover-description')?.textContent).toBe(
+    await vi_waitFor(() => document.querySelector('.tour-text'));
+    expect(document.querySelector('.tour-text')?.textContent).toBe(
       'Your navigation menu is here. Tap here to invoke navigation menu.',
     );
-    document.querySelector<HTMLButtonElement>('.driver-popover-close-btn')!.click();
+    await page.tap('Skip');
     await page.settle();
     expect(page.store.profilesuggestionshowed).toBe('true');
   });
@@ -329,7 +329,7 @@ describe('the guided tour', () => {
   test('does not run once it was skipped', async () => {
     const page = await open();
     await page.settle();
-    expect(document.querySelector('.driver-popover')).toBeNull();
+    expect(document.querySelector('.tour-popover')).toBeNull();
   });
 });
 
