@@ -315,6 +315,7 @@ describe('e-CAF pictures and completion', () => {
     ['text that is not Base64', 'data:image/jpeg;base64,%%%%'],
     ['bare Base64 without the prefix', jpegBytes.toString('base64')],
     ['an empty picture', 'data:image/jpeg;base64,'],
+    ['a JPEG cut short before its end marker', `data:image/jpeg;base64,${jpegBytes.subarray(0, 9).toString('base64')}`],
   ])('an upload of %s is refused', async (_, picture) => {
     const s = session();
     const id = await registerAndVerify(s);
