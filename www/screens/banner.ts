@@ -24,7 +24,7 @@ export function fillBanner(root: HTMLElement | null = document.querySelector<HTM
       img.src = bannerUrl(key);
       img.alt = '';
       img.width = 640;
-      img.height = 300;
+      img.height = 320;
       img.decoding = 'async';
       // A picture the service cannot give leaves a plain slide, not a broken-image mark.
       img.addEventListener('error', () => img.classList.add('is-missing'), { once: true });

@@ -19,12 +19,6 @@ async function open(replies: Replies = {}, options: OpenOptions = {}) {
 const hidden = (id: string) => (document.getElementById(id) as HTMLElement).hidden;
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 
-/** Waits (on the real clock) until `probe` gives something. */
-async function waitFor<T>(probe: () => T): Promise<T> {
-  for (let i = 0; i < 100 && !probe(); i++) await new Promise((r) => setTimeout(r, 10));
-  return probe();
-}
-
 describe('signin when it opens', () => {
   test('has every control, both panels hidden and the four tiles with their texts', async () => {
     const page = await open();
@@ -310,51 +304,64 @@ describe('"Reset Password"', () => {
 });
 
 describe('the guided tour of the tiles', () => {
-  test('runs in step order while "signinintroskipped" is missing, and "Skip" stores it', async () => {
+  const text = () => document.querySelector('.tour-text')?.textContent ?? null;
+  const lit = () => document.querySelector('.tour-target')?.id ?? null;
+
+  test('runs in step order over the tiles while "signinintroskipped" is missing, and "Skip" stores it', async () => {
     const page = await open({}, { store: {} });
-    const text = () => document.querySelector('.driver-popover-description')?.textContent;
-    expect(await waitFor(text)).toBe('Tap here to Login. Enter Client ID and set PIN, and there you go!');
-    const seen = [text()];
+    const seen: Array<[string | null, string | null]> = [[lit(), text()]];
     for (let step = 2; step <= 4; step++) {
-      document.querySelector<HTMLButtonElement>('.driver-popover-next-btn')?.click();
-      await waitFor(() => text() !== seen.at(-1));
-      seen.push(text());
+      await page.tap('Next');
+      seen.push([lit(), text()]);
     }
     expect(seen).toEqual([
-      'Tap here to Login. Enter Client ID and set PIN, and there you go!',
-      'Please Login with your e-Caf credentials or contact our WhatsApp Number.',
-      "Tap here to contact us via whatsapp. It's a 24 X 7 support.",
-      'Want a New Connection? Fill this form and we will get back to you.',
+      ['aCustomerLoginDiv', 'Tap here to Login. Enter Client ID and set PIN, and there you go!'],
+      ['aOperatorLoginDiv', 'Please Login with your e-Caf credentials or contact our WhatsApp Number.'],
+      ['aWhatsappConnect', "Tap here to contact us via whatsapp. It's a 24 X 7 support."],
+      ['aNewConnectionRedirect', 'Want a New Connection? Fill this form and we will get back to you.'],
     ]);
+    await page.tap('Back');
+    expect(lit()).toBe('aWhatsappConnect');
     expect(page.store.signinintroskipped).toBeUndefined();
-    document.querySelector<HTMLButtonElement>('.driver-popover-close-btn')?.click();
-    await page.settle();
+    await page.tap('Skip');
     expect(page.store.signinintroskipped).toBe('true');
-    expect(document.querySelector('.driver-popover')).toBeNull();
+    expect(document.querySelector('.tour-popover')).toBeNull();
+    expect(lit()).toBeNull();
   });
 
-  test('"Done" on the last step counts as skipping', async () => {
+  test.each<[string, (page: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
+    [
+      '"Done" on the last step',
+      async (page) => {
+        for (let step = 1; step <= 3; step++) await page.tap('Next');
+        await page.tap('Done');
+      },
+    ],
+    [
+      'the Escape key',
+      async (page) => {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        await page.settle();
+      },
+    ],
+  ])('%s counts as skipping', async (_name, leave) => {
     const page = await open({}, { store: {} });
-    await waitFor(() => document.querySelector('.driver-popover'));
-    for (let step = 1; step <= 4; step++) {
-      const next = await waitFor(() => document.querySelector<HTMLButtonElement>('.driver-popover-next-btn'));
-      next?.click();
-      await page.settle();
-    }
+    await leave(page);
     expect(page.store.signinintroskipped).toBe('true');
+    expect(document.querySelector('.tour-popover')).toBeNull();
   });
 
-  test('leaving the screen during the tour does not count as skipping', async () => {
+  test('leaves the tiles usable, and leaving the screen during the tour does not count as skipping', async () => {
     const page = await open({}, { store: {} });
-    await waitFor(() => document.querySelector('.driver-popover'));
+    await page.tap('Customer Login');
+    expect(hidden('dvCustomerSignin')).toBe(false);
     await page.tap('New Connection');
     expect(page.moves).toEqual(['newconnrequest']);
     expect(page.store.signinintroskipped).toBeUndefined();
   });
 
-  test('never starts once skipped', async () => {
+  test('never starts once skipped, whatever the stored text', async () => {
     await open({}, { store: { signinintroskipped: 'false' } });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(document.querySelector('.driver-popover')).toBeNull();
+    expect(document.querySelector('.tour-popover')).toBeNull();
   });
 });
