@@ -49,7 +49,7 @@ describe('guided tour', () => {
       leave();
       expect(localStorage.getItem('signinintroskipped')).toBe('true');
       expect(shown()).toBeNull();
-      expect(document.querySelector('.tour-lit, .tour-shade')).toBeNull();
+      expect(document.querySelector('.tour-lit, .tour-shade, .tour-spot')).toBeNull();
     });
   }
 

@@ -51,9 +51,18 @@ function button(label: string, className: string, onClick: () => void): HTMLButt
   return b;
 }
 
-/** Places the popover below its element, or above when there is no room below; kept on screen. */
-function place(popover: HTMLElement, target: Element): void {
+/**
+ * Places the spotlight over its element (its shadow dims the rest, whatever stacking the element sits
+ * in), and the popover below it, or above when there is no room below; both kept on screen.
+ */
+function place(spot: HTMLElement, popover: HTMLElement, target: Element): void {
   const r = target.getBoundingClientRect();
+  Object.assign(spot.style, {
+    left: `${r.left - 4}px`,
+    top: `${r.top - 4}px`,
+    width: `${r.width + 8}px`,
+    height: `${r.height + 8}px`,
+  });
   const gap = 10;
   const width = Math.min(320, window.innerWidth - 24);
   popover.style.width = `${width}px`;
@@ -75,8 +84,11 @@ export async function startTour(options: TourOptions): Promise<Tour | null> {
   if (steps.length === 0) return null;
   const onSkipped = options.onSkipped ?? (() => store.set(options.flag, 'true'));
 
+  // The shade takes the taps meant for the page; the spotlight only paints.
   const shade = document.createElement('div');
   shade.className = 'tour-shade';
+  const spot = document.createElement('div');
+  spot.className = 'tour-spot';
   const popover = document.createElement('div');
   popover.className = 'tour-popover';
   popover.setAttribute('role', 'dialog');
@@ -98,7 +110,7 @@ export async function startTour(options: TourOptions): Promise<Tour | null> {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') end(true);
   };
-  const onResize = () => lit && place(popover, lit);
+  const onResize = () => lit && place(spot, popover, lit);
 
   function show(i: number): void {
     index = i;
@@ -113,20 +125,21 @@ export async function startTour(options: TourOptions): Promise<Tour | null> {
     text.textContent = steps[i].text;
     back.hidden = i === 0;
     next.textContent = i === steps.length - 1 ? 'Done' : 'Next';
-    place(popover, lit);
+    place(spot, popover, lit);
     next.focus();
   }
 
   function end(skipped: boolean): void {
     lit?.classList.remove('tour-lit');
     shade.remove();
+    spot.remove();
     popover.remove();
     document.removeEventListener('keydown', onKey);
     window.removeEventListener('resize', onResize);
     if (skipped) guardSync(onSkipped);
   }
 
-  document.body.append(shade, popover);
+  document.body.append(shade, spot, popover);
   document.addEventListener('keydown', onKey);
   window.addEventListener('resize', onResize);
   show(0);
