@@ -1,4 +1,5 @@
 import { demo } from './db/seed';
+import { demoDeviceUuid, ecafDemo } from './db/seed-ecaf';
 
 /** One demo sign-in as `npm start` prints it. */
 export interface DemoLogin {
@@ -31,7 +32,11 @@ export function demoLogins(defaultOperatorPassword: string): DemoLogin[] {
   ];
 }
 
-/** The demo sign-ins as printable lines. */
+/** The demo sign-ins as printable lines, then the e-CAF and new-connection demo values. */
 export function demoLoginLines(defaultOperatorPassword: string): string[] {
-  return demoLogins(defaultOperatorPassword).map((l) => `  ${l.who.padEnd(9)} ${l.login}  ${l.secret}  (${l.note})`);
+  return [
+    ...demoLogins(defaultOperatorPassword).map((l) => `  ${l.who.padEnd(9)} ${l.login}  ${l.secret}  (${l.note})`),
+    `  voter cards for the e-CAF look-up: ${ecafDemo.voterCards.map((v) => v.number).join(', ')}`,
+    `  new-connection requests are listed for the device id ${demoDeviceUuid}`,
+  ];
 }
