@@ -36,7 +36,8 @@ function addScript(file, scripts, styles) {
   for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.{1,2}\/[^"']+)["']/g)) {
     addScript(localRef(file, m[1]), scripts, styles);
   }
-  for (const m of code.matchAll(/import\(\s*[`'"](\.{1,2}\/[^`'"]+)[`'"]\s*\)/g)) addScript(localRef(file, m[1]), scripts, styles);
+  for (const m of code.matchAll(/import\(\s*[`'"](\.{1,2}\/[^`'"]+)[`'"]\s*\)/g))
+    addScript(localRef(file, m[1]), scripts, styles);
   for (const m of code.matchAll(/["'`](\.{1,2}\/[^"'`]+\.css)["'`]/g)) styles.add(localRef(file, m[1]));
 }
 
