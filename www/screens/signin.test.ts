@@ -54,32 +54,32 @@ describe('signin when it opens', () => {
 describe('the panels', () => {
   test('"Customer Login" shows its panel with the focus in the Client ID, and hides it on the second tap', async () => {
     const page = await open();
-    await page.tap('Customer Login');
+    await page.tap('#aCustomerLoginDiv');
     expect(hidden('dvCustomerSignin')).toBe(false);
     expect(document.activeElement?.id).toBe('txtCredential');
-    await page.tap('Customer Login');
+    await page.tap('#aCustomerLoginDiv');
     expect(hidden('dvCustomerSignin')).toBe(true);
   });
 
   test('opening one panel closes the other and empties the fields of both', async () => {
     const page = await open();
-    await page.tap('Zone Login');
+    await page.tap('#aOperatorLoginDiv');
     expect(document.activeElement?.id).toBe('txtUsername');
     await page.type('txtUsername', 'op@zone.in');
     await page.type('txtPassword', 'secret');
-    await page.tap('Customer Login');
+    await page.tap('#aCustomerLoginDiv');
     expect([hidden('dvCustomerSignin'), hidden('dvOperatorSignin')]).toEqual([false, true]);
     expect([value('txtUsername'), value('txtPassword')]).toEqual(['', '']);
     await page.type('txtCredential', '1001');
-    await page.tap('Zone Login');
+    await page.tap('#aOperatorLoginDiv');
     expect([hidden('dvCustomerSignin'), hidden('dvOperatorSignin')]).toEqual([true, false]);
     expect(value('txtCredential')).toBe('');
   });
 
   test('"New Connection" opens the request screen and "Connect with Whatsapp" the chat', async () => {
     const page = await open();
-    await page.tap('New Connection');
-    await page.tap('Connect with Whatsapp');
+    await page.tap('#aNewConnectionRedirect');
+    await page.tap('#aWhatsappConnect');
     expect(page.moves[0]).toBe('newconnrequest');
     expect(page.moves[1]).toMatch(/send\?phone=\d{12}&text=Hello%20Tervanta%2C%20I%20would%20like/);
   });
@@ -88,7 +88,7 @@ describe('the panels', () => {
 describe('"Validate"', () => {
   async function validate(reply: ReplySpec, clientId = '1001') {
     const page = await open({ [CHECK]: reply });
-    await page.tap('Customer Login');
+    await page.tap('#aCustomerLoginDiv');
     await page.type('txtCredential', clientId);
     await page.tap('Validate');
     return page;
@@ -96,7 +96,7 @@ describe('"Validate"', () => {
 
   test('an empty Client ID asks for one and sends nothing', async () => {
     const page = await open();
-    await page.tap('Customer Login');
+    await page.tap('#aCustomerLoginDiv');
     await page.tap('Validate');
     expect(page.alert()).toEqual({ text: 'Please enter your Client ID to proceed', kind: 'error' });
     expect(page.requests).toEqual([]);
@@ -141,7 +141,7 @@ describe('"Validate"', () => {
 describe('"Login"', () => {
   async function login(replies: Replies, username = 'op@zone.in', password = 'Pa ss&1') {
     const page = await open(replies);
-    await page.tap('Zone Login');
+    await page.tap('#aOperatorLoginDiv');
     await page.type('txtUsername', username);
     await page.type('txtPassword', password);
     await page.tap('Login');
@@ -153,7 +153,7 @@ describe('"Login"', () => {
     ['op@zone.in', ''],
   ])('without a name or a password ("%s", "%s") asks for both and sends nothing', async (username, password) => {
     const page = await open();
-    await page.tap('Zone Login');
+    await page.tap('#aOperatorLoginDiv');
     if (username) await page.type('txtUsername', username);
     if (password) await page.type('txtPassword', password);
     await page.tap('Login');
@@ -201,7 +201,7 @@ describe('"Login"', () => {
       [RATING]: { Success: 1, Message: { StarCount: 5, TicketId: 1 } },
     });
     page.fakes.credentials.fail();
-    await page.tap('Zone Login');
+    await page.tap('#aOperatorLoginDiv');
     await page.type('txtUsername', 'op@zone.in');
     await page.type('txtPassword', 'pw');
     await page.tap('Login');
@@ -232,7 +232,7 @@ describe('"Login"', () => {
       { [LOGIN]: { Success: 1, Message: { token: 'op-tok', id: '42' } }, [RATING]: { Success: 0 } },
       { store: { signinintroskipped: 'true', clientid: '1001', key: 'rk', token: 'c-tok' } },
     );
-    await page.tap('Zone Login');
+    await page.tap('#aOperatorLoginDiv');
     await page.type('txtUsername', 'op@zone.in');
     await page.type('txtPassword', 'pw');
     await page.tap('Login');
@@ -243,7 +243,7 @@ describe('"Login"', () => {
 describe('"Reset Password"', () => {
   async function prompt(replies: Replies, answer: string | null) {
     const page = await open(replies);
-    await page.tap('Zone Login');
+    await page.tap('#aOperatorLoginDiv');
     await page.tap('Reset Password');
     expect(page.dialog()?.title).toBe(PROMPT);
     if (answer === null) await page.confirm('Cancel');
@@ -353,9 +353,9 @@ describe('the guided tour of the tiles', () => {
 
   test('leaves the tiles usable, and leaving the screen during the tour does not count as skipping', async () => {
     const page = await open({}, { store: {} });
-    await page.tap('Customer Login');
+    await page.tap('#aCustomerLoginDiv');
     expect(hidden('dvCustomerSignin')).toBe(false);
-    await page.tap('New Connection');
+    await page.tap('#aNewConnectionRedirect');
     expect(page.moves).toEqual(['newconnrequest']);
     expect(page.store.signinintroskipped).toBeUndefined();
   });

@@ -1,0 +1,183 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { defaultSettings } from '../server/context';
+import { demo } from '../server/db/seed';
+import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
+
+const API = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
+const SKIPPED = { signinintroskipped: 'true' };
+
+let stage: Stage;
+
+beforeAll(async () => {
+  stage = await openStage();
+});
+afterAll(() => stage?.close());
+
+/** A fresh phone with these store keys, on this screen, once the screen is ready. */
+async function phone(screen: string, store: Record<string, string> = SKIPPED) {
+  const { context, page } = await phonePage(stage.browser, stage.service.url, store);
+  await page.goto(`/${screen}.html`);
+  await ready(page);
+  return { page, close: () => context.close() };
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
+}
+
+/** Waits for the move to `screen` and for its ready step. */
+async function arrive(page: Page, screen: string): Promise<void> {
+  await page.waitForURL(new RegExp(`/${screen}\\.html$`));
+  await ready(page);
+}
+
+/** Types the PIN into the six boxes from the first, as the keyboard does. */
+async function typePin(page: Page, pin: string): Promise<void> {
+  await page.locator('[id="1"]').click();
+  await page.keyboard.type(pin);
+}
+
+/** The open alert's text, once there is one. */
+async function alertText(page: Page): Promise<string> {
+  const text = page.locator('dialog[open] .dialog-text');
+  await text.waitFor();
+  return text.innerText();
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('dialog[open]').getByRole('button', { name: 'Ok' }).click();
+}
+
+/** Sets the PIN on pinset: "Set", the same PIN again, "Confirm", and "Ok" on the service's message. */
+async function setPin(page: Page, pin: string): Promise<void> {
+  await typePin(page, pin);
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect.poll(() => page.locator('#btnValidate').innerText()).toBe('Confirm');
+  await typePin(page, pin);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  expect(await page.locator('dialog[open]').getAttribute('data-kind')).toBe('success');
+  await closeAlert(page);
+}
+
+/** The customer's record key, as the Client ID check gives it. */
+async function recordKey(clientId: string): Promise<string> {
+  const res = await fetch(`${stage.service.url}${API}customer/CheckForPINExistance?key=${clientId}`);
+  return String(((await res.json()) as { Message: { key: string } }).Message.key);
+}
+
+/** The customer's details as the service holds them. */
+async function details(clientId: string, token: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${stage.service.url}${API}customer/FetchCustomerDetails?key=${clientId}`, {
+    headers: { token },
+  });
+  const reply = (await res.json()) as { Message: Array<Record<string, unknown>> };
+  return reply.Message[0];
+}
+
+describe('a customer signs in with a PIN', () => {
+  test('without a PIN: Client ID, pinset twice, init, pinverify with the new PIN, and the dashboard', async () => {
+    const { page, close } = await phone('signin');
+    await page.getByRole('button', { name: 'Customer Login' }).click();
+    await page.locator('#txtCredential').fill(demo.customers.withoutPin);
+    await page.getByRole('button', { name: 'Validate' }).click();
+    await arrive(page, 'pinset');
+    expect(await page.locator('#btnBack').isVisible()).toBe(true);
+    await setPin(page, '246810');
+    await arrive(page, 'init');
+    await arrive(page, 'pinverify');
+    await typePin(page, '246810');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await arrive(page, 'profile');
+    const store = await storeOf(page);
+    expect(store.clientid).toBe(demo.customers.withoutPin);
+    const held = await details(demo.customers.withoutPin, store.token);
+    await expect.poll(() => page.locator('#pCustomerName').innerText()).toBe(String(held.CustomerName));
+    await close();
+  });
+
+  test('a forgotten PIN: the OTP from the outbox, pinset without Back, then a sign-in with the new PIN', async () => {
+    // The record key that the Client ID check stored when this customer first signed in on the device.
+    const key = await recordKey(demo.customers.withPin);
+    const { page, close } = await phone('pinverify', { clientid: demo.customers.withPin, key });
+    await page.getByRole('button', { name: 'Forgot / Reset PIN' }).click();
+    await page.locator('dialog[open]').getByRole('button', { name: 'Yes' }).click();
+    await arrive(page, 'smsotp');
+    const otp = stage.lastOtp();
+    expect(otp).toMatch(/^\d{6}$/);
+    await page.locator('#txtOTP').fill(otp ?? '');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await arrive(page, 'pinset');
+    expect(await page.locator('#btnBack').isVisible()).toBe(false);
+    expect((await storeOf(page)).resetpwdotp).toBe('true');
+    await setPin(page, '975310');
+    await arrive(page, 'pinverify');
+    await typePin(page, '975310');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await arrive(page, 'profile');
+    await close();
+  });
+
+  test("a wrong PIN shows the service's message, and five wrong PINs lock the sign-in", async () => {
+    const { page, close } = await phone('pinverify', { clientid: demo.customers.noEmail });
+    const texts: string[] = [];
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await typePin(page, '000000');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      texts.push(await alertText(page));
+      await closeAlert(page);
+    }
+    expect(texts[0]).toBe('The PIN is not correct. Please try again.');
+    expect(texts[4]).toMatch(/^Too many wrong PIN entries/);
+    await typePin(page, demo.pin);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect(await alertText(page)).toMatch(/^Too many wrong PIN entries/);
+    expect(page.url()).toMatch(/pinverify\.html$/);
+    expect((await storeOf(page)).token).toBeUndefined();
+    await close();
+  });
+
+  test('a customer whose latest resolved ticket is unrated lands on feedback', async () => {
+    const { page, close } = await phone('pinverify', { clientid: demo.customers.unrated });
+    await typePin(page, demo.pin);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForURL(/\/feedback\.html$/);
+    expect((await storeOf(page)).tktId).toMatch(/\S/);
+    await close();
+  });
+});
+
+describe('an operator signs in', () => {
+  test('with the initial password: name, token and id stored, the password not in the plain store, then opprofile', async () => {
+    const { page, close } = await phone('signin');
+    await page.getByRole('button', { name: 'Zone Login' }).click();
+    await page.locator('#txtUsername').fill(demo.operatorA.email);
+    await page.locator('#txtPassword').fill(defaultSettings.defaultOperatorPassword);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL(/\/opprofile\.html$/);
+    const store = await storeOf(page);
+    expect(store.opusername).toBe(demo.operatorA.email);
+    expect(store.optoken).toMatch(/\S/);
+    expect(store.id).toMatch(/\S/);
+    expect(store).not.toHaveProperty('oppassword');
+    expect(JSON.stringify(store)).not.toContain(defaultSettings.defaultOperatorPassword);
+    await close();
+  });
+});
+
+describe('accessibility', () => {
+  test.each<[string, Record<string, string>]>([
+    ['signin', {}],
+    ['pinverify', { clientid: demo.customers.withPin }],
+    ['pinset', { clientid: demo.customers.withoutPin, key: 'k' }],
+    ['smsotp', { clientid: demo.customers.withPin }],
+  ])('%s has no serious or critical violation', async (screen, store) => {
+    const { page, close } = await phone(screen, store);
+    // The panel's short entrance animation is over before the colours are judged.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await close();
+  });
+});
