@@ -39,7 +39,7 @@ function showError(text: string): void {
 }
 
 /** Reads the rating reply: the ticket that waits for a rating, or null for every other outcome. */
-export function waitingTicket(reply: Reply): string | null {
+function waitingTicket(reply: Reply): string | null {
   if (reply.kind !== 'accepted' || reply.message === null || typeof reply.message !== 'object') return null;
   const { StarCount: stars, TicketId: id } = reply.message as Record<string, unknown>;
   if (typeof stars !== 'number' || Number.isNaN(stars) || stars > 0) return null;
@@ -91,7 +91,11 @@ async function resetPin(): Promise<void> {
     kind: alertType.warning,
     cancelLabel: 'No',
   });
-  if (answer !== 'catch') return;
+  if (answer === 'catch') await SendOTP();
+}
+
+/** Sends the PIN-reset OTP to the stored Client ID's mobile; accepted, it moves to `smsotp`. */
+async function SendOTP(): Promise<void> {
   const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: store.get('clientid') ?? '' }, { token: null });
   if (reply.kind === 'accepted') goTo('smsotp');
   else if (reply.kind === 'failed') {

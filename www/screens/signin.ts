@@ -113,7 +113,7 @@ async function validateClientId(): Promise<void> {
 }
 
 /** Reads the rating reply: the ticket that waits for a rating, or null for every other outcome. */
-export function waitingTicket(reply: Reply): string | null {
+function waitingTicket(reply: Reply): string | null {
   if (reply.kind !== 'accepted') return null;
   const message = asRecord(reply.message);
   const stars = message?.StarCount;
@@ -161,7 +161,7 @@ async function login(): Promise<void> {
   await checkPreviousStar();
 }
 
-/** "Reset Password": asks for the login name, checks it, and sends the password-reset OTP. */
+/** "Reset Password": asks for the login name, checks it, stores it and sends the password-reset OTP. */
 async function resetPassword(): Promise<void> {
   const name = await promptDialog({ title: 'Enter your email or mobile number what you are using as login ID' });
   if (name === undefined) {
@@ -173,6 +173,11 @@ async function resetPassword(): Promise<void> {
     return;
   }
   store.set('opunameotp', name);
+  await SendOTPToZoneUser(name);
+}
+
+/** Sends the operator's password-reset OTP for the login name as typed; accepted, it moves to `opsmsotp`. */
+async function SendOTPToZoneUser(name: string): Promise<void> {
   const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: name, isforzoneuser: 1 }, { token: null });
   if (reply.kind === 'accepted') goTo('opsmsotp');
   else if (reply.kind === 'failed') showError(SERVER_ERROR);

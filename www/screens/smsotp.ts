@@ -66,26 +66,39 @@ async function resendOtp(): Promise<void> {
   }
 }
 
-/** "Submit": the OTP check, then the reset of the PIN stage, then PIN setup without Back. */
+/** "Submit": an empty field is refused; otherwise the OTP check. */
 async function submitOtp(): Promise<void> {
   const otp = otpField().value;
   if (otp === '') {
     showError('Please enter OTP before submit');
     return;
   }
-  const key = store.get('clientid') ?? '';
-  const check = await helpdesk.get('Push/ValidateOTP', { key, otp }, { token: null });
-  if (check.kind !== 'accepted') return showRefusal(check);
-  const reset = await helpdesk.get('customer/ResetPINBackToEarlyStage', { key }, { token: null });
+  await ValidateOTP(otp);
+}
+
+/** Checks the OTP; an accepted one goes on to the reset of the PIN stage. */
+async function ValidateOTP(otp: string): Promise<void> {
+  const check = await helpdesk.get('Push/ValidateOTP', { key: store.get('clientid') ?? '', otp }, { token: null });
+  if (check.kind === 'accepted') await ResetPINBackToEarlyStage();
+  else showRefusal(check);
+}
+
+/** Resets the PIN to the not-yet-set stage; accepted, it stores "resetpwdotp" and moves to `pinset` (no Back). */
+async function ResetPINBackToEarlyStage(): Promise<void> {
+  const reset = await helpdesk.get(
+    'customer/ResetPINBackToEarlyStage',
+    { key: store.get('clientid') ?? '' },
+    { token: null },
+  );
   if (reset.kind === 'accepted') {
     store.set('resetpwdotp', 'true');
     goTo('pinset');
-  } else {
-    // The OTP was taken but the reset has no usable answer: the customer must learn it did not happen.
-    const text = reset.kind === 'refused' ? messageText(reset.message) : '';
-    if (reset.kind === 'failed') hideBusy();
-    showError(text.trim() === '' ? SERVER_ERROR : text);
+    return;
   }
+  // The OTP was taken but the reset has no usable answer: the customer must learn it did not happen.
+  const text = reset.kind === 'refused' ? messageText(reset.message) : '';
+  if (reset.kind === 'failed') hideBusy();
+  showError(text.trim() === '' ? SERVER_ERROR : text);
 }
 
 fillBanner();
