@@ -23,7 +23,7 @@ import {
   ValidateNumberWithComma,
 } from '../shared/common';
 import { fillBanner } from './banner';
-import { startTour, type TourStep } from './tour';
+import { startTour, type TourStep } from '../shared/tour';
 
 /** The tour of the four tiles, in the order of its steps. */
 export const SIGNIN_TOUR: readonly TourStep[] = [

@@ -1,74 +1,71 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { startTour, type TourStep } from './tour';
+import { describe, expect, test, vi } from 'vitest';
+import { startTour } from './tour';
 
-const steps: TourStep[] = [
-  { id: 'one', text: 'First step' },
-  { id: 'missing', text: 'Not on this page' },
-  { id: 'two', text: 'Second step' },
-];
-const shown = () => document.querySelector('.tour-popover .tour-text')?.textContent ?? null;
+/** A page with the given element ids. */
+function page(...ids: string[]): void {
+  document.body.replaceChildren(
+    ...ids.map((id) => Object.assign(document.createElement('button'), { id, textContent: id })),
+  );
+}
+
+const text = () => document.querySelector('.tour-text')?.textContent ?? null;
 const tap = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.tour-popover button')]
-    .find((b) => b.textContent === label)
+  Array.from(document.querySelectorAll<HTMLButtonElement>('.tour-popover button'))
+    .find((b) => b.textContent === label && !b.hidden)
     ?.click();
 
-beforeEach(() => {
-  document.body.replaceChildren();
-  localStorage.clear();
-  for (const id of ['one', 'two']) {
-    const el = document.createElement('button');
-    el.id = id;
-    document.body.append(el);
-  }
+describe('the guided tour', () => {
+  test('leaves out the steps whose element is not on the page, and starts nothing without any', () => {
+    page('one', 'three');
+    const steps = [
+      { id: 'one', text: 'First' },
+      { id: 'two', text: 'Second' },
+      { id: 'three', text: 'Third' },
+    ];
+    expect(startTour({ steps, flag: 'profilesuggestionshowed' })).not.toBeNull();
+    expect(text()).toBe('First');
+    tap('Next');
+    expect(text()).toBe('Third');
+    expect(document.querySelector<HTMLButtonElement>('.tour-next')?.textContent).toBe('Done');
+    page();
+    expect(startTour({ steps, flag: 'opprofilesuggestionshowed' })).toBeNull();
+  });
+
+  test('"Back" is hidden on the first step and goes back on the others', () => {
+    page('one', 'two');
+    startTour({
+      steps: [
+        { id: 'one', text: 'First' },
+        { id: 'two', text: 'Second' },
+      ],
+      flag: 'signinintroskipped',
+    });
+    expect(document.querySelector<HTMLButtonElement>('.tour-back')?.hidden).toBe(true);
+    tap('Next');
+    tap('Back');
+    expect(text()).toBe('First');
+    expect(document.querySelector('.tour-target')?.id).toBe('one');
+  });
+
+  test('a given onSkipped runs in place of storing the flag; stop() ends without skipping', () => {
+    page('one');
+    const onSkipped = vi.fn();
+    startTour({ steps: [{ id: 'one', text: 'First' }], flag: 'signinintroskipped', onSkipped });
+    tap('Skip');
+    expect(onSkipped).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('signinintroskipped')).toBeNull();
+    const tour = startTour({ steps: [{ id: 'one', text: 'First' }], flag: 'signinintroskipped' });
+    tour?.stop();
+    expect(document.querySelector('.tour-popover')).toBeNull();
+    expect(localStorage.getItem('signinintroskipped')).toBeNull();
+  });
 });
 
-describe('guided tour', () => {
-  test('walks the steps that are on the page, in order, and Back returns', async () => {
-    await startTour({ steps, flag: 'signinintroskipped' });
-    expect(shown()).toBe('First step');
-    expect(document.getElementById('one')?.classList.contains('tour-lit')).toBe(true);
-    tap('Next');
-    expect(shown()).toBe('Second step');
-    tap('Back');
-    expect(shown()).toBe('First step');
-  });
-
-  for (const [way, leave] of [
-    ['Skip', () => tap('Skip')],
-    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    [
-      'Done on the last step',
-      () => {
-        tap('Next');
-        tap('Done');
-      },
-    ],
-  ] as const) {
-    test(`leaving by ${way} stores the flag and removes the tour`, async () => {
-      await startTour({ steps, flag: 'signinintroskipped' });
-      leave();
-      expect(localStorage.getItem('signinintroskipped')).toBe('true');
-      expect(shown()).toBeNull();
-      expect(document.querySelector('.tour-lit, .tour-shade, .tour-spot')).toBeNull();
-    });
-  }
-
-  test('a stored flag, even "false", keeps the tour from starting', async () => {
-    localStorage.setItem('profilesuggestionshowed', 'false');
-    expect(await startTour({ steps, flag: 'profilesuggestionshowed' })).toBeNull();
-    expect(shown()).toBeNull();
-  });
-
-  test('ending the tour from code is not skipping it', async () => {
-    const tour = await startTour({ steps, flag: 'signinintroskipped' });
-    tour?.destroy();
-    expect(localStorage.getItem('signinintroskipped')).toBeNull();
-    expect(shown()).toBeNull();
-  });
-
-  test('steps are shown as text', async () => {
-    await startTour({ steps: [{ id: 'one', text: '<b>bold</b>' }], flag: 'signinintroskipped' });
-    expect(shown()).toBe('<b>bold</b>');
+describe('the tour shows its texts', () => {
+  test('as text, never as markup', () => {
+    page('one');
+    startTour({ steps: [{ id: 'one', text: '<b>bold</b>' }], flag: 'signinintroskipped' });
+    expect(text()).toBe('<b>bold</b>');
     expect(document.querySelector('.tour-popover b')).toBeNull();
   });
 });

@@ -1,17 +1,18 @@
 /**
- * Guided tours that run on every visit until the user skips them. Skipping stores a flag ("true")
- * under the tour's own key, and a tour whose flag is stored never starts again on this device.
+ * Guided tours that run on every visit until the user skips them: one step at a time, the element of
+ * the step is lit up over a dimmed screen and a popover beside it says what it does, with "Back",
+ * "Next" ("Done" on the last step) and "Skip". Skipping stores a flag ("true") under the tour's own
+ * key; a tour whose flag is stored never starts again on this device.
  *
- * Leaving the tour by "Skip", by the Escape key, or by "Done" on the last step all count as skipping:
- * a user who has read every step has seen the whole tour, and showing it again on each visit would
- * only be in the way. Leaving the screen in the middle of the tour is not skipping.
+ * "Skip", the Escape key and "Done" on the last step all count as skipping: a user who has read every
+ * step has seen the whole tour, and showing it again on each visit would only be in the way. Leaving
+ * the screen in the middle of the tour is not skipping, so the tour comes back on the next visit.
  *
- * Small on purpose: one popover beside the highlighted element, built from nodes, so a page pays
- * about a kilobyte for its tour.
+ * The tour is the app's own and small, since the sign-in screen has no room in its byte budget for a
+ * tour library; the screen stays usable under the dimmed layer.
  */
 import { guardSync } from './guard';
 import { type StoreKey, store } from './session-store';
-import './tour.css';
 
 /** One step of a tour: the id of the element it points at and what it says. */
 export interface TourStep {
@@ -31,122 +32,148 @@ export interface TourOptions {
 
 /** A running tour. */
 export interface Tour {
-  /** The index of the step shown. */
-  readonly step: number;
+  /** The step shown now, counted from 0. */
+  readonly index: number;
   /** Ends the tour without counting it as skipped. */
-  destroy(): void;
+  stop(): void;
 }
+
+/** The look of the tour's parts, kept here so that every screen that runs a tour gets it. */
+const LOOK = {
+  spot: {
+    position: 'fixed',
+    zIndex: '900',
+    borderRadius: 'var(--radius, 12px)',
+    boxShadow: '0 0 0 2px var(--c-accent, #f28c28), 0 0 0 100vmax rgb(16 24 40 / 0.55)',
+    pointerEvents: 'none',
+    transition: 'top 200ms, left 200ms, width 200ms, height 200ms',
+  },
+  popover: {
+    position: 'fixed',
+    zIndex: '901',
+    width: 'min(320px, calc(100vw - 24px))',
+    padding: '14px 14px 10px',
+    borderRadius: 'var(--radius, 12px)',
+    background: 'var(--c-surface, #fff)',
+    color: 'var(--c-text, #1d2433)',
+    boxShadow: '0 8px 24px rgb(16 24 40 / 0.25)',
+  },
+  text: { margin: '0 0 10px', fontSize: '0.95rem', lineHeight: '1.45' },
+  actions: { display: 'flex', gap: '8px', justifyContent: 'flex-end', alignItems: 'center' },
+  skip: { marginRight: 'auto' },
+} satisfies Record<string, Partial<CSSStyleDeclaration>>;
+
+/** Gap between the lit element and the popover, and between the popover and the screen's edge, in px. */
+const GAP = 12;
 
 /** Whether the tour behind this flag still has to run. */
 export function tourPending(flag: StoreKey): boolean {
   return !store.has(flag);
 }
 
-function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  b.textContent = label;
-  b.addEventListener('click', onClick);
-  return b;
+function button(label: string, className: string): HTMLButtonElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.className = `button button-small ${className}`;
+  el.textContent = label;
+  return el;
 }
 
-/**
- * Places the spotlight over its element (its shadow dims the rest, whatever stacking the element sits
- * in), and the popover below it, or above when there is no room below; both kept on screen.
- */
-function place(spot: HTMLElement, popover: HTMLElement, target: Element): void {
-  const r = target.getBoundingClientRect();
-  Object.assign(spot.style, {
-    left: `${r.left - 4}px`,
-    top: `${r.top - 4}px`,
-    width: `${r.width + 8}px`,
-    height: `${r.height + 8}px`,
-  });
-  const gap = 10;
-  const width = Math.min(320, window.innerWidth - 24);
-  popover.style.width = `${width}px`;
-  const left = Math.max(12, Math.min(r.left + r.width / 2 - width / 2, window.innerWidth - width - 12));
-  popover.style.left = `${left + window.scrollX}px`;
-  const below = r.bottom + gap + popover.offsetHeight <= window.innerHeight;
-  const top = below ? r.bottom + gap : Math.max(12, r.top - gap - popover.offsetHeight);
-  popover.style.top = `${top + window.scrollY}px`;
-  popover.dataset.side = below ? 'below' : 'above';
-}
-
-/**
- * Starts the tour over the steps whose elements are on the page, unless its flag is stored.
- * Resolves to the running tour, or null when nothing was started.
- */
-export async function startTour(options: TourOptions): Promise<Tour | null> {
+/** Starts the tour over the steps whose elements are on the page, unless its flag is stored; null when nothing started. */
+export function startTour(options: TourOptions): Tour | null {
   if (!tourPending(options.flag)) return null;
   const steps = options.steps.filter((step) => document.getElementById(step.id) !== null);
   if (steps.length === 0) return null;
   const onSkipped = options.onSkipped ?? (() => store.set(options.flag, 'true'));
 
-  // The shade takes the taps meant for the page; the spotlight only paints.
-  const shade = document.createElement('div');
-  shade.className = 'tour-shade';
   const spot = document.createElement('div');
   spot.className = 'tour-spot';
+  Object.assign(spot.style, LOOK.spot);
+  spot.setAttribute('aria-hidden', 'true');
   const popover = document.createElement('div');
   popover.className = 'tour-popover';
+  Object.assign(popover.style, LOOK.popover);
   popover.setAttribute('role', 'dialog');
-  popover.setAttribute('aria-live', 'polite');
+  popover.setAttribute('aria-modal', 'false');
+  popover.setAttribute('aria-label', 'Guide');
   const text = document.createElement('p');
   text.className = 'tour-text';
+  Object.assign(text.style, LOOK.text);
   text.id = 'tourText';
   popover.setAttribute('aria-describedby', text.id);
-  const footer = document.createElement('div');
-  footer.className = 'tour-footer';
-  const skip = button('Skip', 'tour-skip', () => end(true));
-  const back = button('Back', 'tour-back', () => show(index - 1));
-  const next = button('Next', 'tour-next', () => (index === steps.length - 1 ? end(true) : show(index + 1)));
-  footer.append(skip, back, next);
-  popover.append(text, footer);
+  const skip = button('Skip', 'button-ghost tour-skip');
+  const back = button('Back', 'tour-back');
+  const next = button('Next', 'button-primary tour-next');
+  const row = document.createElement('div');
+  row.className = 'tour-actions';
+  Object.assign(row.style, LOOK.actions);
+  Object.assign(skip.style, LOOK.skip);
+  row.append(skip, back, next);
+  popover.append(text, row);
 
   let index = 0;
-  let lit: Element | null = null;
+  let target: HTMLElement | null = null;
+
+  const place = () => {
+    if (!target?.isConnected) return;
+    const box = target.getBoundingClientRect();
+    Object.assign(spot.style, {
+      top: `${box.top - 4}px`,
+      left: `${box.left - 4}px`,
+      width: `${box.width + 8}px`,
+      height: `${box.height + 8}px`,
+    });
+    const width = popover.offsetWidth;
+    const height = popover.offsetHeight;
+    const below = box.bottom + GAP + height <= window.innerHeight - GAP;
+    const top = below ? box.bottom + GAP : Math.max(GAP, box.top - GAP - height);
+    const left = Math.min(Math.max(GAP, box.left + box.width / 2 - width / 2), window.innerWidth - width - GAP);
+    Object.assign(popover.style, { top: `${top}px`, left: `${Math.max(GAP, left)}px` });
+  };
+
+  const show = (at: number) => {
+    index = at;
+    target?.classList.remove('tour-target');
+    target = document.getElementById(steps[at].id);
+    target?.classList.add('tour-target');
+    guardSync(() => target?.scrollIntoView({ block: 'nearest' }));
+    text.textContent = steps[at].text;
+    back.hidden = at === 0;
+    next.textContent = at === steps.length - 1 ? 'Done' : 'Next';
+    place();
+    next.focus();
+  };
+
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') end(true);
   };
-  const onResize = () => lit && place(spot, popover, lit);
-
-  function show(i: number): void {
-    index = i;
-    lit?.classList.remove('tour-lit');
-    lit = document.getElementById(steps[i].id);
-    if (!lit) {
-      end(false);
-      return;
-    }
-    lit.classList.add('tour-lit');
-    lit.scrollIntoView?.({ block: 'center', behavior: 'instant' as ScrollBehavior });
-    text.textContent = steps[i].text;
-    back.hidden = i === 0;
-    next.textContent = i === steps.length - 1 ? 'Done' : 'Next';
-    place(spot, popover, lit);
-    next.focus();
-  }
-
-  function end(skipped: boolean): void {
-    lit?.classList.remove('tour-lit');
-    shade.remove();
+  const end = (skipped: boolean) => {
+    target?.classList.remove('tour-target');
     spot.remove();
     popover.remove();
+    window.removeEventListener('resize', place);
+    window.removeEventListener('scroll', place, true);
     document.removeEventListener('keydown', onKey);
-    window.removeEventListener('resize', onResize);
+    document.removeEventListener('click', onPageTap, true);
     if (skipped) guardSync(onSkipped);
-  }
+  };
+  // A tap on the page may open a panel and move the lit element: follow it once the page has changed.
+  const onPageTap = () => requestAnimationFrame(place);
 
-  document.body.append(shade, spot, popover);
+  skip.addEventListener('click', () => end(true));
+  back.addEventListener('click', () => show(Math.max(0, index - 1)));
+  next.addEventListener('click', () => (index === steps.length - 1 ? end(true) : show(index + 1)));
+  window.addEventListener('resize', place);
+  window.addEventListener('scroll', place, true);
   document.addEventListener('keydown', onKey);
-  window.addEventListener('resize', onResize);
+  document.addEventListener('click', onPageTap, true);
+
+  document.body.append(spot, popover);
   show(0);
   return {
-    get step() {
+    get index() {
       return index;
     },
-    destroy: () => end(false),
+    stop: () => end(false),
   };
 }
