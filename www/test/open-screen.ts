@@ -14,6 +14,7 @@ export type { RecordedRequest, Replies, ReplySpec } from './network';
 
 const WWW = fileURLToPath(new NodeURL('../', import.meta.url));
 const realSetImmediate = globalThis.setImmediate;
+const realSetTimeout = globalThis.setTimeout;
 
 /** How a screen is opened. */
 export interface OpenOptions {
@@ -197,13 +198,8 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   await import(/* @vite-ignore */ files.script);
   const pageModule = await import('../shared/page');
   const started = pageModule.whenScreenReady();
-  if (started) {
-    let done = false;
-    started.then(() => {
-      done = true;
-    });
-    for (let i = 0; i < 500 && !done; i++) await tick();
-  }
+  // The ready step may wait on code fetched on demand (the carousel); give it real time, not ticks.
+  if (started) await Promise.race([started, new Promise((resolve) => realSetTimeout(resolve, 4000))]);
   await settle();
 
   const page: ScreenPage = {
