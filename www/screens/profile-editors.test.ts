@@ -41,6 +41,8 @@ const ROWS = [
     isMobile: '0',
     invalid: ['asha..roy@example.in', 'asha@example.c', 'asha@example'],
     message: 'Invalid email format. Please check once',
+    // An e-mail field drops blanks at the ends of its text, so blanks only read as an empty field.
+    blanks: 'empty',
   },
   {
     row: 'mobile',
@@ -54,6 +56,8 @@ const ROWS = [
     isMobile: '1',
     invalid: ['9830011111,', '98300 11111', '123456789012345', '98300a1111'],
     message: 'Please check mobile number(s). Only comma is allowed to distinguish multiple numbers',
+    // Blanks only are an empty number, which the check refuses.
+    blanks: 'refused',
   },
 ] as const;
 
@@ -107,6 +111,11 @@ describe.each(ROWS)('the $row editor', (row) => {
       { Success: 0 },
       'Unable to connect our server at this moment. Please try after some time',
     ],
+    [
+      'a refusal whose "Message" is no text',
+      { Success: 0, Message: { reason: 'taken' } },
+      'Unable to connect our server at this moment. Please try after some time',
+    ],
     ['no answer', 'fail', null],
     ['an empty reply', 'empty', null],
   ] as const)('after %s the value shown before stays and the editor closes', async (_case, reply, message) => {
@@ -129,13 +138,29 @@ describe.each(ROWS)('the $row editor', (row) => {
   test('an empty field closes the editor and sends nothing', async () => {
     const page = await open({ Success: 1, Message: 'Saved' }, { 'email-edit': 'yes' });
     await page.tap(row.edit);
-    await page.type(row.field, '  ');
+    await page.type(row.field, '');
     await page.tap(row.save);
     expect(page.requestsTo('customer/SetEmailOrMobile')).toHaveLength(0);
     expect(page.alert()).toBeNull();
     expect(hidden(row.field)).toBe(true);
     expect(shown(row.text)).toBe(row.before);
     expect(page.store['email-edit']).toBe(row.isMobile === '0' ? undefined : 'yes');
+  });
+
+  test('a field of blanks only closes as empty when the field reads it so, and is checked otherwise', async () => {
+    const page = await open({ Success: 1, Message: 'Saved' });
+    await page.tap(row.edit);
+    await page.type(row.field, '  ');
+    await page.tap(row.save);
+    if (row.blanks === 'empty') {
+      expect(page.requestsTo('customer/SetEmailOrMobile')).toHaveLength(0);
+      expect(page.alert()).toBeNull();
+      expect(hidden(row.field)).toBe(true);
+    } else {
+      expect(page.requestsTo('customer/SetEmailOrMobile')).toHaveLength(0);
+      expect(page.alert()).toEqual({ text: row.message, kind: 'error' });
+      expect(hidden(row.field)).toBe(false);
+    }
   });
 
   test('the tick is disabled while its save runs, so a second tap sends nothing', async () => {

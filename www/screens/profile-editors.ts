@@ -1,4 +1,5 @@
 // The two editable rows of the dashboard: the mobile number(s) and the e-mail address.
+import { asText } from './profile-details';
 import {
   chkEmail,
   DeviceAlert,
@@ -51,8 +52,9 @@ export const EDITORS = {
   },
 } as const satisfies Record<string, Editor>;
 
-/** The text of a refusal: the reply's "Message", or the connection message when it holds none. */
-export function refusalText(text: string): string {
+/** The text of a refusal: the reply's "Message" when it is a text (or number), else the connection message. */
+export function refusalText(message: unknown): string {
+  const text = asText(message);
   return text.trim() === '' ? SERVER_ERROR : text;
 }
 
@@ -80,7 +82,8 @@ export function closeEditor(editor: Editor): void {
 /** Checks and sends the field; says whether the editor closes afterwards. */
 async function send(editor: Editor): Promise<'close' | 'stay'> {
   const text = need<HTMLInputElement>(editor.field).value;
-  if (text.trim() === '') return 'close';
+  // Only an empty field closes without sending; blanks go through the row's check like any text.
+  if (text === '') return 'close';
   if (!editor.check(text)) {
     DeviceAlert(editor.invalid, 'error');
     return 'stay';
@@ -93,7 +96,7 @@ async function send(editor: Editor): Promise<'close' | 'stay'> {
   );
   // The new value is shown only once the service has taken it; a refusal keeps the value shown before.
   if (reply.kind === 'accepted') need(editor.shown).textContent = editor.shownText(text);
-  else if (reply.kind === 'refused') DeviceAlert(refusalText(reply.text), 'error');
+  else if (reply.kind === 'refused') DeviceAlert(refusalText(reply.message), 'error');
   return 'close';
 }
 

@@ -123,6 +123,7 @@ describe('"Crop & Set"', () => {
   test.each([
     ['a refusal', { Success: 0, Message: 'Picture too large' }, 'Picture too large'],
     ['a refusal without a message', { Success: 0, Message: '' }, SERVER_ERROR],
+    ['a refusal whose message is no text', { Success: 0, Message: ['too', 'large'] }, SERVER_ERROR],
     ['no answer', 'fail', SERVER_ERROR],
     ['an empty reply', 'empty', SERVER_ERROR],
   ] as const)('after %s the store and the four places keep the picture they had', async (_case, reply, message) => {

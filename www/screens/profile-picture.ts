@@ -171,7 +171,7 @@ export async function CropAndSet(): Promise<void> {
       }
       showPicture(picture);
     } else if (reply.kind === 'refused') {
-      DeviceAlert(refusalText(reply.text), 'error');
+      DeviceAlert(refusalText(reply.message), 'error');
     } else {
       DeviceAlert(SERVER_ERROR, 'error');
     }

@@ -103,6 +103,7 @@ describe('loading the dashboard', () => {
     ['a refusal', { Success: 0, Message: 'Client ID not found' }, 'Client ID not found'],
     ['a refusal holding markup', { Success: -1, Message: '<b>Blocked</b>' }, '<b>Blocked</b>'],
     ['a refusal without a message', { Success: 0 }, SERVER_ERROR],
+    ['a refusal whose message is no text', { Success: 0, Message: { error: 'gone' } }, SERVER_ERROR],
     ['no answer', 'fail', SERVER_ERROR],
     ['an empty reply', 'empty', SERVER_ERROR],
     ['a reply that is not JSON', raw('<html>oops</html>'), SERVER_ERROR],

@@ -58,7 +58,7 @@ async function ready(): Promise<void> {
     { token: store.get('token') },
   );
   if (reply.kind === 'refused') {
-    DeviceAlert(refusalText(reply.text), 'error', 'signin');
+    DeviceAlert(refusalText(reply.message), 'error', 'signin');
     return;
   }
   const record = reply.kind === 'accepted' ? readDetails(reply.message) : null;

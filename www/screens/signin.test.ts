@@ -125,7 +125,12 @@ describe('"Validate"', () => {
     ['an empty reply', 'empty', SERVER_ERROR],
     ['a failed request', 'fail', SERVER_ERROR],
     ['a body that is not JSON', raw('<html></html>'), SERVER_ERROR],
-    ['"Success" 1 with a text for "Message"', { Success: 1, Message: 'ok' }, SERVER_ERROR],
+    [
+      '"Success" 1 with a text for "Message" shows that text',
+      { Success: 1, Message: 'Client ID <b>closed</b>' },
+      'Client ID <b>closed</b>',
+    ],
+    ['"Success" 1 with an empty text for "Message"', { Success: 1, Message: '' }, SERVER_ERROR],
     ['"Success" 1 without a record key', { Success: 1, Message: { pin: null } }, SERVER_ERROR],
     ['"Success" 1 with an object for the key', { Success: 1, Message: { key: { a: 1 }, pin: null } }, SERVER_ERROR],
   ])('%s: an error alert, nothing stored, no move', async (_name, reply, text) => {

@@ -102,8 +102,9 @@ async function validateClientId(): Promise<void> {
     const message = asRecord(reply.message);
     const key = asText(message?.key);
     if (message === null || key === null) {
-      // "Success" 1 without a record key to store is no usable answer.
-      showError(SERVER_ERROR);
+      // "Success" 1 without a record key to store: its "Message" text is shown like any other reply's,
+      // and a reply without a text is no usable answer.
+      showError(refusalText(reply) ?? SERVER_ERROR);
       return;
     }
     store.set('clientid', clientId);
