@@ -97,8 +97,10 @@ function dayOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
+/** The same day `years` earlier; a 29 February that the earlier year lacks becomes 1 March, as the date picker has it. */
 function yearsBefore(day: string, years: number): string {
-  return `${String(Number(day.slice(0, 4)) - years).padStart(4, '0')}${day.slice(4)}`;
+  const earlier = `${String(Number(day.slice(0, 4)) - years).padStart(4, '0')}${day.slice(4)}`;
+  return isCalendarDate(earlier) ? earlier : `${earlier.slice(0, 4)}-03-01`;
 }
 
 /**

@@ -178,6 +178,22 @@ describe('e-CAF registration', () => {
     expect(r.Success).toBe(success);
   });
 
+  test.each([
+    ['28 February', '2010-02-28', 1],
+    ['1 March', '2010-03-01', 1],
+    ['2 March', '2010-03-02', 0],
+  ])(
+    'on a 29 February a customer born 18 years back on %s is accepted as the date picker allows',
+    async (_, dob, success) => {
+      const s = session({ start: new Date('2028-02-29T06:00:00Z') });
+      const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
+        body: form({ dob, connectionDate: '2028-02-29' }),
+        token: s.tokenA,
+      });
+      expect(r.Success).toBe(success);
+    },
+  );
+
   test('fields the form does not know are ignored and never stored', async () => {
     const s = session();
     const id = await register(s, { zone_id: 2, created_by: s.b, Success: 1 });
