@@ -57,6 +57,9 @@ const sql = statements((db) => ({
      WHERE dropdown_type = ? ORDER BY position, id`,
   ),
   problem: db.prepare<[number], number>('SELECT id FROM problems WHERE id = ?').pluck(),
+  problemByText: db
+    .prepare<[string], number>('SELECT id FROM problems WHERE text = ? ORDER BY position, id LIMIT 1')
+    .pluck(),
   insert: db.prepare(
     'INSERT INTO tickets (customer_id, operator_id, problem_id, notes, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
@@ -96,6 +99,21 @@ export function listProblems(db: Db, dropdownType: string): ProblemEntry[] {
 /** Whether a problem entry exists. */
 export function problemExists(db: Db, problemId: number): boolean {
   return sql(db).problem.get(problemId) !== undefined;
+}
+
+/** The problem ids the app sends when no entry was chosen (its list was empty): 30 from customers, 0 from operators. */
+export const noProblemChosen: readonly number[] = [30, 0];
+
+/** The entry a ticket lodged without a chosen problem is filed under. */
+export const otherProblemText = 'Other';
+
+/**
+ * The problem a ticket is filed under: the entry named by `problemId`, or the "Other" entry when the
+ * app sent its no-entry value; undefined when neither exists.
+ */
+export function problemForTicket(db: Db, problemId: number): number | undefined {
+  if (problemExists(db, problemId)) return problemId;
+  return noProblemChosen.includes(problemId) ? (sql(db).problemByText.get(otherProblemText) ?? undefined) : undefined;
 }
 
 /** Lodges a ticket with its first status step and gives its number. */

@@ -87,7 +87,7 @@ describe('Ticket/LodgeNewTicket', () => {
   });
 
   it.each([
-    ['the problem 30 the app sends when the list is empty', { ProblemID: 30, ProblemNotes: 'x' }, /choose a problem/],
+    ['a problem that is not on the list', { ProblemID: 999, ProblemNotes: 'x' }, /choose a problem/],
     ['empty notes', { ProblemID: 1, ProblemNotes: '   ' }, /describe your problem/],
     ['notes of 5000 characters', { ProblemID: 1, ProblemNotes: 'x'.repeat(5000) }, /too long/],
     ['a ProblemID as text', { ProblemID: 'one', ProblemNotes: 'x' }, /"ProblemID" must be a number/],
@@ -98,6 +98,17 @@ describe('Ticket/LodgeNewTicket', () => {
     const r = await lodge(h, { CustomerID: Number(withPin), ...fields }, h.customerToken(withPin));
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
     expect(ticketsOf(h, withPin)).toHaveLength(before);
+  });
+
+  it('files a ticket sent with the problem 30 of an empty list under "Other"', async () => {
+    const h = harness();
+    const token = h.customerToken(withPin);
+    const r = await lodge(h, { CustomerID: Number(withPin), ProblemID: 30, ProblemNotes: 'No list shown' }, token);
+    expect(r.body).toEqual({ Success: 1, Message: expect.any(Number) });
+    const active = (await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token)).body.Message as {
+      objDocket: { DocketID: number; ProblemText: string };
+    }[];
+    expect(active[0].objDocket).toMatchObject({ DocketID: r.body.Message, ProblemText: 'Other' });
   });
 
   it("refuses a ticket for another customer's CustomerID and one without a token", async () => {

@@ -9,7 +9,7 @@ import {
   latestRatingStatus,
   listProblems,
   lodgeTicket,
-  problemExists,
+  problemForTicket,
   type RateOutcome,
   rateTicket,
   requestCallback,
@@ -108,11 +108,15 @@ export function ratingStatusReply(deps: Deps, owner: TicketOwner): Envelope {
   return status ? accepted(status) : refused(ticketTexts.noResolved);
 }
 
-/** Lodges a ticket for a user after checking the problem and notes; the reply holds the ticket number. */
+/**
+ * Lodges a ticket for a user after checking the problem and notes; the reply holds the ticket number.
+ * A ticket sent without a chosen problem (the app's list was empty) is filed under "Other".
+ */
 export function lodgeReply(deps: Deps, owner: TicketOwner, problemId: number, notes: string): Envelope {
-  if (!problemExists(deps.db, problemId)) return refused(ticketTexts.noProblem);
+  const problem = problemForTicket(deps.db, problemId);
+  if (problem === undefined) return refused(ticketTexts.noProblem);
   if (!notes.trim()) return refused(ticketTexts.emptyNotes);
-  return accepted(lodgeTicket(deps.db, owner, problemId, notes.trim(), deps.now()));
+  return accepted(lodgeTicket(deps.db, owner, problem, notes.trim(), deps.now()));
 }
 
 /** Records a user's rating of their latest resolved ticket. */

@@ -327,7 +327,7 @@ describe('operator twins of the ticket and notification calls', () => {
   });
 
   test.each([
-    ['an unknown problem', { ProblemID: 0, ProblemNotes: 'x' }],
+    ['an unknown problem', { ProblemID: 999, ProblemNotes: 'x' }],
     ['notes of blanks only', { ProblemID: 1, ProblemNotes: '   ' }],
     ['notes too long', { ProblemID: 1, ProblemNotes: 'x'.repeat(2001) }],
     ['a problem id as text', { ProblemID: 'one', ProblemNotes: 'x' }],
@@ -337,6 +337,21 @@ describe('operator twins of the ticket and notification calls', () => {
     const r = await t.post('Zone/LodgeNewTicket', { query: { key: a }, body, token: operatorToken(t, a) });
     expect(r.Success).toBe(0);
     expect(t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
+  });
+
+  test('a ticket sent with the problem 0 of an empty list is filed under "Other"', async () => {
+    const t = testService();
+    const a = operatorId(t.db, demoOperators.a.email);
+    const token = operatorToken(t, a);
+    const lodged = await t.post('Zone/LodgeNewTicket', {
+      query: { key: a },
+      body: { ProblemID: 0, ProblemNotes: 'No list shown' },
+      token,
+    });
+    expect(lodged).toEqual({ Success: 1, Message: expect.any(Number) });
+    const active = await t.get('Zone/GetDocketInfoByID', { query: { key: a }, token });
+    const records = active.Message as { objDocket: { DocketID: number; ProblemText: string } }[];
+    expect(records[0].objDocket).toMatchObject({ DocketID: lodged.Message, ProblemText: 'Other' });
   });
 
   test('the rating check waits for a resolved ticket, then asks for its rating once', async () => {
