@@ -9,8 +9,12 @@ import { icon } from './icons';
 /** Time between two automatic moves, in ms. */
 export const AUTOPLAY_MS = 5000;
 
-/** Embla's scroll duration that takes about a second from slide to slide. */
-const DURATION = 40;
+/**
+ * Embla's scroll durations (its own unit, not ms): a move by the arrows or the automatic play covers
+ * 99% of the way in about 1000 ms, a move by the dots in about 400 ms.
+ */
+export const SLIDE_DURATION = 33;
+export const PAGINATION_DURATION = 18;
 
 function controlButton(label: string, className: string, iconName: 'chevronLeft' | 'chevronRight') {
   const button = document.createElement('button');
@@ -69,7 +73,7 @@ export function startCarousel(root: HTMLElement): EmblaCarouselType {
     slide.setAttribute('aria-roledescription', 'slide');
     slide.setAttribute('aria-label', `${i + 1} of ${slides.length}`);
   });
-  const embla = EmblaCarousel(viewport, { loop: true, duration: DURATION, align: 'start', container: track });
+  const embla = EmblaCarousel(viewport, { loop: true, duration: SLIDE_DURATION, align: 'start', container: track });
   const prev = controlButton('Previous slide', 'slide-prev', 'chevronLeft');
   const next = controlButton('Next slide', 'slide-next', 'chevronRight');
   const dots = document.createElement('div');
@@ -79,7 +83,12 @@ export function startCarousel(root: HTMLElement): EmblaCarouselType {
     dot.type = 'button';
     dot.className = 'slide-dot';
     dot.setAttribute('aria-label', `Go to slide ${i + 1}`);
-    dot.addEventListener('click', () => embla.scrollTo(i));
+    dot.addEventListener('click', () => {
+      // The dots move at the quicker pagination speed; the next arrow or automatic move resets it.
+      const engine = embla.internalEngine();
+      engine.scrollBody.useBaseFriction().useDuration(PAGINATION_DURATION);
+      engine.scrollTo.index(i, 0);
+    });
     return dot;
   });
   dots.append(...dotButtons);

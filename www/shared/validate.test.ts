@@ -50,6 +50,9 @@ describe('checkPasswordPolicy', () => {
     ['Ab1!', false],
     ['A1!a', false],
     ['Abcd1!\nx', false],
+    ['Abcd1!\rx', false],
+    ['Abcd1!\u2028x', false],
+    ['Abcd1!\u2029x', false],
     ['Tervanta@2026', true],
   ])('%j gives %s', (value, expected) => {
     expect(checkPasswordPolicy(value)).toBe(expected);
