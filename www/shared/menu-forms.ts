@@ -68,9 +68,9 @@ export const OPERATOR_MENU: readonly MenuEntry[] = [
   { label: 'Exit', action: 'ExitApp' },
 ];
 
-/** The form of the menu: guest without a name, else by the kind of user. */
+/** The form of the menu: guest when no name is given (an empty name is given), else by the kind of user. */
 export function menuForm(clientName: string | null | undefined, isoperator?: boolean): readonly MenuEntry[] {
-  if (!clientName) return GUEST_MENU;
+  if (clientName == null) return GUEST_MENU;
   return isoperator ? OPERATOR_MENU : CUSTOMER_MENU;
 }
 

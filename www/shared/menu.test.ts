@@ -57,7 +57,9 @@ describe('GenerateMenu', () => {
     ['a guest operator', null, true, GUEST],
     ['a customer', 'Asha Roy', false, CUSTOMER],
     ['an operator', 'Ravi Sen', true, OPERATOR],
-    ['an empty name', '', true, GUEST],
+    ['a guest with no name given', undefined, false, GUEST],
+    ['an operator whose stored name is empty', '', true, OPERATOR],
+    ['a customer whose stored name is empty', '', false, CUSTOMER],
   ])('builds the menu of %s', async (_name, clientName, isoperator, labels) => {
     const { core } = await freshCore();
     page();
@@ -187,6 +189,7 @@ describe('GenerateMenu', () => {
 describe('the menu of the screens both kinds of user reach', () => {
   test.each([
     ['an operator ever signed in', { contactpersonname: 'Ravi', customername: 'Asha' }, OPERATOR],
+    ['an operator whose stored contact person is empty', { contactpersonname: '', customername: 'Asha' }, OPERATOR],
     ['only a customer', { customername: 'Asha' }, CUSTOMER],
     ['a customer before "customername" is stored', { clientid: '1001' }, GUEST],
   ])('with %s it is that form', async (_name, keys, labels) => {

@@ -162,7 +162,8 @@ function item(entry: MenuEntry): HTMLLIElement {
 }
 
 /**
- * Builds the drawer into `#sideMenu` in place of what was there: the guest form without a name, else
+ * Builds the drawer into `#sideMenu` in place of what was there: the guest form when no name is given
+ * (null or undefined; an empty stored name is still a name), else
  * the customer's or (with `isoperator`) the operator's; wires the menu button. Errors are ignored.
  */
 export function GenerateMenu(
@@ -173,7 +174,7 @@ export function GenerateMenu(
   guardSync(() => {
     const menu = drawer();
     if (!menu) return;
-    const guest = !clientName;
+    const guest = clientName == null;
     const name = guest ? 'Guest User' : String(clientName);
     const picture = guest || !profilePic || !isPicture(profilePic) ? DEFAULT_AVATAR : profilePic;
     const list = document.createElement('ul');
