@@ -100,6 +100,7 @@ describe('the page-init step', () => {
     show.append(...['a', 'b', 'c'].map((name) => el('div', {}, name)));
     page('signin', show);
     await core.startScreen();
+    await core.carouselsStarted();
     expect(show.querySelectorAll('.slide-track > .slide')).toHaveLength(3);
     const names = Array.from(show.querySelectorAll('button'), (b) => b.getAttribute('aria-label'));
     expect(names).toEqual(['Previous slide', 'Next slide', 'Go to slide 1', 'Go to slide 2', 'Go to slide 3']);

@@ -7,6 +7,13 @@ import { startCollapsibles, startTabs } from './tabs';
 /** Screens whose overlay stays up after page init: they hide it once their first data has arrived (`init` never). */
 export const OVERLAY_STAYS: readonly string[] = ['init', 'profile', 'opprofile', 'opcustomarlist', 'notification'];
 
+let carousels: Promise<unknown> = Promise.resolve();
+
+/** Settles once the page's carousels have started (or failed to); for tests and measurements. */
+export function carouselsStarted(): Promise<unknown> {
+  return carousels;
+}
+
 /** Prepares the common widgets of the page; a failure in any of them is ignored. */
 export async function pageInit(screen: string): Promise<void> {
   guardSync(() => {
@@ -15,8 +22,9 @@ export async function pageInit(screen: string): Promise<void> {
   guardSync(wireMenuButtons);
   const shows = document.querySelectorAll<HTMLElement>('.slide-show');
   if (shows.length > 0) {
-    // The carousel code is fetched only by the pages that have one.
-    await guard(async () => {
+    // The carousel code is fetched only by the pages that have one, and the screen does not wait for it:
+    // a carousel is decoration, and its start must not hold up the screen's own ready step.
+    carousels = guard(async () => {
       const { startCarousel } = await import('./carousel');
       for (const show of shows) guardSync(() => startCarousel(show));
     });
