@@ -1,15 +1,15 @@
 import type { FieldSpec, FieldSpecs } from './http/fields';
 import { apiBase, type JsonSchema, type RouteSpec } from './http/route';
 
-function fieldSchema(spec: FieldSpec): JsonSchema {
-  const s: JsonSchema = { type: spec.type };
-  if (spec.description) s.description = spec.description;
-  if (spec.type === 'string') s.maxLength = spec.maxLength ?? 500;
-  if (spec.maxLength !== undefined) s.maxLength = spec.maxLength;
-  if (spec.pattern !== undefined) s.pattern = `^(?:${spec.pattern})$`;
-  if (spec.minimum !== undefined) s.minimum = spec.minimum;
-  if (spec.maximum !== undefined) s.maximum = spec.maximum;
-  if (spec.enum !== undefined) s.enum = [...spec.enum];
+function fieldSchema(def: FieldSpec): JsonSchema {
+  const s: JsonSchema = { type: def.type };
+  if (def.description) s.description = def.description;
+  if (def.type === 'string') s.maxLength = def.maxLength ?? 500;
+  if (def.maxLength !== undefined) s.maxLength = def.maxLength;
+  if (def.pattern !== undefined) s.pattern = `^(?:${def.pattern})$`;
+  if (def.minimum !== undefined) s.minimum = def.minimum;
+  if (def.maximum !== undefined) s.maximum = def.maximum;
+  if (def.enum !== undefined) s.enum = [...def.enum];
   return s;
 }
 

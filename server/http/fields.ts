@@ -37,14 +37,14 @@ export const defaultMaxLength = 500;
 const integerText = /^-?\d{1,15}$/;
 const numberText = /^-?\d{1,15}(\.\d{1,15})?$/;
 
-function convert(name: string, spec: FieldSpec, raw: unknown): { value?: string | number | boolean; error?: string } {
-  switch (spec.type) {
+function convert(name: string, def: FieldSpec, raw: unknown): { value?: string | number | boolean; error?: string } {
+  switch (def.type) {
     case 'string': {
       if (typeof raw === 'number' && Number.isFinite(raw)) return { value: String(raw) };
       if (typeof raw !== 'string') return { error: `The field "${name}" must be a text.` };
-      const limit = spec.maxLength ?? defaultMaxLength;
+      const limit = def.maxLength ?? defaultMaxLength;
       if (raw.length > limit) return { error: `The field "${name}" is too long (at most ${limit} characters).` };
-      if (spec.pattern && !new RegExp(`^(?:${spec.pattern})$`).test(raw)) {
+      if (def.pattern && !new RegExp(`^(?:${def.pattern})$`).test(raw)) {
         return { error: `The field "${name}" is not in the expected form.` };
       }
       return { value: raw };
@@ -53,14 +53,14 @@ function convert(name: string, spec: FieldSpec, raw: unknown): { value?: string 
     case 'number': {
       let n: number;
       if (typeof raw === 'number') n = raw;
-      else if (typeof raw === 'string' && (spec.type === 'integer' ? integerText : numberText).test(raw.trim()))
+      else if (typeof raw === 'string' && (def.type === 'integer' ? integerText : numberText).test(raw.trim()))
         n = Number(raw.trim());
       else return { error: `The field "${name}" must be a number.` };
-      if (!Number.isFinite(n) || (spec.type === 'integer' && !Number.isSafeInteger(n))) {
+      if (!Number.isFinite(n) || (def.type === 'integer' && !Number.isSafeInteger(n))) {
         return { error: `The field "${name}" must be a whole number.` };
       }
-      if (spec.minimum !== undefined && n < spec.minimum) return { error: `The field "${name}" is too small.` };
-      if (spec.maximum !== undefined && n > spec.maximum) return { error: `The field "${name}" is too large.` };
+      if (def.minimum !== undefined && n < def.minimum) return { error: `The field "${name}" is too small.` };
+      if (def.maximum !== undefined && n > def.maximum) return { error: `The field "${name}" is too large.` };
       return { value: n };
     }
     case 'boolean': {
@@ -81,16 +81,16 @@ export function checkFields<F extends FieldSpecs>(
   source: Record<string, unknown>,
 ): { ok: true; values: FieldValues<F> } | { ok: false; message: string } {
   const values: Record<string, string | number | boolean | undefined> = {};
-  for (const [name, spec] of Object.entries(specs)) {
+  for (const [name, def] of Object.entries(specs)) {
     const raw = Object.hasOwn(source, name) ? source[name] : undefined;
-    if (raw === undefined || raw === null || (raw === '' && spec.type !== 'string')) {
-      if (spec.required) return { ok: false, message: `The field "${name}" is missing.` };
+    if (raw === undefined || raw === null || (raw === '' && def.type !== 'string')) {
+      if (def.required) return { ok: false, message: `The field "${name}" is missing.` };
       values[name] = undefined;
       continue;
     }
-    const { value, error } = convert(name, spec, raw);
+    const { value, error } = convert(name, def, raw);
     if (error !== undefined) return { ok: false, message: error };
-    if (spec.enum && !spec.enum.some((e) => String(e) === String(value))) {
+    if (def.enum && !def.enum.some((e) => String(e) === String(value))) {
       return { ok: false, message: `The field "${name}" has a value that is not accepted.` };
     }
     values[name] = value;

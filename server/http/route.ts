@@ -89,39 +89,39 @@ function queryOf(c: Context): Record<string, unknown> {
  */
 export function route<Q extends FieldSpecs = Record<never, never>, B extends FieldSpecs = Record<never, never>>(
   api: Api,
-  spec: RouteSpec<Q, B>,
+  def: RouteSpec<Q, B>,
   handler: Handler<Q, B>,
 ): void {
-  api.declarations.push(spec as unknown as RouteSpec);
+  api.declarations.push(def as unknown as RouteSpec);
   const { deps, limiter } = api;
-  const limited = spec.rateLimited ?? spec.auth === 'none';
+  const limited = def.rateLimited ?? def.auth === 'none';
   const run = async (c: Context): Promise<Response> => {
-    if (limited && !limiter.take(clientAddress(c), spec.path, deps.now().getTime())) {
+    if (limited && !limiter.take(clientAddress(c), def.path, deps.now().getTime())) {
       return c.json(refused(refusals.tooMany), 200);
     }
     let user: AuthUser | undefined;
-    if (spec.auth !== 'none') {
+    if (def.auth !== 'none') {
       const found = findTokenUser(deps.db, c.req.header('token') ?? '', deps.now());
       const allowed =
-        found && (spec.auth === 'customer-or-operator' || (spec.auth === 'customer') === (found.kind === 'customer'));
+        found && (def.auth === 'customer-or-operator' || (def.auth === 'customer') === (found.kind === 'customer'));
       const key = allowed && found ? keyOfUser(deps.db, found) : undefined;
       if (!found || key === undefined) return c.json(refused(refusals.session), 200);
       user = { ...found, key };
     }
-    const query = checkFields(spec.query ?? {}, queryOf(c));
+    const query = checkFields(def.query ?? {}, queryOf(c));
     if (!query.ok) return c.json(refused(query.message), 200);
     let bodyValues: FieldValues<B> = {} as FieldValues<B>;
-    if (spec.method === 'POST') {
+    if (def.method === 'POST') {
       const raw = await readBody(c);
       if (!raw) return c.json(refused(refusals.notJson), 200);
-      const body = checkFields(spec.body ?? {}, raw);
+      const body = checkFields(def.body ?? {}, raw);
       if (!body.ok) return c.json(refused(body.message), 200);
       bodyValues = body.values as FieldValues<B>;
     }
-    if (spec.owner && user) {
+    if (def.owner && user) {
       const q = query.values as Record<string, unknown>;
       const b = bodyValues as Record<string, unknown>;
-      const named = q[spec.owner] ?? b[spec.owner];
+      const named = q[def.owner] ?? b[def.owner];
       if (named === undefined || String(named) !== user.key) return c.json(refused(refusals.notYours), 200);
     }
     const reply = await handler({
@@ -133,7 +133,7 @@ export function route<Q extends FieldSpecs = Record<never, never>, B extends Fie
     });
     return c.json(reply, 200);
   };
-  const path = fullPath(spec.path);
-  if (spec.method === 'GET') api.app.get(path, run);
+  const path = fullPath(def.path);
+  if (def.method === 'GET') api.app.get(path, run);
   else api.app.post(path, run);
 }

@@ -20,12 +20,12 @@ const otp = () => document.getElementById('txtOTP') as HTMLInputElement;
 /** A reply the test releases by hand. */
 function held() {
   const waiting: Array<() => void> = [];
-  const spec: ReplySpec = () =>
+  const replyFn: ReplySpec = () =>
     new Promise<ReplySpec>((resolve) => waiting.push(() => resolve({ Success: 1, Message: 'OTP sent again.' })));
   const releaseAll = () => {
     for (const release of waiting.splice(0)) release();
   };
-  return { spec, releaseAll };
+  return { replyFn, releaseAll };
 }
 
 describe('smsotp when it opens', () => {
@@ -79,7 +79,7 @@ describe('"Resend OTP"', () => {
 
   test('two quick taps before a reply both see the same count, so the control stays for a fifth', async () => {
     const reply = held();
-    const page = await open({ [RESEND]: reply.spec });
+    const page = await open({ [RESEND]: reply.replyFn });
     await page.advance(20_000);
     const closeAlerts = async () => {
       while (page.alert()) await page.confirm('Ok');

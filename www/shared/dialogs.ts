@@ -245,9 +245,9 @@ export interface ModalOptions {
 /** The named button colours, in the app's own tokens. */
 const COLOURS: Record<string, string> = { red: 'var(--c-error)', blue: 'var(--c-primary)' };
 
-function coloured(spec: ModalButton): HTMLButtonElement {
-  const el = button(spec.label, 'btn modal-button');
-  el.style.setProperty('--button-color', COLOURS[spec.color] ?? spec.color);
+function coloured(choice: ModalButton): HTMLButtonElement {
+  const el = button(choice.label, 'btn modal-button');
+  el.style.setProperty('--button-color', COLOURS[choice.color] ?? choice.color);
   return el;
 }
 

@@ -96,8 +96,8 @@ async function record(request: Request, base: string): Promise<RecordedRequest> 
   };
 }
 
-async function resolveSpec(spec: ReplySpec, request: RecordedRequest, call: number): Promise<ReplySpec> {
-  let current = spec;
+async function resolveSpec(planned: ReplySpec, request: RecordedRequest, call: number): Promise<ReplySpec> {
+  let current = planned;
   for (;;) {
     if (typeof current === 'function') current = await current(request);
     else if (Array.isArray(current)) current = current[Math.min(call, current.length - 1)];
@@ -105,13 +105,13 @@ async function resolveSpec(spec: ReplySpec, request: RecordedRequest, call: numb
   }
 }
 
-function answer(spec: ReplySpec): Response | Promise<Response> {
-  if (spec === 'fail') return HttpResponse.error();
-  if (spec === 'empty') return new HttpResponse('', { status: 200 });
-  if (spec !== null && typeof spec === 'object' && 'raw' in spec && typeof spec.raw === 'string') {
-    return new HttpResponse(spec.raw, { status: (spec as RawReply).status });
+function answer(planned: ReplySpec): Response | Promise<Response> {
+  if (planned === 'fail') return HttpResponse.error();
+  if (planned === 'empty') return new HttpResponse('', { status: 200 });
+  if (planned !== null && typeof planned === 'object' && 'raw' in planned && typeof planned.raw === 'string') {
+    return new HttpResponse(planned.raw, { status: (planned as RawReply).status });
   }
-  return HttpResponse.json(spec as Record<string, unknown>);
+  return HttpResponse.json(planned as Record<string, unknown>);
 }
 
 function create(): Holder {
@@ -129,14 +129,14 @@ function create(): Holder {
       try {
         const seen = await record(request.clone(), state.base);
         state.requests.push(seen);
-        const spec = state.replies.get(seen.path);
-        if (spec === undefined) {
+        const planned = state.replies.get(seen.path);
+        if (planned === undefined) {
           state.unanswered.push(seen);
           return HttpResponse.error();
         }
         const call = state.calls.get(seen.path) ?? 0;
         state.calls.set(seen.path, call + 1);
-        const resolved = await resolveSpec(spec, seen, call);
+        const resolved = await resolveSpec(planned, seen, call);
         // A hanging reply is not waited for when the test settles.
         if (resolved === 'hang') return new Promise<Response>(() => {});
         return await answer(resolved);
@@ -175,7 +175,7 @@ export const network = {
   },
   /** Sets (or replaces) replies by path. */
   reply(replies: Replies): void {
-    for (const [path, spec] of Object.entries(replies)) holder().state.replies.set(pathKey(path), spec);
+    for (const [path, planned] of Object.entries(replies)) holder().state.replies.set(pathKey(path), planned);
   },
   /** Every request so far, in order. */
   get requests(): RecordedRequest[] {
