@@ -1,5 +1,6 @@
 // Start-up time of each built screen under 4x CPU throttling, beside the same markup without its scripts:
-// navigation start to the "screen-ready" mark, against the bare page's load event. Measured, never asserted.
+// navigation start to the "screen-ready" mark, against the bare page's load event; and the pictures the
+// screen really loads in its first screenful (banners included). Measured, never asserted.
 import { createReadStream, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -27,6 +28,12 @@ function serve(dist) {
       res.writeHead(200, { 'content-type': 'text/html' }).end(html);
       return;
     }
+    const banner = url.pathname.endsWith('/BannerSlider.ashx') && url.searchParams.get('key');
+    if (banner && /^slider[1-4]$/.test(banner)) {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      createReadStream(join(dist, '..', 'server', 'assets', `${banner}.jpg`)).pipe(res);
+      return;
+    }
     const file = normalize(join(dist, url.pathname));
     if (!file.startsWith(dist) || !existsSync(file) || file === dist) {
       res.writeHead(404, { 'content-type': 'application/json' }).end('{"Success":0,"Message":"Not here"}');
@@ -49,13 +56,14 @@ export async function startupTable(dist, { runs = 3, throttle = 4 } = {}) {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   console.log(
-    `\n${'screen'.padEnd(22)}${'bare ms'.padStart(9)}${'ready ms'.padStart(10)}${'ratio'.padStart(7)}  (${throttle}x CPU throttling, median of ${runs})`,
+    `\n${'screen'.padEnd(22)}${'bare ms'.padStart(9)}${'ready ms'.padStart(10)}${'ratio'.padStart(7)}${'pics KB'.padStart(9)}  (${throttle}x CPU throttling, median of ${runs})`,
   );
   for (const page of readdirSync(dist)
     .filter((f) => f.endsWith('.html'))
     .sort()) {
     const bare = [];
     const ready = [];
+    let pictures = 0;
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const tab = await context.newPage();
@@ -69,12 +77,19 @@ export async function startupTable(dist, { runs = 3, throttle = 4 } = {}) {
         .then((h) => h.jsonValue())
         .catch(() => Number.NaN);
       ready.push(t);
+      await tab.waitForTimeout(300);
+      pictures = await tab.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.(png|jpe?g|svg|webp)$|BannerSlider/.test(e.name))
+          .reduce((n, e) => n + e.encodedBodySize, 0),
+      );
       await context.close();
     }
     const b = median(bare);
     const r = median(ready);
     console.log(
-      `${page.replace('.html', '').padEnd(22)}${b.toFixed(0).padStart(9)}${Number.isNaN(r) ? '      none' : r.toFixed(0).padStart(10)}${(r / b).toFixed(2).padStart(7)}`,
+      `${page.replace('.html', '').padEnd(22)}${b.toFixed(0).padStart(9)}${Number.isNaN(r) ? '      none' : r.toFixed(0).padStart(10)}${(r / b).toFixed(2).padStart(7)}${(pictures / 1024).toFixed(1).padStart(9)}`,
     );
   }
   await browser.close();
