@@ -77,13 +77,16 @@ export async function startupTable(dist, { runs = 3, throttle = 4 } = {}) {
         .then((h) => h.jsonValue())
         .catch(() => Number.NaN);
       ready.push(t);
-      await tab.waitForTimeout(300);
-      pictures = await tab.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.(png|jpe?g|svg|webp)$|BannerSlider/.test(e.name))
-          .reduce((n, e) => n + e.encodedBodySize, 0),
-      );
+      await tab.waitForTimeout(250);
+      // The entry screen may have moved on by now; its last count stands then.
+      pictures = await tab
+        .evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => /\.(png|jpe?g|svg|webp)$|BannerSlider/.test(e.name))
+            .reduce((n, e) => n + e.encodedBodySize, 0),
+        )
+        .catch(() => pictures);
       await context.close();
     }
     const b = median(bare);
