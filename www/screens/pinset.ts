@@ -13,6 +13,7 @@ import {
   need,
   onTap,
   SERVER_ERROR,
+  shownText,
   showBusy,
   startScreen,
   store,
@@ -22,13 +23,6 @@ import { readPin, restartPin, showPinPanel, wirePinBoxes } from './pin-boxes';
 
 /** The first entry of the PIN, remembered until the page is left. */
 let firstEntry: string | null = null;
-
-/** A "Message" that can be shown as text: a text or a number; anything else shows as nothing. */
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The button's label becomes "Confirm" with a check mark. */
 function showConfirm(): void {
@@ -55,9 +49,9 @@ async function savePin(pin: string): Promise<void> {
     { overlay: false, token: null },
   );
   hideBusy();
-  if (reply.kind === 'accepted') DeviceAlert(messageText(reply.message), alertType.success, 'init');
-  else if (reply.kind === 'refused' && messageText(reply.message).trim() !== '')
-    DeviceAlert(messageText(reply.message), alertType.error);
+  if (reply.kind === 'accepted') DeviceAlert(shownText(reply.message), alertType.success, 'init');
+  else if (reply.kind === 'refused' && shownText(reply.message).trim() !== '')
+    DeviceAlert(shownText(reply.message), alertType.error);
   // An empty reply, or a refusal without a text, is no usable answer.
   else DeviceAlert(SERVER_ERROR, alertType.error);
 }

@@ -1,6 +1,5 @@
 // The accordion of connection accounts, with the masked password and the press-to-reveal eye.
-import { need } from '../shared/common';
-import { asText } from './profile-details';
+import { need, shownText } from '../shared/common';
 
 /** One connection account as the screen shows it. */
 export interface ConnectionAccount {
@@ -20,9 +19,9 @@ export function readAccounts(list: unknown): ConnectionAccount[] {
   return list
     .filter((item): item is Record<string, unknown> => item !== null && typeof item === 'object')
     .map((item) => ({
-      IPAddress: asText(item.IPAddress),
-      Username: asText(item.Username),
-      UserPassword: asText(item.UserPassword),
+      IPAddress: shownText(item.IPAddress),
+      Username: shownText(item.Username),
+      UserPassword: shownText(item.UserPassword),
     }));
 }
 

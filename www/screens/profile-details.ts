@@ -1,15 +1,8 @@
 // The customer details record of the dashboard and how its rows are filled.
-import { ISODateStringSimple, greet, need } from '../shared/common';
+import { ISODateStringSimple, greet, need, shownText } from '../shared/common';
 
 /** The customer details record: the first element of the details reply's "Message". */
 export type CustomerDetails = Record<string, unknown>;
-
-/** A service value as text for the screen: texts as they are, numbers as their digits, anything else empty. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** Whether a service value counts as a number greater than 0 (a number, or digits in a text). */
 export function isPositive(value: unknown): boolean {
@@ -42,10 +35,10 @@ const ROWS: ReadonlyArray<readonly [id: string, field: string]> = [
 /** Fills the name block, the rows and the two editor fields from the record. */
 export function fillDetails(record: CustomerDetails): void {
   need('pGreet').textContent = greet;
-  need('pCustomerName').textContent = asText(record.CustomerName);
-  need('pClientID').textContent = asText(record.ClientID);
-  for (const [id, field] of ROWS) need(id).textContent = asText(record[field]);
-  need('pExpiryDate').textContent = ISODateStringSimple(asText(record.PackageEndDate));
-  need<HTMLInputElement>('txtMobile').value = asText(record.MobileNumber);
-  need<HTMLInputElement>('txtEmail').value = asText(record.CustomerEmail);
+  need('pCustomerName').textContent = shownText(record.CustomerName);
+  need('pClientID').textContent = shownText(record.ClientID);
+  for (const [id, field] of ROWS) need(id).textContent = shownText(record[field]);
+  need('pExpiryDate').textContent = ISODateStringSimple(shownText(record.PackageEndDate));
+  need<HTMLInputElement>('txtMobile').value = shownText(record.MobileNumber);
+  need<HTMLInputElement>('txtEmail').value = shownText(record.CustomerEmail);
 }

@@ -1,5 +1,4 @@
 // The two editable rows of the dashboard: the mobile number(s) and the e-mail address.
-import { asText } from './profile-details';
 import {
   chkEmail,
   DeviceAlert,
@@ -7,6 +6,7 @@ import {
   helpdesk,
   need,
   onTap,
+  refusalText,
   SERVER_ERROR,
   store,
   ValidateNumberWithComma,
@@ -52,12 +52,6 @@ export const EDITORS = {
   },
 } as const satisfies Record<string, Editor>;
 
-/** The text of a refusal: the reply's "Message" when it is a text (or number), else the connection message. */
-export function refusalText(message: unknown): string {
-  const text = asText(message);
-  return text.trim() === '' ? SERVER_ERROR : text;
-}
-
 /** Shows the field and the tick in place of the text and the pencil, and puts the focus into the field. */
 export function openEditor(editor: Editor): void {
   need(editor.shown).hidden = true;
@@ -96,7 +90,7 @@ async function send(editor: Editor): Promise<'close' | 'stay'> {
   );
   // The new value is shown only once the service has taken it; a refusal keeps the value shown before.
   if (reply.kind === 'accepted') need(editor.shown).textContent = editor.shownText(text);
-  else if (reply.kind === 'refused') DeviceAlert(refusalText(reply.message), 'error');
+  else if (reply.kind === 'refused') DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
   return 'close';
 }
 

@@ -11,12 +11,12 @@ import {
   helpdesk,
   need,
   onTap,
+  refusalText,
   SERVER_ERROR,
   store,
 } from '../shared/common';
 import { openImageViewer } from '../shared/image-viewer';
 import { type CropSession, startCrop } from './crop';
-import { refusalText } from './profile-editors';
 
 /** The default avatar, stored and shown when there is no picture. */
 export const DEFAULT_AVATAR = 'images/profileavator.png';
@@ -171,7 +171,7 @@ export async function CropAndSet(): Promise<void> {
       }
       showPicture(picture);
     } else if (reply.kind === 'refused') {
-      DeviceAlert(refusalText(reply.message), 'error');
+      DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
     } else {
       DeviceAlert(SERVER_ERROR, 'error');
     }

@@ -9,6 +9,8 @@ import {
   need,
   onTap,
   openexternallink,
+  refusalText,
+  shownText,
   SERVER_ERROR,
   SetFCMToken,
   settings,
@@ -19,8 +21,8 @@ import '../styles/app.css';
 import '../styles/profile.css';
 import { speech } from '../platform/speech/index';
 import { renderAccounts } from './profile-accounts';
-import { asText, type CustomerDetails, fillDetails, isPositive, readDetails, spokenGreeting } from './profile-details';
-import { OpenEditEmailFieldIfReqd, refusalText, wireEditors } from './profile-editors';
+import { type CustomerDetails, fillDetails, isPositive, readDetails, spokenGreeting } from './profile-details';
+import { OpenEditEmailFieldIfReqd, wireEditors } from './profile-editors';
 import { resolveProfilePicture, wirePicture } from './profile-picture';
 import { startProfileTour } from './profile-tour';
 
@@ -29,14 +31,14 @@ let cafClientId = '';
 
 /** Shows the dashboard from the details record, step by step; a broken step does not stop the next. */
 async function showDashboard(record: CustomerDetails): Promise<void> {
-  const name = asText(record.CustomerName);
+  const name = shownText(record.CustomerName);
   void guard(() => SetFCMToken(false));
   void guard(() => speech.speak({ text: spokenGreeting(name), locale: 'en-IN', rate: 1 }));
   if (typeof record.CustomerName === 'string' || typeof record.CustomerName === 'number') {
     guardSync(() => store.set('customername', name));
   }
   guardSync(() => fillDetails(record));
-  cafClientId = asText(record.ClientID) || (store.get('clientid') ?? '');
+  cafClientId = shownText(record.ClientID) || (store.get('clientid') ?? '');
   guardSync(() => {
     if (isPositive(record.IsCAFVerified)) need('dvViewCAF').hidden = false;
   });
@@ -58,7 +60,7 @@ async function ready(): Promise<void> {
     { token: store.get('token') },
   );
   if (reply.kind === 'refused') {
-    DeviceAlert(refusalText(reply.message), 'error', 'signin');
+    DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error', 'signin');
     return;
   }
   const record = reply.kind === 'accepted' ? readDetails(reply.message) : null;

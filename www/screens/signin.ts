@@ -16,10 +16,13 @@ import {
   need,
   onTap,
   promptDialog,
-  type Reply,
+  ratingGate,
+  recordOf,
+  refusalText,
   SERVER_ERROR,
   startScreen,
   store,
+  textOf,
   ValidateNumberWithComma,
 } from '../shared/common';
 import { fillBanner } from './banner';
@@ -47,26 +50,6 @@ const PANELS = {
 type PanelName = keyof typeof PANELS;
 
 const field = (id: string) => need<HTMLInputElement>(id);
-
-/** A "Message" field that can be stored as text: a text or a number. */
-function asText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** "Message" as an object, or null. */
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-/** The refusal's "Message" to show, or null when it holds no text (then it counts as an empty reply). */
-function refusalText(reply: { message: unknown }): string | null {
-  const text = asText(reply.message);
-  return text === null || text.trim() === '' ? null : text;
-}
 
 function showError(text: string): void {
   DeviceAlert(text, alertType.error);
@@ -99,45 +82,18 @@ async function validateClientId(): Promise<void> {
   }
   const reply = await helpdesk.get('customer/CheckForPINExistance', { key: clientId }, { rule: 'one', token: null });
   if (reply.kind === 'accepted') {
-    const message = asRecord(reply.message);
-    const key = asText(message?.key);
+    const message = recordOf(reply.message);
+    const key = textOf(message?.key);
     if (message === null || key === null) {
       // "Success" 1 without a record key to store: its "Message" text is shown like any other reply's,
       // and a reply without a text is no usable answer.
-      showError(refusalText(reply) ?? SERVER_ERROR);
+      showError(refusalText(reply.message) ?? SERVER_ERROR);
       return;
     }
     store.set('clientid', clientId);
     store.set('key', key);
     goTo(message.pin == null ? 'pinset' : 'pinverify');
-  } else showError((reply.kind === 'refused' && refusalText(reply)) || SERVER_ERROR);
-}
-
-/** Reads the rating reply: the ticket that waits for a rating, or null for every other outcome. */
-function waitingTicket(reply: Reply): string | null {
-  if (reply.kind !== 'accepted') return null;
-  const message = asRecord(reply.message);
-  const stars = message?.StarCount;
-  if (typeof stars !== 'number' || Number.isNaN(stars) || stars > 0) return null;
-  const ticket = asText(message?.TicketId);
-  return ticket === null || ticket === '' ? null : ticket;
-}
-
-/** The operator's rating check: an unrated ticket leads to `opfeedback`, everything else to `opprofile`. */
-async function checkPreviousStar(): Promise<void> {
-  const id = store.get('id') ?? '';
-  const reply = await helpdesk.get(
-    `Zone/GetLatestStarCountStatus?key=${encodeURIComponent(id)}`,
-    {},
-    { token: store.get('optoken') },
-  );
-  const ticket = waitingTicket(reply);
-  if (ticket === null) {
-    goTo('opprofile');
-    return;
-  }
-  store.set('tktId', ticket);
-  goTo('opfeedback');
+  } else showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
 }
 
 /** "Login": the operator login; its keys are stored before the rating check. */
@@ -149,17 +105,18 @@ async function login(): Promise<void> {
     return;
   }
   const reply = await helpdesk.get('zone/ValidateZoneUser', { username, password }, { rule: 'one', token: null });
-  if (reply.kind !== 'accepted') return showError((reply.kind === 'refused' && refusalText(reply)) || SERVER_ERROR);
-  const message = asRecord(reply.message);
-  const token = asText(message?.token);
-  const id = asText(message?.id);
+  if (reply.kind !== 'accepted')
+    return showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
+  const message = recordOf(reply.message);
+  const token = textOf(message?.token);
+  const id = textOf(message?.id);
   if (token === null || token === '' || id === null || id === '') return showError(SERVER_ERROR);
   store.set('opusername', username);
   // The password goes to protected storage only; if that storage fails, the sign-in still goes on.
   await guard(() => store.setPassword(password));
   store.set('optoken', token);
   store.set('id', id);
-  await checkPreviousStar();
+  await ratingGate('operator', 'opprofile');
 }
 
 /** "Reset Password": asks for the login name, checks it, stores it and sends the password-reset OTP. */
@@ -184,7 +141,7 @@ async function SendOTPToZoneUser(name: string): Promise<void> {
   else if (reply.kind === 'failed') showError(SERVER_ERROR);
   else {
     // An empty reply shows nothing.
-    const text = reply.kind === 'refused' ? refusalText(reply) : null;
+    const text = reply.kind === 'refused' ? refusalText(reply.message) : null;
     if (text !== null) showError(text);
   }
 }

@@ -15,6 +15,7 @@ import {
   onTap,
   type Reply,
   SERVER_ERROR,
+  shownText,
   startScreen,
   store,
 } from '../shared/common';
@@ -28,13 +29,6 @@ let resends = 0;
 
 const otpField = () => need<HTMLInputElement>('txtOTP');
 
-/** A "Message" that can be shown as text: a text or a number; anything else shows as nothing. */
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function showError(text: string): void {
   DeviceAlert(text, alertType.error);
 }
@@ -42,7 +36,7 @@ function showError(text: string): void {
 /** A refusal shows its "Message" (nothing when it has none); a failure hides the overlay and says so. */
 function showRefusal(reply: Reply): void {
   if (reply.kind === 'refused') {
-    const text = messageText(reply.message);
+    const text = shownText(reply.message);
     if (text.trim() !== '') showError(text);
   } else if (reply.kind === 'failed') {
     hideBusy();
@@ -56,7 +50,7 @@ async function resendOtp(): Promise<void> {
   try {
     const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: store.get('clientid') ?? '' }, { token: null });
     if (reply.kind === 'accepted') {
-      DeviceAlert(messageText(reply.message), alertType.success);
+      DeviceAlert(shownText(reply.message), alertType.success);
       const field = otpField();
       field.value = '';
       field.focus();
@@ -96,7 +90,7 @@ async function ResetPINBackToEarlyStage(): Promise<void> {
     return;
   }
   // The OTP was taken but the reset has no usable answer: the customer must learn it did not happen.
-  const text = reset.kind === 'refused' ? messageText(reset.message) : '';
+  const text = reset.kind === 'refused' ? shownText(reset.message) : '';
   if (reset.kind === 'failed') hideBusy();
   showError(text.trim() === '' ? SERVER_ERROR : text);
 }

@@ -13,6 +13,8 @@ export * from './menu';
 export * from './menu-forms';
 export * from './page';
 export * from './paging';
+export * from './rating-check';
+export * from './reply-text';
 export * from './session-store';
 export * from './settings';
 export * from './tabs';
