@@ -2,9 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { freshCore, type ReplySpec, settle } from '../test/open-screen';
 
 const REMOVE = '/CAF/RemoveCustomerDataOnDemand';
-const openDialog = () => Array.from(document.querySelectorAll('dialog')).filter((d) => d.open && !d.classList.contains('closing')).at(-1) ?? null;
+const openDialog = () =>
+  Array.from(document.querySelectorAll('dialog'))
+    .filter((d) => d.open && !d.classList.contains('closing'))
+    .at(-1) ?? null;
 const press = async (label: string) => {
-  const button = Array.from(openDialog()?.querySelectorAll('button') ?? []).find((b) => b.textContent?.trim() === label);
+  const button = Array.from(openDialog()?.querySelectorAll('button') ?? []).find(
+    (b) => b.textContent?.trim() === label,
+  );
   if (!button) throw new Error(`no button ${label}`);
   button.click();
   await settle();
@@ -38,17 +43,19 @@ describe('Dismiss', () => {
     expect([requests.length, fakes.nav.moves, localStorage.getItem('conn-cust-insertedid')]).toEqual([0, [], '41']);
   });
 
-  test.each([[{}], [{ 'conn-cust-insertedid': '' }], [{ 'conn-cust-insertedid': '0' }], [{ 'conn-cust-insertedid': 'abc' }]])(
-    'before registration (%o) "Yes" opens ecaf-conntype without a request',
-    async (keys) => {
-      const { caf, fakes, requests } = await load({ ...operator, ...keys });
-      const done = caf.RemoveCustomerOnDismiss();
-      await settle();
-      await press('Yes');
-      await done;
-      expect([requests.length, fakes.nav.moves]).toEqual([0, ['ecaf-conntype.html']]);
-    },
-  );
+  test.each([
+    [{}],
+    [{ 'conn-cust-insertedid': '' }],
+    [{ 'conn-cust-insertedid': '0' }],
+    [{ 'conn-cust-insertedid': 'abc' }],
+  ])('before registration (%o) "Yes" opens ecaf-conntype without a request', async (keys) => {
+    const { caf, fakes, requests } = await load({ ...operator, ...keys });
+    const done = caf.RemoveCustomerOnDismiss();
+    await settle();
+    await press('Yes');
+    await done;
+    expect([requests.length, fakes.nav.moves]).toEqual([0, ['ecaf-conntype.html']]);
+  });
 
   test('after registration "Yes" removes the customer by id and user name, on the path with two slashes', async () => {
     const { caf, fakes, requests } = await load(
@@ -69,15 +76,26 @@ describe('Dismiss', () => {
   test.each([
     ['a refusal shows its message', { Success: 0, Message: 'Cannot remove <b>now</b>' }, 'Cannot remove <b>now</b>'],
     ['an empty reply', 'empty', 'Unable to connect our server at this moment. Please try after some time'],
-    ['a refusal without a text', { Success: 0, Message: null }, 'Unable to connect our server at this moment. Please try after some time'],
+    [
+      'a refusal without a text',
+      { Success: 0, Message: null },
+      'Unable to connect our server at this moment. Please try after some time',
+    ],
   ] as const)('%s as an error and keeps the operator and the record', async (_what, reply, text) => {
-    const { caf, fakes } = await load({ ...operator, 'conn-cust-insertedid': '41', 'conn-custname': 'X' }, { [REMOVE]: reply as ReplySpec });
+    const { caf, fakes } = await load(
+      { ...operator, 'conn-cust-insertedid': '41', 'conn-custname': 'X' },
+      { [REMOVE]: reply as ReplySpec },
+    );
     await caf.RemoveCustomer(41);
     await settle();
     expect(openDialog()?.dataset.kind).toBe('error');
     expect(openDialog()?.querySelector('.dialog-text')?.textContent).toBe(text);
     expect(openDialog()?.querySelector('b')).toBeNull();
-    expect([fakes.nav.moves, localStorage.getItem('conn-cust-insertedid'), localStorage.getItem('conn-custname')]).toEqual([[], '41', 'X']);
+    expect([
+      fakes.nav.moves,
+      localStorage.getItem('conn-cust-insertedid'),
+      localStorage.getItem('conn-custname'),
+    ]).toEqual([[], '41', 'X']);
   });
 
   test('a lost connection shows nothing and stays', async () => {
@@ -118,15 +136,18 @@ describe('the capture sheet', () => {
   test.each([
     ['Gallery', 'photos'],
     ['Camera', 'camera'],
-  ])('"%s" asks for one picture from %s at quality 80, 600 wide; it fills the slot and the screen, and the sheet closes', async (tile, source) => {
-    const { fakes, img } = await sheet();
-    fakes.camera.nextPicture('QUJD');
-    await tapTile(tile);
-    expect(fakes.camera.calls).toEqual([{ source, quality: 80, width: 600 }]);
-    expect(localStorage.getItem('conn-doc1')).toBe('data:image/jpeg;base64,QUJD');
-    expect(img.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
-    expect(openDialog()).toBeNull();
-  });
+  ])(
+    '"%s" asks for one picture from %s at quality 80, 600 wide; it fills the slot and the screen, and the sheet closes',
+    async (tile, source) => {
+      const { fakes, img } = await sheet();
+      fakes.camera.nextPicture('QUJD');
+      await tapTile(tile);
+      expect(fakes.camera.calls).toEqual([{ source, quality: 80, width: 600 }]);
+      expect(localStorage.getItem('conn-doc1')).toBe('data:image/jpeg;base64,QUJD');
+      expect(img.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
+      expect(openDialog()).toBeNull();
+    },
+  );
 
   test('a second picture replaces the first in the slot and on the screen; a sheet opened again still works', async () => {
     const { caf, fakes, img } = await sheet();
@@ -150,7 +171,10 @@ describe('the capture sheet', () => {
     expect(openDialog()?.dataset.kind).toBe('error');
     expect(openDialog()?.querySelector('.dialog-text')?.textContent).toBe('Failed because: No Image Selected');
     expect(document.querySelectorAll('dialog.bottom-sheet:not(.closing)')).toHaveLength(0);
-    expect([localStorage.getItem('conn-doc1'), img.getAttribute('src')]).toEqual(['data:image/jpeg;base64,T2xk', 'images/placeholder.png']);
+    expect([localStorage.getItem('conn-doc1'), img.getAttribute('src')]).toEqual([
+      'data:image/jpeg;base64,T2xk',
+      'images/placeholder.png',
+    ]);
   });
 
   test('a full store keeps the older picture, shows the reason and does not show the new picture', async () => {
@@ -164,8 +188,13 @@ describe('the capture sheet', () => {
     });
     fakes.camera.nextPicture('TmV3');
     await tapTile('Camera');
-    expect(openDialog()?.querySelector('.dialog-text')?.textContent).toBe('Failed because: The quota has been exceeded.');
-    expect([localStorage.getItem('conn-doc1'), img.getAttribute('src')]).toEqual(['data:image/jpeg;base64,T2xk', 'images/placeholder.png']);
+    expect(openDialog()?.querySelector('.dialog-text')?.textContent).toBe(
+      'Failed because: The quota has been exceeded.',
+    );
+    expect([localStorage.getItem('conn-doc1'), img.getAttribute('src')]).toEqual([
+      'data:image/jpeg;base64,T2xk',
+      'images/placeholder.png',
+    ]);
   });
 });
 

@@ -145,7 +145,10 @@ export function InvokeCameraBottomSheet(): void {
   row.className = 'picture-sources';
   row.append(
     document.createElement('span'),
-    tile('btnGallery', 'Gallery', ['M5 4h14a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z', 'M3 17l5-5 4 4 3-3 6 6']),
+    tile('btnGallery', 'Gallery', [
+      'M5 4h14a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z',
+      'M3 17l5-5 4 4 3-3 6 6',
+    ]),
     tile('btnCamera', 'Camera', [
       'M9 4h6l1.5 2H20a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h3.5z',
       'M12 9a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z',

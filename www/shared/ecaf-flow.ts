@@ -119,7 +119,13 @@ export const STEPS: Readonly<Record<EcafScreen, Step>> = {
     frame: 'progress',
     exits: dismiss,
   },
-  'ecaf-doc11': { collects: 'GST document', next: 'ecaf-doc1', previous: 'ecaf-doc0', frame: 'progress', exits: dismiss },
+  'ecaf-doc11': {
+    collects: 'GST document',
+    next: 'ecaf-doc1',
+    previous: 'ecaf-doc0',
+    frame: 'progress',
+    exits: dismiss,
+  },
   'ecaf-doc1': {
     collects: 'identity document, front side or first page',
     next: 'ecaf-doc2',
