@@ -12,11 +12,11 @@ import {
   hideBusy,
   need,
   onTap,
-  SERVER_ERROR,
   shownText,
   showBusy,
   startScreen,
   store,
+  alertReply,
 } from '../shared/common';
 import { fillBanner } from './banner';
 import { readPin, restartPin, showPinPanel, wirePinBoxes } from './pin-boxes';
@@ -50,10 +50,8 @@ async function savePin(pin: string): Promise<void> {
   );
   hideBusy();
   if (reply.kind === 'accepted') DeviceAlert(shownText(reply.message), alertType.success, 'init');
-  else if (reply.kind === 'refused' && shownText(reply.message).trim() !== '')
-    DeviceAlert(shownText(reply.message), alertType.error);
   // An empty reply, or a refusal without a text, is no usable answer.
-  else DeviceAlert(SERVER_ERROR, alertType.error);
+  else alertReply(reply);
 }
 
 /** "Set" and later "Confirm". */

@@ -13,12 +13,12 @@ import {
   hideBusy,
   onTap,
   ratingGate,
-  refusalText,
   SERVER_ERROR,
   showBusy,
   startScreen,
   store,
   textOf,
+  faultText,
 } from '../shared/common';
 import { fillBanner } from './banner';
 import { readPin, showPinPanel, wirePinBoxes } from './pin-boxes';
@@ -45,7 +45,7 @@ async function submit(): Promise<void> {
   }
   hideBusy();
   // An empty reply, or an accepted one without a token, is no usable answer.
-  showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
+  showError(faultText(reply) ?? SERVER_ERROR);
 }
 
 /** "Forgot / Reset PIN": after the confirmation, sends the PIN-reset OTP and moves to `smsotp`. */
@@ -61,15 +61,14 @@ async function resetPin(): Promise<void> {
 /** Sends the PIN-reset OTP to the stored Client ID's mobile; accepted, it moves to `smsotp`. */
 async function SendOTP(): Promise<void> {
   const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: store.get('clientid') ?? '' }, { token: null });
-  if (reply.kind === 'accepted') goTo('smsotp');
-  else if (reply.kind === 'failed') {
-    hideBusy();
-    showError(SERVER_ERROR);
-  } else {
-    // An empty reply shows nothing.
-    const text = reply.kind === 'refused' ? refusalText(reply.message) : null;
-    if (text !== null) showError(text);
+  if (reply.kind === 'accepted') {
+    goTo('smsotp');
+    return;
   }
+  if (reply.kind === 'failed') hideBusy();
+  // An empty reply, or a refusal without a text, shows nothing.
+  const text = faultText(reply, { empty: 'silent', blank: 'silent' });
+  if (text !== null) showError(text);
 }
 
 fillBanner();

@@ -6,10 +6,9 @@ import {
   helpdesk,
   need,
   onTap,
-  refusalText,
-  SERVER_ERROR,
   store,
   ValidateNumberWithComma,
+  alertReply,
 } from '../shared/common';
 
 /** One editable row: its controls, its check, how it is sent and how the saved text is shown. */
@@ -90,7 +89,7 @@ async function send(editor: Editor): Promise<'close' | 'stay'> {
   );
   // The new value is shown only once the service has taken it; a refusal keeps the value shown before.
   if (reply.kind === 'accepted') need(editor.shown).textContent = editor.shownText(text);
-  else if (reply.kind === 'refused') DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
+  else if (reply.kind === 'refused') alertReply(reply);
   return 'close';
 }
 

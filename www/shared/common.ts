@@ -12,6 +12,7 @@ export { ConnectToWhatsapp, openexternallink } from './links';
 export { GenerateMenu, menuForSharedScreen } from './menu';
 export { find, goTo, hasLeft, need, onTap } from './page';
 export { ratingGate } from './rating-check';
+export { alertReply, faultText, type ReplyFaults } from './reply-alert';
 export { recordOf, refusalText, shownText, textOf } from './reply-text';
 export { startScreen } from './screen-start';
 export { store } from './session-store';

@@ -13,6 +13,7 @@ export * from '../shared/page';
 export * from '../shared/page-init';
 export * from '../shared/paging';
 export * from '../shared/rating-check';
+export * from '../shared/reply-alert';
 export * from '../shared/reply-text';
 export * from '../shared/screen-start';
 export * from '../shared/session-store';
