@@ -21,4 +21,5 @@ export * from '../shared/settings';
 export * from '../shared/start-up';
 export * from '../shared/tabs';
 export * from '../shared/ticket-history';
+export * from '../shared/user-kind';
 export * from '../shared/validate';
