@@ -6,7 +6,6 @@ import '../styles/app.css';
 import '../styles/pin.css';
 import {
   alertType,
-  confirmDialog,
   DeviceAlert,
   goTo,
   helpdesk,
@@ -19,6 +18,7 @@ import {
   store,
   textOf,
   faultText,
+  confirmThenCall,
 } from '../shared/common';
 import { fillBanner } from './banner';
 import { readPin, showPinPanel, wirePinBoxes } from './pin-boxes';
@@ -50,12 +50,10 @@ async function submit(): Promise<void> {
 
 /** "Forgot / Reset PIN": after the confirmation, sends the PIN-reset OTP and moves to `smsotp`. */
 async function resetPin(): Promise<void> {
-  const answer = await confirmDialog({
-    text: 'Are you sure to reset your PIN?',
-    kind: alertType.warning,
-    cancelLabel: 'No',
-  });
-  if (answer === 'catch') await SendOTP();
+  await confirmThenCall(
+    { text: 'Are you sure to reset your PIN?', kind: alertType.warning, cancelLabel: 'No' },
+    SendOTP,
+  );
 }
 
 /** Sends the PIN-reset OTP to the stored Client ID's mobile; accepted, it moves to `smsotp`. */

@@ -5,6 +5,7 @@
  */
 export { hideBusy, showBusy } from './busy';
 export { bottomSheet, confirmDialog, type DialogHandle, DeviceAlert, promptDialog } from './dialogs';
+export { checkFields, confirmThenCall, type FieldRule, fieldText, firstFault } from './field-rules';
 export { ISODateStringSimple } from './format';
 export { guard, guardSync } from './guard';
 export { helpdesk, type Reply, SERVER_ERROR } from './helpdesk';

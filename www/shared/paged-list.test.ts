@@ -18,8 +18,7 @@ function setUp(options: { pageSize?: number } = {}) {
     pageSize: options.pageSize,
     onBusy: (b) => busy.push(b),
     render: (n) => Object.assign(document.createElement('li'), { textContent: `row ${n}` }),
-    fetchPage: (range, first) =>
-      new Promise((resolve) => asked.push({ range: { ...range }, first, answer: resolve })),
+    fetchPage: (range, first) => new Promise((resolve) => asked.push({ range: { ...range }, first, answer: resolve })),
   });
   const rows = (el: HTMLElement = list) => Array.from(el.children, (li) => li.textContent);
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -36,8 +35,21 @@ function setUp(options: { pageSize?: number } = {}) {
 describe('the paged list', () => {
   test.each([
     [20, [[1, 20]]],
-    [21, [[1, 20], [21, 21]]],
-    [45, [[1, 20], [21, 40], [41, 45]]],
+    [
+      21,
+      [
+        [1, 20],
+        [21, 21],
+      ],
+    ],
+    [
+      45,
+      [
+        [1, 20],
+        [21, 40],
+        [41, 45],
+      ],
+    ],
   ])('%s records: the pages asked while scrolling to the bottom are %j, then nothing', async (total, pages) => {
     const t = setUp();
     const loading = t.paged.load(total);

@@ -20,3 +20,19 @@ describe('faultText', () => {
     expect(faultText(reply, faults)).toBe(text);
   });
 });
+
+test.each([
+  [{ kind: 'refused', success: 0, message: 'No such ticket', text: 'No such ticket' } as Reply, 'No such ticket'],
+  [{ kind: 'failed' } as Reply, SERVER],
+  [{ kind: 'empty' } as Reply, null],
+])('alertReply of %j shows %s, of the kind asked, and "Ok" leads on', async (reply, text) => {
+  const { core, fakes } = await import('../test/open-screen').then((m) => m.freshCore());
+  expect(core.alertReply(reply, { empty: 'silent', kind: 'warning', redirect: 'newticket' })).toBe(text !== null);
+  const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
+  expect(dialog?.querySelector('.dialog-text')?.textContent ?? null).toBe(text);
+  if (!dialog) return;
+  expect(dialog.dataset.kind).toBe('warning');
+  dialog.querySelector('button')?.click();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(fakes.nav.moves).toEqual(['newticket.html']);
+});

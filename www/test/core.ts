@@ -1,6 +1,7 @@
 // Every module of the shared core in one object, for tests of the core itself (see `freshCore`).
 export * from '../shared/busy';
 export * from '../shared/dialogs';
+export * from '../shared/field-rules';
 export * from '../shared/format';
 export * from '../shared/guard';
 export * from '../shared/helpdesk';
