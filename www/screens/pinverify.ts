@@ -7,7 +7,6 @@ import '../styles/pin.css';
 import {
   alertType,
   DeviceAlert,
-  goTo,
   helpdesk,
   hideBusy,
   onTap,
@@ -20,6 +19,7 @@ import {
   faultText,
   confirmThenCall,
 } from '../shared/common';
+import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
 import { readPin, showPinPanel, wirePinBoxes } from './pin-boxes';
 
@@ -50,23 +50,9 @@ async function submit(): Promise<void> {
 
 /** "Forgot / Reset PIN": after the confirmation, sends the PIN-reset OTP and moves to `smsotp`. */
 async function resetPin(): Promise<void> {
-  await confirmThenCall(
-    { text: 'Are you sure to reset your PIN?', kind: alertType.warning, cancelLabel: 'No' },
-    SendOTP,
+  await confirmThenCall({ text: 'Are you sure to reset your PIN?', kind: alertType.warning, cancelLabel: 'No' }, () =>
+    SendOTP(store.get('clientid') ?? ''),
   );
-}
-
-/** Sends the PIN-reset OTP to the stored Client ID's mobile; accepted, it moves to `smsotp`. */
-async function SendOTP(): Promise<void> {
-  const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: store.get('clientid') ?? '' }, { token: null });
-  if (reply.kind === 'accepted') {
-    goTo('smsotp');
-    return;
-  }
-  if (reply.kind === 'failed') hideBusy();
-  // An empty reply, or a refusal without a text, shows nothing.
-  const text = faultText(reply, { empty: 'silent', blank: 'silent' });
-  if (text !== null) showError(text);
 }
 
 fillBanner();

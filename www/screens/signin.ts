@@ -26,6 +26,7 @@ import {
   ValidateNumberWithComma,
   faultText,
 } from '../shared/common';
+import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
 import { startTour, type TourStep } from '../shared/tour';
 
@@ -74,7 +75,10 @@ function togglePanel(name: PanelName): void {
   }
 }
 
-/** "Validate": the Client ID check, then PIN setup or PIN verification. */
+/**
+ * "Validate": the Client ID check, then PIN verification; a Client ID without a PIN first proves the
+ * registered mobile by the PIN-reset OTP, since the Client ID alone is printed on every bill.
+ */
 async function validateClientId(): Promise<void> {
   const clientId = field('txtCredential').value;
   if (clientId === '') {
@@ -93,7 +97,8 @@ async function validateClientId(): Promise<void> {
     }
     store.set('clientid', clientId);
     store.set('key', key);
-    goTo(message.pin == null ? 'pinset' : 'pinverify');
+    if (message.pin == null) await SendOTP(clientId);
+    else goTo('pinverify');
   } else showError(faultText(reply) ?? SERVER_ERROR);
 }
 
