@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
@@ -12,28 +12,59 @@ const pages = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
 );
 
-export default defineConfig({
-  root,
-  base: './',
-  envDir: import.meta.dirname,
-  publicDir: false,
-  build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
-    emptyOutDir: true,
-    rollupOptions: { input: pages },
-    modulePreload: { polyfill: false },
-  },
-  plugins: [
-    {
-      // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
-      // so the picture folders are copied as they are, next to the pages.
-      name: 'copy-picture-folders',
-      closeBundle() {
-        for (const dir of ['images', 'img', 'fonts']) {
-          const from = resolve(root, dir);
-          if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist', dir), { recursive: true });
-        }
-      },
+/**
+ * The plugins of the phone apps, and the recorded fake of each. `--mode native` (npm run native:sync)
+ * bundles the plugins; `--mode native-fakes` bundles the fakes in their place, so the browser can run
+ * the native adapters; the plain build carries neither.
+ */
+const NATIVE_PLUGINS = [
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/browser',
+  '@capacitor/camera',
+  '@capacitor/device',
+  '@capacitor/push-notifications',
+  '@capacitor-community/text-to-speech',
+  '@aparajita/capacitor-secure-storage',
+];
+
+export default defineConfig(({ mode }) => {
+  const native = mode === 'native' || mode === 'native-fakes';
+  let outDir = resolve(import.meta.dirname, 'dist');
+  return {
+    root,
+    base: './',
+    envDir: import.meta.dirname,
+    publicDir: false,
+    define: { __NATIVE_BUILD__: JSON.stringify(native) },
+    resolve:
+      mode === 'native-fakes'
+        ? { alias: NATIVE_PLUGINS.map((find) => ({ find, replacement: resolve(root, 'platform/plugin-fakes.ts') })) }
+        : {},
+    build: {
+      outDir: resolve(import.meta.dirname, 'dist'),
+      emptyOutDir: true,
+      rollupOptions: { input: pages },
+      modulePreload: { polyfill: false },
     },
-  ],
+    plugins: [
+      {
+        // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
+        // so the picture folders are copied as they are, next to the pages.
+        name: 'copy-picture-folders',
+        configResolved(config) {
+          outDir = resolve(config.root, config.build.outDir);
+        },
+        closeBundle() {
+          const dist = outDir;
+          for (const dir of ['images', 'img', 'fonts']) {
+            const from = resolve(root, dir);
+            if (existsSync(from)) cpSync(from, resolve(dist, dir), { recursive: true });
+          }
+          // The phone apps open index.html: there it is the entry screen, served as it is.
+          if (mode === 'native') copyFileSync(resolve(dist, 'init.html'), resolve(dist, 'index.html'));
+        },
+      },
+    ],
+  };
 });
