@@ -33,6 +33,8 @@ export default defineConfig({
           const from = resolve(root, dir);
           if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist', dir), { recursive: true });
         }
+        // Browsers ask every site for /favicon.ico.
+        cpSync(resolve(root, 'favicon.ico'), resolve(import.meta.dirname, 'dist', 'favicon.ico'));
       },
     },
   ],
