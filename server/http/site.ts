@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
+import { pagePolicyHeader } from './page-policy';
 import { staticFiles } from './static-files';
 
 const contentTypes: Record<string, string> = {
@@ -44,7 +45,7 @@ ${body}
 
 function page(c: Context, html: string): Response {
   c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
   return c.html(html);
 }
 
@@ -103,6 +104,8 @@ export function mountSite(app: Hono, dirs: SiteDirs): void {
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const res = serveFile(file, type, path, c.req.raw);
     res.headers.set('X-Content-Type-Options', 'nosniff');
+    if (type.startsWith('text/html'))
+      res.headers.set('Content-Security-Policy', pagePolicyHeader(readFileSync(file, 'utf8')));
     return res;
   });
 }
