@@ -1,6 +1,7 @@
 import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { PAGE_POLICY, pagePolicy } from './www/content-policy';
 
 const root = resolve(import.meta.dirname, 'www');
 // The version the app reports is the package's, unless the build is given another.
@@ -13,9 +14,9 @@ const pages = Object.fromEntries(
 );
 
 /**
- * The plugins of the phone apps, and the recorded fake of each. `--mode native` (npm run native:sync)
- * bundles the plugins; `--mode native-fakes` bundles the fakes in their place, so the browser can run
- * the native adapters; the plain build carries neither.
+ * The plugins of the phone apps. `--mode native` (npm run native:sync) bundles them; `--mode native-fakes`
+ * bundles their recorded fakes in their place, so a browser can run the native adapters; the plain
+ * build carries neither.
  */
 const NATIVE_PLUGINS = [
   '@capacitor/app',
@@ -42,12 +43,21 @@ export default defineConfig(({ mode }) => {
         ? { alias: NATIVE_PLUGINS.map((find) => ({ find, replacement: resolve(root, 'platform/plugin-fakes.ts') })) }
         : {},
     build: {
-      outDir: resolve(import.meta.dirname, 'dist'),
+      outDir,
       emptyOutDir: true,
       rollupOptions: { input: pages },
       modulePreload: { polyfill: false },
     },
     plugins: [
+      {
+        // The pages' policy names the helpdesk and banner origins of this build when they are not the page's own.
+        name: 'content-policy',
+        transformIndexHtml(html: string) {
+          const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+          const policy = pagePolicy({ apiBaseUrl: env.VITE_API_BASE_URL, bannerBaseUrl: env.VITE_BANNER_BASE_URL });
+          return html.replace(`content="${PAGE_POLICY}"`, `content="${policy}"`);
+        },
+      },
       {
         // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
         // so the picture folders are copied as they are, next to the pages.
@@ -56,13 +66,14 @@ export default defineConfig(({ mode }) => {
           outDir = resolve(config.root, config.build.outDir);
         },
         closeBundle() {
-          const dist = outDir;
           for (const dir of ['images', 'img', 'fonts']) {
             const from = resolve(root, dir);
-            if (existsSync(from)) cpSync(from, resolve(dist, dir), { recursive: true });
+            if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
           }
+          // Browsers ask every site for /favicon.ico.
+          cpSync(resolve(root, 'favicon.ico'), resolve(outDir, 'favicon.ico'));
           // The phone apps open index.html: there it is the entry screen, served as it is.
-          if (mode === 'native') copyFileSync(resolve(dist, 'init.html'), resolve(dist, 'index.html'));
+          if (mode === 'native') copyFileSync(resolve(outDir, 'init.html'), resolve(outDir, 'index.html'));
         },
       },
     ],

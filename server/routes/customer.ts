@@ -11,23 +11,18 @@ import {
 } from '../db/customers';
 import { listNotifications } from '../db/notifications';
 import { consumeValidatedOtp } from '../db/otps';
-import { pageFields, readPage } from '../db/paging';
+import { issuePinSetupKey, takePinSetupKey } from '../db/pin-setup-keys';
+import { readPage } from '../db/paging';
 import { setPushToken } from '../db/push-tokens';
 import { issueToken, revokeTokens } from '../db/tokens';
-import { isEmailAddress, isMobileList } from '../http/contact';
+import { isEmailAddress, isMobileList, isTenDigitMobile } from '../http/contact';
 import { accepted, refused } from '../http/envelope';
 import type { FieldSpec } from '../http/fields';
-import { isJpegDataUrl, maxPictureLength } from '../http/picture';
+import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
 import { type Router, route } from '../http/route';
+import { clientIdField, notificationItem, notificationQuery } from '../http/shared-fields';
 import { hashSecret, verifySecret } from '../secrets';
 
-/** A Client ID as the app sends it. */
-export const clientIdField = {
-  type: 'string',
-  required: true,
-  maxLength: 20,
-  pattern: '[0-9]{1,20}',
-} as const satisfies FieldSpec;
 /** A six-digit PIN. */
 const pinField = { type: 'string', required: true, maxLength: 6, pattern: '[0-9]{6}' } as const satisfies FieldSpec;
 
@@ -42,30 +37,17 @@ export const customerTexts = {
   pinSet: 'Your PIN has been set successfully. Please sign in with your new PIN.',
   pinExists: 'A PIN is already set for this account. Use "Forgot PIN" to reset it.',
   resetNeedsOtp: 'Please verify the OTP sent to your registered mobile number first.',
-  resetDone: 'Your PIN has been reset. Please set a new PIN.',
+  setupKeyNeeded: 'Please verify the OTP sent to your registered mobile number before you set your PIN.',
   noPicture: 'No profile picture has been set yet.',
   badPicture: 'The picture could not be read. Please choose a JPEG picture.',
   pictureSaved: 'Your profile picture has been updated.',
   badEmail: 'Invalid email format. Please check once',
   badMobile: 'Please check mobile number(s). Only comma is allowed to distinguish multiple numbers',
+  notTenDigits: 'Each mobile number must have 10 digits and start with 6, 7, 8 or 9.',
   emailSaved: 'Your e-mail address has been saved.',
   mobileSaved: 'Your mobile number has been saved.',
   pushSaved: 'Push notifications are registered for this device.',
 } as const;
-
-/** The fields of a notification page request, shared by the customer and operator lists. */
-export const notificationQuery = {
-  pushgroup: { type: 'integer', required: true, enum: [0, 1], description: '1 alerts, 0 promotional' },
-  sortdirection: { type: 'integer', maximum: 1, minimum: 0 },
-  conditionid: { type: 'integer', minimum: 0, maximum: 10 },
-  sortnum: { type: 'integer', minimum: 0, maximum: 10 },
-  ...pageFields,
-} as const;
-
-const notificationItem = {
-  type: 'object',
-  properties: { PushTitle: { type: 'string' }, PushMessage: { type: 'string' }, PushSentOn: { type: 'string' } },
-};
 
 /** The "customer" and "Customer" controller: sign-in by PIN, PIN setup and reset, the dashboard, notifications. */
 export const customerRouter: Router = (api) => {
@@ -121,17 +103,37 @@ export const customerRouter: Router = (api) => {
     {
       method: 'POST',
       path: 'customer/SetPIN',
-      summary: 'Sets the PIN of a customer who has none.',
+      summary:
+        'Sets the PIN of a customer who has none, with the one-time PIN-setup key that "customer/ResetPINBackToEarlyStage" gave.',
       auth: 'none',
-      body: { key: { type: 'string', required: true, maxLength: 64 }, pin: pinField },
+      body: {
+        key: { type: 'string', required: true, maxLength: 64 },
+        pin: pinField,
+        pinsetkey: {
+          type: 'string',
+          maxLength: 64,
+          description:
+            'The one-time PIN-setup key of the accepted "customer/ResetPINBackToEarlyStage"; valid 10 minutes, once. Required here; a service that does not know it ignores it.',
+        },
+      },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     ({ body, deps }) => {
+      const now = deps.now();
       const c = findCustomerByRecordKey(deps.db, body.key);
       if (!c) return refused(customerTexts.unknownClient);
-      if (!setPinHash(deps.db, c.id, hashSecret(body.pin))) return refused(customerTexts.pinExists);
-      clearFailures(deps.db, { kind: 'customer', id: c.id });
-      return accepted(customerTexts.pinSet);
+      if (c.pin_hash) return refused(customerTexts.pinExists);
+      // The record key is public (the Client ID check hands it out): only the holder of the registered
+      // mobile, who passed the OTP and got the setup key, may choose the PIN.
+      const setupKey = body.pinsetkey ?? '';
+      const pinHash = hashSecret(body.pin);
+      const outcome = deps.db.transaction(() => {
+        if (setupKey === '' || !takePinSetupKey(deps.db, c.id, setupKey, now)) return customerTexts.setupKeyNeeded;
+        if (!setPinHash(deps.db, c.id, pinHash)) return customerTexts.pinExists;
+        clearFailures(deps.db, { kind: 'customer', id: c.id });
+        return null;
+      })();
+      return outcome === null ? accepted(customerTexts.pinSet) : refused(outcome);
     },
   );
 
@@ -140,25 +142,30 @@ export const customerRouter: Router = (api) => {
     {
       method: 'GET',
       path: 'customer/ResetPINBackToEarlyStage',
-      summary: 'Removes the PIN within 10 minutes after an OTP for this Client ID was verified.',
+      summary:
+        'Removes the PIN (if any) once within 10 minutes after an OTP for this Client ID was verified, and gives the one-time PIN-setup key.',
       auth: 'none',
       query: { key: clientIdField },
-      reply: { description: 'A text to show.', message: { type: 'string' } },
+      reply: {
+        description: 'The PIN-setup key (valid 10 minutes, once), sent as "pinsetkey" with "customer/SetPIN".',
+        message: { type: 'string' },
+      },
     },
     ({ query, deps }) => {
       const now = deps.now();
       const c = findCustomer(deps.db, query.key);
       if (!c) return refused(customerTexts.unknownClient);
-      if (!consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now)) {
-        return refused(customerTexts.resetNeedsOtp);
-      }
       const user = { kind: 'customer', id: c.id } as const;
-      deps.db.transaction(() => {
+      const setupKey = deps.db.transaction(() => {
+        if (!consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now)) {
+          return null;
+        }
         clearPin(deps.db, c.id);
         revokeTokens(deps.db, user);
         clearFailures(deps.db, user);
+        return issuePinSetupKey(deps.db, c.id, now);
       })();
-      return accepted(customerTexts.resetDone);
+      return setupKey === null ? refused(customerTexts.resetNeedsOtp) : accepted(setupKey);
     },
   );
 
@@ -235,11 +242,11 @@ export const customerRouter: Router = (api) => {
       summary: "Stores the signed-in customer's picture (a JPEG data URL).",
       auth: 'customer',
       owner: 'key',
-      body: { key: clientIdField, pic: { type: 'string', required: true, maxLength: maxPictureLength } },
+      body: { key: clientIdField, pic: { type: 'string', required: true, maxLength: maxProfilePictureLength } },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     ({ body, user, deps }) => {
-      if (!user || !isJpegDataUrl(body.pic)) return refused(customerTexts.badPicture);
+      if (!isJpegDataUrl(body.pic)) return refused(customerTexts.badPicture);
       setCustomerPicture(deps.db, user.id, body.pic);
       return accepted(customerTexts.pictureSaved);
     },
@@ -250,7 +257,8 @@ export const customerRouter: Router = (api) => {
     {
       method: 'GET',
       path: 'customer/SetEmailOrMobile',
-      summary: "Changes the signed-in customer's e-mail address (isMobile 0) or mobile number(s) (isMobile 1).",
+      summary:
+        "Changes the signed-in customer's e-mail address (isMobile 0) or contact mobile number(s) (isMobile 1, 10 digits each); the registered mobile that OTPs go to stays.",
       auth: 'customer',
       owner: 'key',
       query: {
@@ -261,9 +269,9 @@ export const customerRouter: Router = (api) => {
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     ({ query, user, deps }) => {
-      if (!user) return refused(customerTexts.unknownClient);
       if (query.isMobile === 1) {
         if (!isMobileList(query.em)) return refused(customerTexts.badMobile);
+        if (!query.em.split(',').every(isTenDigitMobile)) return refused(customerTexts.notTenDigits);
         setContact(deps.db, user.id, 'mobile', query.em);
         return accepted(customerTexts.mobileSaved);
       }
@@ -286,7 +294,6 @@ export const customerRouter: Router = (api) => {
       reply: { description: 'A text.', message: { type: 'string' } },
     },
     ({ body, user, deps }) => {
-      if (!user) return refused(customerTexts.unknownClient);
       setPushToken(deps.db, user, body.fcmtoken, deps.now());
       return accepted(customerTexts.pushSaved);
     },
@@ -309,7 +316,6 @@ export const customerRouter: Router = (api) => {
     ({ query, user, deps }) => {
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
-      if (!user) return refused(customerTexts.unknownClient);
       return accepted(listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
     },
   );

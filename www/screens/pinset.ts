@@ -12,11 +12,11 @@ import {
   hideBusy,
   need,
   onTap,
-  SERVER_ERROR,
   shownText,
   showBusy,
   startScreen,
   store,
+  alertReply,
 } from '../shared/common';
 import { fillBanner } from './banner';
 import { readPin, restartPin, showPinPanel, wirePinBoxes } from './pin-boxes';
@@ -43,17 +43,20 @@ function showConfirm(): void {
 /** Saves the PIN with the overlay shown by hand; a saved PIN leads to `init` after "Ok". */
 async function savePin(pin: string): Promise<void> {
   showBusy();
-  const reply = await helpdesk.post(
-    'customer/SetPIN',
-    { key: store.get('key') ?? '', pin },
-    { overlay: false, token: null },
-  );
+  // The one-time setup key from the OTP step goes beside the record key when there is one.
+  const setupKey = store.get('pinsetkey');
+  const body =
+    setupKey === null
+      ? { key: store.get('key') ?? '', pin }
+      : { key: store.get('key') ?? '', pin, pinsetkey: setupKey };
+  const reply = await helpdesk.post('customer/SetPIN', body, { overlay: false, token: null });
   hideBusy();
-  if (reply.kind === 'accepted') DeviceAlert(shownText(reply.message), alertType.success, 'init');
-  else if (reply.kind === 'refused' && shownText(reply.message).trim() !== '')
-    DeviceAlert(shownText(reply.message), alertType.error);
+  if (reply.kind === 'accepted') {
+    store.remove('pinsetkey');
+    DeviceAlert(shownText(reply.message), alertType.success, 'init');
+  }
   // An empty reply, or a refusal without a text, is no usable answer.
-  else DeviceAlert(SERVER_ERROR, alertType.error);
+  else alertReply(reply);
 }
 
 /** "Set" and later "Confirm". */

@@ -6,20 +6,20 @@ import '../styles/app.css';
 import '../styles/pin.css';
 import {
   alertType,
-  confirmDialog,
   DeviceAlert,
-  goTo,
   helpdesk,
   hideBusy,
   onTap,
   ratingGate,
-  refusalText,
   SERVER_ERROR,
   showBusy,
   startScreen,
   store,
   textOf,
+  faultText,
+  confirmThenCall,
 } from '../shared/common';
+import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
 import { readPin, showPinPanel, wirePinBoxes } from './pin-boxes';
 
@@ -45,31 +45,14 @@ async function submit(): Promise<void> {
   }
   hideBusy();
   // An empty reply, or an accepted one without a token, is no usable answer.
-  showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
+  showError(faultText(reply) ?? SERVER_ERROR);
 }
 
 /** "Forgot / Reset PIN": after the confirmation, sends the PIN-reset OTP and moves to `smsotp`. */
 async function resetPin(): Promise<void> {
-  const answer = await confirmDialog({
-    text: 'Are you sure to reset your PIN?',
-    kind: alertType.warning,
-    cancelLabel: 'No',
-  });
-  if (answer === 'catch') await SendOTP();
-}
-
-/** Sends the PIN-reset OTP to the stored Client ID's mobile; accepted, it moves to `smsotp`. */
-async function SendOTP(): Promise<void> {
-  const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: store.get('clientid') ?? '' }, { token: null });
-  if (reply.kind === 'accepted') goTo('smsotp');
-  else if (reply.kind === 'failed') {
-    hideBusy();
-    showError(SERVER_ERROR);
-  } else {
-    // An empty reply shows nothing.
-    const text = reply.kind === 'refused' ? refusalText(reply.message) : null;
-    if (text !== null) showError(text);
-  }
+  await confirmThenCall({ text: 'Are you sure to reset your PIN?', kind: alertType.warning, cancelLabel: 'No' }, () =>
+    SendOTP(store.get('clientid') ?? ''),
+  );
 }
 
 fillBanner();

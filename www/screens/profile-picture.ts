@@ -3,6 +3,7 @@ import { camera, type PictureSource, toDataUrl } from '../platform/camera/index'
 import { PlatformError } from '../platform/errors';
 import {
   bottomSheet,
+  DEFAULT_AVATAR,
   type DialogHandle,
   DeviceAlert,
   find,
@@ -11,15 +12,12 @@ import {
   helpdesk,
   need,
   onTap,
-  refusalText,
   SERVER_ERROR,
   store,
+  alertReply,
 } from '../shared/common';
 import { openImageViewer } from '../shared/image-viewer';
 import { type CropSession, startCrop } from './crop';
-
-/** The default avatar, stored and shown when there is no picture. */
-export const DEFAULT_AVATAR = 'images/profileavator.png';
 
 /** What the camera and photo library are asked for: quality 80, 600 pixels wide. */
 const CAPTURE = { quality: 80, width: 600 } as const;
@@ -170,11 +168,7 @@ export async function CropAndSet(): Promise<void> {
         DeviceAlert(`Failed because: ${reason(error)}`, 'error');
       }
       showPicture(picture);
-    } else if (reply.kind === 'refused') {
-      DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
-    } else {
-      DeviceAlert(SERVER_ERROR, 'error');
-    }
+    } else alertReply(reply);
   } finally {
     sending = false;
     setCropButtons(true);

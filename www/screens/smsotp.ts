@@ -14,10 +14,11 @@ import {
   need,
   onTap,
   type Reply,
-  SERVER_ERROR,
   shownText,
   startScreen,
   store,
+  alertReply,
+  textOf,
 } from '../shared/common';
 import { fillBanner } from './banner';
 
@@ -35,13 +36,8 @@ function showError(text: string): void {
 
 /** A refusal shows its "Message" (nothing when it has none); a failure hides the overlay and says so. */
 function showRefusal(reply: Reply): void {
-  if (reply.kind === 'refused') {
-    const text = shownText(reply.message);
-    if (text.trim() !== '') showError(text);
-  } else if (reply.kind === 'failed') {
-    hideBusy();
-    showError(SERVER_ERROR);
-  }
+  if (reply.kind === 'failed') hideBusy();
+  alertReply(reply, { empty: 'silent', blank: 'silent' });
 }
 
 /** "Resend OTP": the fourth tap (three resends ended) hides the control and still sends. */
@@ -77,7 +73,10 @@ async function ValidateOTP(otp: string): Promise<void> {
   else showRefusal(check);
 }
 
-/** Resets the PIN to the not-yet-set stage; accepted, it stores "resetpwdotp" and moves to `pinset` (no Back). */
+/**
+ * Resets the PIN to the not-yet-set stage; accepted, it stores "resetpwdotp" and the one-time PIN-setup
+ * key the reply carries, and moves to `pinset` (no Back).
+ */
 async function ResetPINBackToEarlyStage(): Promise<void> {
   const reset = await helpdesk.get(
     'customer/ResetPINBackToEarlyStage',
@@ -86,13 +85,16 @@ async function ResetPINBackToEarlyStage(): Promise<void> {
   );
   if (reset.kind === 'accepted') {
     store.set('resetpwdotp', 'true');
+    // A service that gives no setup key leaves none stored, so pinset sends none.
+    const setupKey = textOf(reset.message);
+    if (setupKey !== null && setupKey !== '') store.set('pinsetkey', setupKey);
+    else store.remove('pinsetkey');
     goTo('pinset');
     return;
   }
   // The OTP was taken but the reset has no usable answer: the customer must learn it did not happen.
-  const text = reset.kind === 'refused' ? shownText(reset.message) : '';
   if (reset.kind === 'failed') hideBusy();
-  showError(text.trim() === '' ? SERVER_ERROR : text);
+  alertReply(reset);
 }
 
 fillBanner();
