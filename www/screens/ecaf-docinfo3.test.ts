@@ -94,7 +94,7 @@ describe('ecaf-docinfo3 when it opens', () => {
     const page = await open(record, { [PACKAGES]: reply as ReplySpec, [REGISTER]: { Success: 1, Message: 41 } });
     expect([offered(), page.alert()]).toEqual([[], null]);
     await agree(page);
-    expect((page.request(REGISTER)?.body as { PkgName: unknown }).PkgName).toBeNull();
+    expect((page.request(REGISTER)?.body as { PkgName?: unknown } | undefined)?.PkgName).toBeNull();
   });
 
   test('package names are text', async () => {
@@ -201,7 +201,7 @@ describe('the registration', () => {
   ])('with %o the form carries %s %s', async (keys, field, value) => {
     const page = await open({ ...record, ...keys }, { [REGISTER]: { Success: 1, Message: 41 } });
     await agree(page);
-    expect((page.request(REGISTER)?.body as Record<string, unknown>)[field]).toBe(value);
+    expect((page.request(REGISTER)?.body as Record<string, unknown> | undefined)?.[field]).toBe(value);
   });
 
   test.each([
