@@ -41,9 +41,9 @@ ${body}
 </main></body></html>`;
 }
 
-function page(c: Context, html: string): Response {
+function page(c: Context, html: string, policy = "default-src 'none'; style-src 'unsafe-inline'"): Response {
   c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  c.header('Content-Security-Policy', policy);
   return c.html(html);
 }
 
@@ -55,11 +55,14 @@ export interface SiteDirs {
   assetsDir: string;
 }
 
+/** The CRM stand-in's CAF details page for a Client ID (text and pictures only). */
+export type CafDetailsPage = (clientId: string) => string;
+
 /**
  * Serves the built app at "/" (leading to init.html), the banner pictures, and the stand-in pages for
  * the quick-pay, speed-test and CRM CAF details addresses.
  */
-export function mountSite(app: Hono, dirs: SiteDirs): void {
+export function mountSite(app: Hono, dirs: SiteDirs, cafDetails: CafDetailsPage): void {
   const dist = resolve(dirs.distDir);
   app.get('/publicweb/Vuzidode_ZoveviVIDIvi/BannerSlider.ashx', (c) => {
     const key = c.req.query('key') ?? '';
@@ -78,13 +81,12 @@ export function mountSite(app: Hono, dirs: SiteDirs): void {
     ),
   );
   app.get('/speedtest/', (c) => page(c, standInPage('Speed Test', ['This is a stand-in for the speed-test page.'])));
+  // pictures come inline as data URLs; nothing else may load or run
   app.get('/crm/app/REDOZEDA/Home/CAFDetails', (c) =>
     page(
       c,
-      standInPage('CAF Details', [
-        "This is a stand-in for the CRM's CAF details page.",
-        `Customer id given: ${c.req.query('customerid') ?? ''}`,
-      ]),
+      cafDetails(c.req.query('customerid') ?? ''),
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
     ),
   );
   app.get('/', (c) => c.redirect('/init.html', 302));
