@@ -11,7 +11,7 @@ const PROMPT = 'Enter your email or mobile number what you are using as login ID
 /** Opens signin (with the tour skipped unless the store says otherwise) and waits until its ready step has run. */
 async function open(replies: Replies = {}, options: OpenOptions = {}) {
   const page = await openScreen('signin', { store: { signinintroskipped: 'true' }, replies, ...options });
-  await (await import('../shared/page')).whenScreenReady();
+  await (await import('../shared/screen-start')).whenScreenReady();
   await page.settle();
   return page;
 }

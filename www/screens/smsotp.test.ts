@@ -9,7 +9,7 @@ const RESET = 'customer/ResetPINBackToEarlyStage';
 /** Opens the OTP screen for Client ID 1001 on the fake clock and waits until its ready step has run. */
 async function open(replies: Replies = {}) {
   const page = await openScreen('smsotp', { store: { clientid: '1001' }, replies, fakeTimers: true });
-  await (await import('../shared/page')).whenScreenReady();
+  await (await import('../shared/screen-start')).whenScreenReady();
   await page.settle();
   return page;
 }
