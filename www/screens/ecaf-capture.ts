@@ -4,19 +4,6 @@
  * confirmation saves it under its own key and uploads it at once under the registered customer's id.
  * The page's row of the capture table gives everything that differs; the step graph gives the way on.
  */
-import '../styles/app.css';
-import '../styles/ecaf-capture.css';
-import {
-  GetDocumentName,
-  InvokeCameraBottomSheet,
-  nextStep,
-  operatorToken,
-  readConditions,
-  readNumber,
-  setProgress,
-  skipStep,
-  wireWizardButtons,
-} from '../shared/cafcommon';
 import {
   alertType,
   confirmDialog,
@@ -31,7 +18,20 @@ import {
   startScreen,
   store,
 } from '../shared/common';
+import '../styles/app.css';
+import {
+  GetDocumentName,
+  InvokeCameraBottomSheet,
+  nextStep,
+  operatorToken,
+  readConditions,
+  readNumber,
+  setProgress,
+  skipStep,
+  wireWizardButtons,
+} from '../shared/cafcommon';
 import { screenName } from '../shared/page';
+import '../styles/ecaf-capture.css';
 import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage } from './ecaf-capture.table';
 
 /** The working picture slot that every capture screen shares. */
