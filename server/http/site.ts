@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
+import { pagePolicyHeader } from './page-policy';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,7 +42,11 @@ ${body}
 </main></body></html>`;
 }
 
-function page(c: Context, html: string, policy = "default-src 'none'; style-src 'unsafe-inline'"): Response {
+function page(
+  c: Context,
+  html: string,
+  policy = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+): Response {
   c.header('X-Content-Type-Options', 'nosniff');
   c.header('Content-Security-Policy', policy);
   return c.html(html);
@@ -86,7 +91,7 @@ export function mountSite(app: Hono, dirs: SiteDirs, cafDetails: CafDetailsPage)
     page(
       c,
       cafDetails(c.req.query('customerid') ?? ''),
-      "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'",
     ),
   );
   app.get('/', (c) => c.redirect('/init.html', 302));
@@ -101,6 +106,9 @@ export function mountSite(app: Hono, dirs: SiteDirs, cafDetails: CafDetailsPage)
     if (!file.startsWith(dist + sep) || path.includes('\0')) return next();
     if (!existsSync(file) || !statSync(file).isFile()) return next();
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return c.body(readFileSync(file), 200, { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' });
+    const bytes = readFileSync(file);
+    const headers: Record<string, string> = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' };
+    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = pagePolicyHeader(bytes.toString('utf8'));
+    return c.body(bytes, 200, headers);
   });
 }
