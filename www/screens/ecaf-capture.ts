@@ -21,7 +21,6 @@ import {
 import '../styles/app.css';
 import {
   GetDocumentName,
-  InvokeCameraBottomSheet,
   nextStep,
   operatorToken,
   readConditions,
@@ -30,6 +29,7 @@ import {
   skipStep,
   wireWizardButtons,
 } from '../shared/cafcommon';
+import { InvokeCameraBottomSheet } from '../shared/capture-sheet';
 import { screenName } from '../shared/page';
 import '../styles/ecaf-capture.css';
 import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage } from './ecaf-capture.table';
