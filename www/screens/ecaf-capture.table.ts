@@ -3,27 +3,19 @@
  * upload field, its progress and its buttons. Where the screens lead is the step graph's (ecaf-flow);
  * only whether "Skip" asks first is the screen's own.
  */
-import type { RecordConditions } from '../shared/cafcommon';
+import { ECAF_SCREENS, type EcafScreen, type RecordConditions } from '../shared/cafcommon';
 import { DEFAULT_AVATAR } from '../shared/common';
 
-/** The twelve capture pages. */
-export const CAPTURE_PAGES = [
-  'ecaf-doc0',
-  'ecaf-doc1',
-  'ecaf-doc2',
-  'ecaf-doc3',
-  'ecaf-doc4',
-  'ecaf-doc5',
-  'ecaf-doc6',
-  'ecaf-doc7',
-  'ecaf-doc8',
-  'ecaf-doc9',
-  'ecaf-doc10',
-  'ecaf-doc11',
-] as const;
+/** One capture page: the wizard's screens named "ecaf-doc" and a number. */
+export type CapturePage = Extract<EcafScreen, `ecaf-doc${number}`>;
 
-/** One capture page. */
-export type CapturePage = (typeof CAPTURE_PAGES)[number];
+/** Whether a page name is one of the capture pages. */
+export function isCapturePage(name: string): name is CapturePage {
+  return /^ecaf-doc\d+$/.test(name) && (ECAF_SCREENS as readonly string[]).includes(name);
+}
+
+/** The twelve capture pages, in the order of the wizard's screens. */
+export const CAPTURE_PAGES: readonly CapturePage[] = ECAF_SCREENS.filter(isCapturePage);
 
 /** What a row reads from the record besides the step graph's conditions. */
 export interface CaptureFacts extends RecordConditions {
@@ -178,8 +170,3 @@ export const CAPTURE: Readonly<Record<CapturePage, CaptureRow>> = {
   'ecaf-doc7': companyDocument(5, 80),
   'ecaf-doc8': companyDocument(6, 90),
 };
-
-/** Whether a page name is one of the capture pages. */
-export function isCapturePage(name: string): name is CapturePage {
-  return (CAPTURE_PAGES as readonly string[]).includes(name);
-}
