@@ -68,7 +68,11 @@ export type CafDetailsPage = (clientId: string) => string;
  * Serves the built app at "/" (leading to init.html), the banner pictures, and the stand-in pages for
  * the quick-pay, speed-test and CRM CAF details addresses.
  */
-export function mountSite(app: Hono, dirs: SiteDirs, cafDetails: CafDetailsPage): void {
+export function mountSite(
+  app: Hono,
+  dirs: SiteDirs,
+  cafDetails: CafDetailsPage = () => standInPage('CAF Details', ["This is a stand-in for the CRM's CAF details page."]),
+): void {
   const dist = resolve(dirs.distDir);
   const serveFile = staticFiles();
   app.get('/publicweb/Vuzidode_ZoveviVIDIvi/BannerSlider.ashx', (c) => {

@@ -4,6 +4,7 @@
  * the service to send it again, three times per visit.
  */
 import {
+  alertReply,
   alertType,
   DeviceAlert,
   goTo,
@@ -12,8 +13,6 @@ import {
   need,
   onTap,
   type Reply,
-  refusalText,
-  SERVER_ERROR,
   shownText,
   startScreen,
   store,
@@ -30,8 +29,7 @@ const customerId = () => guardSync(() => readNumber('conn-cust-insertedid')) ?? 
 
 /** A reply that was not accepted: a refusal shows its "Message"; a lost connection shows nothing. */
 function showRefusal(reply: Reply): void {
-  if (reply.kind === 'failed' || reply.kind === 'accepted') return;
-  DeviceAlert((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR, alertType.error);
+  if (reply.kind !== 'failed') alertReply(reply);
 }
 
 /** "Resend OTP": three requests per visit; the fourth tap hides the button and sends nothing. */

@@ -4,17 +4,15 @@
  * the last screen opens.
  */
 import {
+  alertReply,
   alertType,
   confirmDialog,
   DEFAULT_AVATAR,
-  DeviceAlert,
   goTo,
   guardSync,
   helpdesk,
   need,
   onTap,
-  refusalText,
-  SERVER_ERROR,
   startScreen,
   store,
 } from '../shared/common';
@@ -97,9 +95,7 @@ async function SetDocCompleteFlag(): Promise<void> {
       // identity pictures do not stay on the operator's phone once the service holds them
       for (const key of PICTURE_KEYS) guardSync(() => store.remove(key));
       goTo(nextStep(SCREEN));
-    } else if (reply.kind !== 'failed') {
-      DeviceAlert((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR, alertType.error);
-    }
+    } else if (reply.kind !== 'failed') alertReply(reply);
   } finally {
     submitting = false;
   }
