@@ -4,7 +4,7 @@
  * come with it. The picture-capture sheet is in capture-sheet.ts, so only the capture screens load the camera.
  */
 import '../styles/ecaf.css';
-import { confirmDialog, DeviceAlert } from './dialogs';
+import { confirmDialog } from './dialogs';
 import { type EcafScreen, nextStep, previousStep } from './ecaf-flow';
 import { readNumber } from './ecaf-record';
 import { guardSync } from './guard';
