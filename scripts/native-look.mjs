@@ -25,7 +25,12 @@ function chromePath() {
 
 const dir = mkdtempSync(join(tmpdir(), 'tervanta-native-look-'));
 const dist = join(dir, 'dist');
-await build({ configFile: join(ROOT, 'vite.config.ts'), mode: 'native-fakes', logLevel: 'warn', build: { outDir: dist } });
+await build({
+  configFile: join(ROOT, 'vite.config.ts'),
+  mode: 'native-fakes',
+  logLevel: 'warn',
+  build: { outDir: dist },
+});
 
 // The built pages on loopback; the helpdesk service is not there, so the version check fails quietly.
 const server = createServer((req, res) => {
@@ -36,7 +41,9 @@ const server = createServer((req, res) => {
     res.end('{}');
     return;
   }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? TYPES_MORE[extname(file)] ?? 'application/octet-stream' });
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? TYPES_MORE[extname(file)] ?? 'application/octet-stream',
+  });
   res.end(readFileSync(file));
 });
 await new Promise((done) => server.listen(0, '127.0.0.1', done));
@@ -63,7 +70,8 @@ try {
   await page.screenshot({ path: join(OUT, 'native-fakes-signin.png') });
   const calls = await page.evaluate(() => window.tervantaPluginCalls ?? []);
   console.log('screenshots/native-fakes-init.png\nscreenshots/native-fakes-signin.png\nplugin calls on signin:');
-  for (const c of calls) console.log(`  ${c.plugin}.${c.method}${c.options?.eventName ? ` ${c.options.eventName}` : ''}`);
+  for (const c of calls)
+    console.log(`  ${c.plugin}.${c.method}${c.options?.eventName ? ` ${c.options.eventName}` : ''}`);
 } finally {
   await browser.close();
   server.close();
