@@ -1,5 +1,6 @@
-// The e-CAF from the registered customer to "Done": the OTP from the outbox, pictures handed to the file
-// chooser, the four capture paths, the completion in the database, "Submit Another", "Dismiss", axe.
+// The e-CAF from the operator's sign-in to "Done": the local screens and the registration, the OTP from the
+// outbox, pictures handed to the file chooser, the four capture paths, the completion in the database,
+// "Submit Another", "Dismiss", axe.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,7 +88,6 @@ interface Customer {
   sameAddress: boolean;
   gst: string;
   mobile: string;
-  docType?: string;
 }
 
 /** The operator signs in with the password and reaches the dashboard. */
@@ -101,75 +101,57 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForURL(/\/opprofile\.html$/);
 }
 
+/** A date `years` years (and `days` days) from today, "yyyy-mm-dd". */
+function isoDate(years: number, days = 0): string {
+  const d = new Date();
+  d.setFullYear(d.getFullYear() + years);
+  d.setDate(d.getDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
 /**
- * The record as the registration leaves it, and the registration itself, made with the operator's token,
- * then `ecaf-otp` opens.
+ * The wizard's local screens and the registration, as the operator goes through them: the e-CAF entry of
+ * the side menu, the connection and customer type, a passport, the particulars, the package, the terms and
+ * the consent; ends on `ecaf-otp` and gives the registered customer's id.
  */
-async function registered(page: Page, c: Customer): Promise<number> {
-  const { optoken, opusername } = await storeOf(page);
-  const address1 = 'Flat 12B, Tower 4, Sunrise Residency, 221 Rashbehari Avenue, Gariahat';
-  const address2 = c.sameAddress ? address1 : '7 Ho Chi Minh Sarani, Shakespeare Sarani, Kolkata';
-  const form = {
-    customerType: 'Broadband',
-    isIndividual: c.individual ? 1 : 0,
-    customerEmail: '',
-    companyName: c.individual ? '' : 'SUNRISE TRADING COMPANY PRIVATE LIMITED',
-    documentType: c.docType ?? 'Passport',
-    subDocumentType: '',
-    documentNumber: 'Z1234567',
-    name: 'SUMAN PAL',
-    address1: address1.toUpperCase(),
-    address2: address2.toUpperCase(),
-    pincode: '700029',
-    gender: 'M',
-    dob: '1990-05-01',
-    documentExpiryDate: '2031-05-06',
-    phone: c.mobile,
-    maritalStatus: 'Single',
-    nationality: 'Indian',
-    connectionDate: '2026-06-15',
-    authCheckType: 0,
-    CreatedBy: opusername,
-    PkgName: 'Home 50 Mbps',
-    GatewayDetails: '',
-    GSTNo: c.gst,
-  };
-  const reply = (await (
-    await fetch(`${stage.service.url}${API}CAF/CustomerAuthCheckAndAdd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', token: optoken },
-      body: JSON.stringify(form),
-    })
-  ).json()) as { Success: number; Message: number };
-  expect(reply.Success).toBe(1);
-  const record: Record<string, string> = {
-    'conn-type': '1',
-    'cust-type-isindividual': c.individual ? '1' : '0',
-    'conn-date': form.connectionDate,
-    'conn-doctype': form.documentType,
-    'conn-docsubtype': '',
-    'conn-docexpirydate': form.documentExpiryDate,
-    'conn-custdocno': 'z1234567',
-    'conn-custdob': form.dob,
-    'conn-custname': 'Suman Pal',
-    'conn-custaddress': address1,
-    'conn-custgender': 'Male',
-    'conn-custaddress2': address2,
-    'conn-custpin': form.pincode,
-    'conn-custmobile': c.mobile,
-    'conn-custcompany': c.individual ? '' : 'Sunrise Trading Company Private Limited',
-    'conn-custmaritalstatus': 'Single',
-    'conn-custmaremail': '',
-    'conn-bothaddressaresame': c.sameAddress ? '1' : '0',
-    gstnostore: c.gst,
-    'conn-cust-insertedid': String(reply.Message),
-  };
-  await page.evaluate((r) => {
-    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
-  }, record);
-  await page.goto('/ecaf-otp.html');
+async function throughRegistration(page: Page, c: Customer): Promise<number> {
+  // the side menu's "e-CAF" entry
+  await page.goto('/ecaf-conntype.html');
   await ready(page);
-  return reply.Message;
+  await page.locator('#aBroadbandConnDiv').click();
+  await answer(page, 'Yes');
+  await arrive(page, 'ecaf-customertype');
+  await page.locator('#ddlCustomerType').selectOption(c.individual ? '1' : '2');
+  await page.locator('#txtConnectionDate').fill(isoDate(0));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await arrive(page, 'ecaf-doctype');
+  await page.locator('#ddlDocuments').selectOption({ label: 'Passport' });
+  await page.locator('#txtDocExpiryDate').fill(isoDate(5));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await arrive(page, 'ecaf-docinfo1');
+  await page.locator('#txtDocNo').fill('z1234567');
+  await page.locator('#txtDOB').fill('1990-05-01');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await arrive(page, 'ecaf-docinfo2');
+  if (!c.individual) await page.locator('#txtCompanyName').fill('Sunrise Trading Company Private Limited');
+  await page.locator('#txtName').fill('Suman Pal');
+  await page.locator('#ddlMaritalStatus').selectOption('Single');
+  await page.locator('#txtAddress1').fill('Flat 12B, Tower 4, Sunrise Residency, 221 Rashbehari Avenue, Gariahat');
+  if (c.sameAddress) await page.locator('#chkSameAddress').check();
+  else await page.locator('#txtAddress2').fill('7 Ho Chi Minh Sarani, Shakespeare Sarani, Kolkata');
+  await page.locator('#txtPIN').fill('700029');
+  await page.locator('#txtMobile').fill(c.mobile);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await arrive(page, 'ecaf-docinfo3');
+  await page.waitForFunction(() => (document.querySelector('#dllPackage') as HTMLSelectElement | null)?.value);
+  if (c.gst) await page.locator('#txtGSTNo').fill(c.gst.toLowerCase());
+  await page.locator('#chkTC').check();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.locator('dialog[open]').getByRole('button', { name: 'Agree', exact: true }).click();
+  await arrive(page, 'ecaf-otp');
+  const store = await storeOf(page);
+  expect(store.gstnostore).toBe(c.gst);
+  return Number(store['conn-cust-insertedid']);
 }
 
 /** Types the OTP the outbox holds for the mobile number, and "Next". */
@@ -239,7 +221,7 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     const { context, page } = await phonePage(stage.browser, stage.service.url, { signinintroskipped: 'true' });
     await signIn(page);
     const mobile = '9830100001';
-    const id = await registered(page, { individual: true, sameAddress: true, gst: '', mobile });
+    const id = await throughRegistration(page, { individual: true, sameAddress: true, gst: '', mobile });
     await passOtp(page, mobile);
     await capture(page, files.photo, 'ecaf-doc1');
     await capture(page, files.doc, 'ecaf-doc2');
@@ -271,7 +253,7 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     const { context, page } = await phonePage(stage.browser, stage.service.url, { signinintroskipped: 'true' });
     await signIn(page);
     const mobile = '9830100002';
-    const id = await registered(page, { individual: true, sameAddress: false, gst: '', mobile });
+    const id = await throughRegistration(page, { individual: true, sameAddress: false, gst: '', mobile });
     await passOtp(page, mobile);
     await capture(page, files.photo, 'ecaf-doc1');
     await capture(page, files.doc, 'ecaf-doc2');
@@ -289,7 +271,7 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     const { context, page } = await phonePage(stage.browser, stage.service.url, { signinintroskipped: 'true' });
     await signIn(page);
     const mobile = '9830100003';
-    const id = await registered(page, { individual: false, sameAddress: true, gst: '', mobile });
+    const id = await throughRegistration(page, { individual: false, sameAddress: true, gst: '', mobile });
     await passOtp(page, mobile);
     await capture(page, files.photo, 'ecaf-doc1');
     await capture(page, files.doc, 'ecaf-doc2');
@@ -321,7 +303,12 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     const { context, page } = await phonePage(stage.browser, stage.service.url, { signinintroskipped: 'true' });
     await signIn(page);
     const mobile = '9830100004';
-    const id = await registered(page, { individual: false, sameAddress: false, gst: '19ABCDE1234F1Z5', mobile });
+    const id = await throughRegistration(page, {
+      individual: false,
+      sameAddress: false,
+      gst: '19ABCDE1234F1Z5',
+      mobile,
+    });
     await passOtp(page, mobile);
     await capture(page, files.photo, 'ecaf-doc11');
     await capture(page, files.doc, 'ecaf-doc1');
@@ -351,7 +338,7 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     const { context, page } = await phonePage(stage.browser, stage.service.url, { signinintroskipped: 'true' });
     await signIn(page);
     const mobile = '9830100005';
-    const id = await registered(page, { individual: true, sameAddress: true, gst: '', mobile });
+    const id = await throughRegistration(page, { individual: true, sameAddress: true, gst: '', mobile });
     await passOtp(page, mobile);
     await capture(page, files.photo, 'ecaf-doc1');
     // a file that is no picture is told, and the working slot stays as it was
@@ -375,7 +362,7 @@ describe('accessibility of the e-CAF screens', () => {
     const { context, page } = await phonePage(stage.browser, stage.service.url, { signinintroskipped: 'true' });
     await signIn(page);
     const mobile = '9830100006';
-    await registered(page, { individual: true, sameAddress: true, gst: '', mobile });
+    await throughRegistration(page, { individual: true, sameAddress: true, gst: '', mobile });
     expect(await seriousA11yViolations(page)).toEqual([]);
     await passOtp(page, mobile);
     expect(await seriousA11yViolations(page)).toEqual([]);
