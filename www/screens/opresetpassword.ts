@@ -5,7 +5,6 @@
  */
 import {
   alertType,
-  checkPasswordPolicy,
   DeviceAlert,
   guard,
   helpdesk,
@@ -20,6 +19,7 @@ import {
   store,
   textOf,
 } from '../shared/common';
+import { checkPasswordPolicy } from '../shared/validate';
 import '../styles/app.css';
 
 /** The policy note, also the alert of a new password that breaks the rule. */

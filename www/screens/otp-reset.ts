@@ -10,7 +10,6 @@ import '../styles/pin.css';
 import {
   alertType,
   DeviceAlert,
-  type Fields,
   goTo,
   helpdesk,
   hideBusy,
@@ -18,11 +17,13 @@ import {
   onTap,
   type Reply,
   SERVER_ERROR,
-  type StoreKey,
   shownText,
   startScreen,
   store,
+  textOf,
 } from '../shared/common';
+import type { Fields } from '../shared/helpdesk';
+import type { StoreKey } from '../shared/session-store';
 import { fillBanner } from './banner';
 
 /** What the customer's and the operator's screens do differently. */
@@ -114,7 +115,10 @@ async function ValidateOTP(otp: string): Promise<void> {
   else showRefusal(check);
 }
 
-/** Resets the PIN to the not-yet-set stage; accepted, it stores "resetpwdotp" and moves to `pinset` (no Back). */
+/**
+ * Resets the PIN to the not-yet-set stage; accepted, it stores "resetpwdotp" and the one-time PIN-setup
+ * key the reply carries, and moves to `pinset` (no Back).
+ */
 async function ResetPINBackToEarlyStage(): Promise<void> {
   const reset = await helpdesk.get(
     'customer/ResetPINBackToEarlyStage',
@@ -123,6 +127,10 @@ async function ResetPINBackToEarlyStage(): Promise<void> {
   );
   if (reset.kind === 'accepted') {
     store.set('resetpwdotp', 'true');
+    // A service that gives no setup key leaves none stored, so pinset sends none.
+    const setupKey = textOf(reset.message);
+    if (setupKey !== null && setupKey !== '') store.set('pinsetkey', setupKey);
+    else store.remove('pinsetkey');
     goTo('pinset');
     return;
   }
