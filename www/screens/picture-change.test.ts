@@ -9,7 +9,7 @@ const crop = vi.hoisted(() => ({
   result: (): string => 'data:image/jpeg;base64,CROPPED',
 }));
 
-vi.mock('./crop', () => ({
+vi.mock('../shared/crop', () => ({
   startCrop: async (image: HTMLImageElement) => {
     crop.started.push(image.getAttribute('src') ?? '');
     return {

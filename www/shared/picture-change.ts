@@ -1,26 +1,44 @@
-// The profile picture: where it is shown, where it comes from, and the change through the crop view.
-import { camera, type PictureSource, toDataUrl } from '../platform/camera/index';
+/**
+ * The profile picture of both dashboards: the four places that show it, where it comes from at load,
+ * and the change through the source sheet, the square crop and "Crop & Set". A new picture becomes
+ * "profilepic" only once the service has taken it; until then it lives in the page.
+ */
+import { toDataUrl } from '../platform/camera/index';
 import { PlatformError } from '../platform/errors';
-import {
-  bottomSheet,
-  DEFAULT_AVATAR,
-  type DialogHandle,
-  DeviceAlert,
-  find,
-  guard,
-  guardSync,
-  helpdesk,
-  need,
-  onTap,
-  refusalText,
-  SERVER_ERROR,
-  store,
-} from '../shared/common';
-import { openImageViewer } from '../shared/image-viewer';
 import { type CropSession, startCrop } from './crop';
+import { type DialogHandle, DeviceAlert } from './dialogs';
+import { guard, guardSync } from './guard';
+import { helpdesk, SERVER_ERROR } from './helpdesk';
+import { openImageViewer } from './image-viewer';
+import { find, need, onTap } from './page';
+import { capturePicture, type PictureSource, pictureSourceSheet } from './picture-source';
+import { refusalText } from './reply-text';
+import { type StoreKey, store } from './session-store';
+import { DEFAULT_AVATAR } from './settings';
 
-/** What the camera and photo library are asked for: quality 80, 600 pixels wide. */
-const CAPTURE = { quality: 80, width: 600 } as const;
+/** Whose picture it is: the calls that fetch and set it, and the store keys of their "key" and "token". */
+export interface PictureOwner {
+  fetchPath: string;
+  setPath: string;
+  keyKey: StoreKey;
+  tokenKey: StoreKey;
+}
+
+/** The customer's and the operator's picture calls. */
+export const PICTURE_OWNERS = {
+  customer: {
+    fetchPath: 'customer/FetchProfilePic',
+    setPath: 'customer/SetProfilePic',
+    keyKey: 'clientid',
+    tokenKey: 'token',
+  },
+  operator: { fetchPath: 'zone/FetchProfilePic', setPath: 'zone/SetProfilePic', keyKey: 'id', tokenKey: 'optoken' },
+} as const satisfies Record<string, PictureOwner>;
+
+let owner: PictureOwner = PICTURE_OWNERS.customer;
+
+const ownerKey = () => store.get(owner.keyKey) ?? '';
+const ownerToken = () => store.get(owner.tokenKey);
 
 /** The four places that show the picture: the dashboard picture, the side menu's, and the viewer links around them. */
 function pictureSpots(): { pictures: (HTMLImageElement | null)[]; links: (HTMLAnchorElement | null)[] } {
@@ -44,11 +62,7 @@ export function showPicture(url: string): void {
 
 /** Asks the service for the stored picture; stores and shows it, or the default avatar when there is none. */
 export async function CheckAndLoadProfilePic(): Promise<void> {
-  const reply = await helpdesk.get(
-    'customer/FetchProfilePic',
-    { key: store.get('clientid') ?? '' },
-    { token: store.get('token') },
-  );
+  const reply = await helpdesk.get(owner.fetchPath, { key: ownerKey() }, { token: ownerToken() });
   const picture = reply.kind === 'accepted' && isPictureAddress(reply.message) ? reply.message : DEFAULT_AVATAR;
   guardSync(() => store.set('profilepic', picture));
   showPicture(picture);
@@ -117,7 +131,7 @@ function onFail(error: unknown): void {
 async function capture(source?: PictureSource): Promise<void> {
   let base64: string;
   try {
-    base64 = await camera.getPicture(source ? { ...CAPTURE, source } : { ...CAPTURE });
+    base64 = await capturePicture(source);
   } catch (error) {
     // A capture that cannot start at all after "Cancel" is told as a lost connection.
     if (!source && error instanceof PlatformError && error.code === 'unavailable') DeviceAlert(SERVER_ERROR, 'error');
@@ -129,11 +143,8 @@ async function capture(source?: PictureSource): Promise<void> {
 
 /** Opens the bottom sheet of picture sources: "Gallery" and "Camera". */
 export function InvokeCameraBottomSheet(): void {
-  const content = need<HTMLTemplateElement>('tplPictureSource').content.cloneNode(true) as DocumentFragment;
-  content.querySelector('#btnGallery')?.addEventListener('click', () => guard(() => capture('photos')));
-  content.querySelector('#btnCamera')?.addEventListener('click', () => guard(() => capture('camera')));
   closeSheet();
-  sheet = bottomSheet(content);
+  sheet = pictureSourceSheet((source) => capture(source));
 }
 
 function setCropButtons(enabled: boolean): void {
@@ -157,9 +168,9 @@ export async function CropAndSet(): Promise<void> {
   setCropButtons(false);
   try {
     const reply = await helpdesk.post(
-      'customer/SetProfilePic',
-      { key: store.get('clientid') ?? '', pic: picture },
-      { token: store.get('token'), overlay: false },
+      owner.setPath,
+      { key: ownerKey(), pic: picture },
+      { token: ownerToken(), overlay: false },
     );
     if (reply.kind === 'accepted') {
       try {
@@ -187,8 +198,9 @@ export async function CancelCrop(): Promise<void> {
   await capture();
 }
 
-/** Registers the picture's controls: the viewer link, the camera icon and the crop view's buttons. */
-export function wirePicture(): void {
+/** Registers the picture's controls for `who`: the viewer link, the camera icon and the crop view's buttons. */
+export function wirePicture(who: PictureOwner): void {
+  owner = who;
   onTap('aProfileImg', (event) => {
     event.preventDefault();
     openImageViewer(need<HTMLImageElement>('imgProfilePic').src, 'Your profile, full size');
