@@ -7,7 +7,7 @@ import { toDataUrl } from '../platform/camera/index';
 import { PlatformError } from '../platform/errors';
 import { type CropSession, startCrop } from './crop';
 import { type DialogHandle, DeviceAlert } from './dialogs';
-import { guard, guardSync } from './guard';
+import { guardSync } from './guard';
 import { helpdesk, SERVER_ERROR } from './helpdesk';
 import { openImageViewer } from './image-viewer';
 import { find, need, onTap } from './page';
