@@ -12,7 +12,7 @@ import { helpdesk, SERVER_ERROR } from './helpdesk';
 import { openImageViewer } from './image-viewer';
 import { find, need, onTap } from './page';
 import { capturePicture, type PictureSource, pictureSourceSheet } from './picture-source';
-import { refusalText } from './reply-text';
+import { alertReply } from './reply-alert';
 import { type StoreKey, store } from './session-store';
 import { DEFAULT_AVATAR } from './settings';
 
@@ -179,11 +179,7 @@ export async function CropAndSet(): Promise<void> {
         DeviceAlert(`Failed because: ${reason(error)}`, 'error');
       }
       showPicture(picture);
-    } else if (reply.kind === 'refused') {
-      DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
-    } else {
-      DeviceAlert(SERVER_ERROR, 'error');
-    }
+    } else alertReply(reply);
   } finally {
     sending = false;
     setCropButtons(true);

@@ -11,6 +11,7 @@ import { helpdesk } from './helpdesk';
 import { goTo, screenName } from './page';
 import { store } from './session-store';
 import { settings } from './settings';
+import { hasOperatorToken, USER_KINDS, type UserKind, userId, userToken } from './user-kind';
 
 /** The screens that fetch the device id when it is missing. */
 const DEVICE_ID_SCREENS: readonly string[] = ['signin', 'newconnrequest'];
@@ -45,8 +46,7 @@ function onToken(token: string): void {
 /** An opened notification: flag it, and show it at once unless an operator token is stored. */
 function onNotificationOpened(): void {
   store.set('pushnotificationclicked', true);
-  const optoken = store.get('optoken');
-  if (optoken === null || optoken === '') goTo('notification');
+  if (!hasOperatorToken()) goTo('notification');
 }
 
 /** Push permission, then the token and notification listeners; a failed permission skips both listeners. */
@@ -81,21 +81,15 @@ export async function onDeviceReady(): Promise<void> {
   await Promise.all(steps);
 }
 
-/** The push-token registration of each kind of user: path, owner key and token key. */
-const FCM_FORMS = {
-  operator: { path: 'Zone/SetFCMToken', key: 'id', token: 'optoken' },
-  customer: { path: 'Customer/SetFCMToken', key: 'clientid', token: 'token' },
-} as const;
-
 /** Registers the push token with the helpdesk (true: operator, false: customer); nothing without a token. Never reports anything. */
 export async function SetFCMToken(isforzoneuser: boolean): Promise<void> {
   if (!store.has('token-id')) return;
-  const form = FCM_FORMS[isforzoneuser ? 'operator' : 'customer'];
+  const kind: UserKind = isforzoneuser ? 'operator' : 'customer';
   await guard(() =>
     helpdesk.post(
-      form.path,
-      { key: store.get(form.key), fcmtoken: store.get('token-id') },
-      { token: store.get(form.token) },
+      USER_KINDS[kind].pushToken,
+      { key: userId(kind), fcmtoken: store.get('token-id') },
+      { token: userToken(kind) },
     ),
   );
 }
