@@ -1,5 +1,6 @@
 // The operator's home: the operator's details, the picture, the tour, and the way into the workspace.
 import {
+  alertReply,
   DeviceAlert,
   GenerateMenu,
   goTo,
@@ -9,7 +10,6 @@ import {
   helpdesk,
   need,
   recordOf,
-  refusalText,
   SERVER_ERROR,
   SetFCMToken,
   shownText,
@@ -22,6 +22,7 @@ import '../styles/profile.css';
 import { speech } from '../platform/speech/index';
 import { PICTURE_OWNERS, resolveProfilePicture, wirePicture } from '../shared/picture-change';
 import { startTour, type TourStep } from '../shared/tour';
+import { userId, userToken } from '../shared/user-kind';
 
 /** The tour's two steps, in their order. */
 export const OPPROFILE_TOUR: readonly TourStep[] = [
@@ -67,14 +68,14 @@ function showDashboard(record: Record<string, unknown>): void {
 async function ready(): Promise<void> {
   const reply = await helpdesk.get(
     'zone/FetchOperatorDetails',
-    { key: store.get('id') ?? '' },
-    { token: store.get('optoken') },
+    { key: userId('operator') ?? '' },
+    { token: userToken('operator') },
   );
-  if (reply.kind === 'refused') {
-    DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error', 'signin');
+  if (reply.kind !== 'accepted') {
+    alertReply(reply, { redirect: 'signin' });
     return;
   }
-  const record = reply.kind === 'accepted' ? recordOf(reply.message) : null;
+  const record = recordOf(reply.message);
   if (!record) {
     DeviceAlert(SERVER_ERROR, 'error', 'signin');
     return;

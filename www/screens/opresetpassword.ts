@@ -4,6 +4,7 @@
  * with the new password, for a fresh token and key, and returns to the operator home.
  */
 import {
+  alertReply,
   alertType,
   DeviceAlert,
   guard,
@@ -11,8 +12,6 @@ import {
   need,
   onTap,
   recordOf,
-  refusalText,
-  SERVER_ERROR,
   settings,
   shownText,
   startScreen,
@@ -95,12 +94,8 @@ async function ChangePassword(): Promise<void> {
       { key: store.get('id') ?? '', oldpass: fields.current, newpass: fields.next },
       { token: store.get('optoken'), overlay: false },
     );
-    if (reply.kind === 'refused') {
-      DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, alertType.error);
-      return;
-    }
     if (reply.kind !== 'accepted') {
-      DeviceAlert(SERVER_ERROR, alertType.error);
+      alertReply(reply);
       return;
     }
     await guard(() => store.setPassword(fields.next));

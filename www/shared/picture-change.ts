@@ -13,32 +13,27 @@ import { openImageViewer } from './image-viewer';
 import { find, need, onTap } from './page';
 import { capturePicture, type PictureSource, pictureSourceSheet } from './picture-source';
 import { alertReply } from './reply-alert';
-import { type StoreKey, store } from './session-store';
+import { store } from './session-store';
 import { DEFAULT_AVATAR } from './settings';
+import { type UserKind, userId, userToken } from './user-kind';
 
-/** Whose picture it is: the calls that fetch and set it, and the store keys of their "key" and "token". */
+/** Whose picture it is: the kind of user (whose id and token the calls send) and the calls that fetch and set it. */
 export interface PictureOwner {
+  kind: UserKind;
   fetchPath: string;
   setPath: string;
-  keyKey: StoreKey;
-  tokenKey: StoreKey;
 }
 
 /** The customer's and the operator's picture calls. */
 export const PICTURE_OWNERS = {
-  customer: {
-    fetchPath: 'customer/FetchProfilePic',
-    setPath: 'customer/SetProfilePic',
-    keyKey: 'clientid',
-    tokenKey: 'token',
-  },
-  operator: { fetchPath: 'zone/FetchProfilePic', setPath: 'zone/SetProfilePic', keyKey: 'id', tokenKey: 'optoken' },
-} as const satisfies Record<string, PictureOwner>;
+  customer: { kind: 'customer', fetchPath: 'customer/FetchProfilePic', setPath: 'customer/SetProfilePic' },
+  operator: { kind: 'operator', fetchPath: 'zone/FetchProfilePic', setPath: 'zone/SetProfilePic' },
+} as const satisfies Record<UserKind, PictureOwner>;
 
 let owner: PictureOwner = PICTURE_OWNERS.customer;
 
-const ownerKey = () => store.get(owner.keyKey) ?? '';
-const ownerToken = () => store.get(owner.tokenKey);
+const ownerKey = () => userId(owner.kind) ?? '';
+const ownerToken = () => userToken(owner.kind);
 
 /** The four places that show the picture: the dashboard picture, the side menu's, and the viewer links around them. */
 function pictureSpots(): { pictures: (HTMLImageElement | null)[]; links: (HTMLAnchorElement | null)[] } {
