@@ -146,6 +146,94 @@ describe('the operator workspace against the service', () => {
   });
 });
 
+/** Operator A with a password of its own (the service serves the list only after the initial one is changed). */
+async function operatorAWithOwnPassword(): Promise<Record<string, string>> {
+  // the journeys above leave operator A with one of these passwords, depending on which ran
+  const known = ['ListDesk@2026', 'Second@2026', 'Fresh@2026'];
+  for (const password of known) {
+    const login = await call('zone/ValidateZoneUser', { username: demo.operatorA.email, password });
+    if (login.Success !== 1) continue;
+    const { token, id } = login.Message as { token: string; id: number };
+    const details = await call('zone/FetchOperatorDetails', { key: String(id) }, token);
+    if ((details.Message as { HasDefaultPassword?: number }).HasDefaultPassword === 0) {
+      return { ...SKIPPED, optoken: token, id: String(id), contactpersonname: demo.operatorA.contact };
+    }
+  }
+  const first = await call('zone/ValidateZoneUser', { username: demo.operatorA.email, password: INITIAL });
+  const { token, id } = first.Message as { token: string; id: number };
+  const changed = await fetch(`${stage.service.url}${API}zone/SetNewPassword`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', token },
+    body: JSON.stringify({ key: id, oldpass: INITIAL, newpass: known[0] }),
+  });
+  expect(((await changed.json()) as { Success: number }).Success).toBe(1);
+  return operatorAWithOwnPassword();
+}
+
+/** Scrolls the list to its bottom and waits until `count` cards show. */
+async function scrollUntil(page: Page, count: number): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect.poll(() => page.locator('#dvCustomerContainer article').count()).toBe(count);
+}
+
+describe('the zone customer list against the service', () => {
+  test("the zone's 45 customers come 20 a page as the list is scrolled", async () => {
+    const { page, close } = await phone('opcustomarlist', await operatorAWithOwnPassword());
+    await expect.poll(() => page.locator('#dvCustomerContainer article').count()).toBe(20);
+    await scrollUntil(page, 40);
+    await scrollUntil(page, 45);
+    const ids = await page.locator('[data-field="ClientID"]').allInnerTexts();
+    expect(new Set(ids).size).toBe(45);
+    await close();
+  });
+
+  test.each<[string, string]>([
+    ['Name', 'CustomerName'],
+    ['Package', 'PackageName'],
+    ['Username', 'Username'],
+    ['Client ID', 'ClientID'],
+  ])('a search by %s finds its customer', async (kind, field) => {
+    const target = stage.service.db
+      .prepare(
+        `SELECT c.client_id AS ClientID, c.name AS CustomerName, c.package_name AS PackageName, a.username AS Username
+           FROM customers c JOIN connection_accounts a ON a.customer_id = c.id WHERE c.client_id = '100017'`,
+      )
+      .get() as Record<string, string>;
+    const { page, close } = await phone('opcustomarlist', await operatorAWithOwnPassword());
+    await expect.poll(() => page.locator('#dvCustomerContainer article').count()).toBe(20);
+    await page.locator('#ddlSearch').selectOption({ label: kind });
+    await page.getByPlaceholder('Search text').fill(target[field]);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => page.locator('[data-field="ClientID"]').allInnerTexts()).toContain('100017');
+    const shown = await page.locator('[data-field="ClientID"]').allInnerTexts();
+    expect(shown.length).toBeLessThan(20);
+    await close();
+  });
+
+  test('"View CAF" of a verified customer opens the CRM page for that Client ID', async () => {
+    const { page, close } = await phone('opcustomarlist', await operatorAWithOwnPassword());
+    const verified = page
+      .locator('#dvCustomerContainer article', { has: page.getByRole('button', { name: 'View CAF' }) })
+      .first();
+    await verified.waitFor();
+    const clientId = await verified.locator('[data-field="ClientID"]').innerText();
+    const opened = page.context().waitForEvent('page');
+    await verified.getByRole('button', { name: 'View CAF' }).click();
+    const crm = await opened;
+    await crm.waitForLoadState();
+    expect(new URL(crm.url()).pathname).toBe('/crm/app/REDOZEDA/Home/CAFDetails');
+    expect(await crm.locator('body').innerText()).toContain(`Customer id given: ${clientId}`);
+    await close();
+  });
+
+  test('the list has no serious or critical accessibility finding', async () => {
+    const { page, close } = await phone('opcustomarlist', await operatorAWithOwnPassword());
+    await expect.poll(() => page.locator('#dvCustomerContainer article').count()).toBe(20);
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await close();
+  });
+});
+
 describe('accessibility of the operator screens', () => {
   test.each<[string, () => Promise<Record<string, string>>]>([
     ['opsmsotp', async () => ({ opunameotp: demo.operatorA.email })],
