@@ -221,8 +221,10 @@ describe('the zone customer list against the service', () => {
     await verified.getByRole('button', { name: 'View CAF' }).click();
     const crm = await opened;
     await crm.waitForLoadState();
-    expect(new URL(crm.url()).pathname).toBe('/crm/app/REDOZEDA/Home/CAFDetails');
-    expect(await crm.locator('body').innerText()).toContain(`Customer id given: ${clientId}`);
+    const address = new URL(crm.url());
+    expect(address.pathname).toBe('/crm/app/REDOZEDA/Home/CAFDetails');
+    expect(address.searchParams.get('customerid')).toBe(clientId);
+    expect(await crm.locator('body').innerText()).toContain(clientId);
     await close();
   });
 
