@@ -4,7 +4,7 @@ import { openApiFile, openApiText } from './admin';
 import { createApp } from './app';
 import { openDb } from './db/open';
 import { demo } from './db/seed';
-import { accepted } from './http/envelope';
+import { accepted, refusals } from './http/envelope';
 import { apiBase, route } from './http/route';
 import { harness, testStart } from './testing/harness';
 
@@ -146,6 +146,45 @@ describe('protections around the calls', () => {
     expect((await h.get('customer/CheckForPINExistance', { key: demo.customers.withPin })).body.Success).toBe(1);
     h.clock.advance(60_000);
     expect((await call()).body.Success).toBe(1);
+  });
+
+  it('counts the sign-in and OTP calls of one address together, across their paths', async () => {
+    const h = harness({ rateLimitPerMinute: 4 });
+    const { withPin } = demo.customers;
+    const replies = [
+      await h.get('customer/Validate', { clientid: withPin, pin: '000001' }),
+      await h.get('zone/ValidateZoneUser', { username: 'nobody@zone.example', password: 'x' }),
+      await h.get('Push/ValidateOTP', { key: withPin, otp: '123456' }),
+      await h.post('customer/SetPIN', { key: 'k', pin: '111111' }),
+      await h.get('customer/ResetPINBackToEarlyStage', { key: withPin }),
+      await h.get('Push/SendOTPForPwdReset', { key: withPin }),
+    ];
+    expect(replies.map((r) => r.body.Message === refusals.tooMany)).toEqual([false, false, false, false, true, true]);
+    expect(h.messages).toEqual([]);
+    // other calls without a token keep their own count
+    expect((await h.get('customer/CheckForPINExistance', { key: withPin })).body.Success).toBe(1);
+  });
+
+  it('lets no more guesses sent at once reach the hash than wrong tries are left', async () => {
+    const h = harness({ rateLimitPerMinute: 1000 });
+    const { withPin } = demo.customers;
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => h.get('customer/Validate', { clientid: withPin, pin: `00000${i % 10}` })),
+    );
+    const texts = guesses.map((r) => String(r.body.Message));
+    expect(texts.filter((t) => /still being checked/.test(t))).toHaveLength(15);
+    expect(texts.filter((t) => /Too many wrong PIN entries/.test(t))).toHaveLength(1);
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Message).toMatch(/Too many/);
+  });
+
+  it('lets no more OTP checks sent at once count than the OTP has tries', async () => {
+    const h = harness({ rateLimitPerMinute: 1000 });
+    const { withPin } = demo.customers;
+    await h.get('Push/SendOTPForPwdReset', { key: withPin });
+    const otp = h.lastOtp() ?? '';
+    const wrong = otp === '000000' ? '000001' : '000000';
+    await Promise.all(Array.from({ length: 12 }, () => h.get('Push/ValidateOTP', { key: withPin, otp: wrong })));
+    expect((await h.get('Push/ValidateOTP', { key: withPin, otp })).body.Message).toMatch(/Too many wrong OTP/);
   });
 
   it('keeps PINs, OTPs, passwords, e-mail values and tokens out of the log', async () => {

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { createApp } from '../app';
 import type { OutgoingMessage, Settings } from '../context';
 import { apiBase } from '../http/route';
-import { hashSecret } from '../secrets';
+import { hashSecretSync } from '../secrets';
 import { type Db, openDb } from './open';
 import { seedDemo } from './seed';
 import { issueToken } from './tokens';
@@ -89,7 +89,7 @@ let fixturePasswordHash: string | undefined;
 
 /** Adds a zone with an operator (password "Zone@123") and `n` customers named "Customer 001" onwards. */
 export function addZone(db: Db, name: string, n: number): { zoneId: number; operatorId: number } {
-  fixturePasswordHash ??= hashSecret('Zone@123');
+  fixturePasswordHash ??= hashSecretSync('Zone@123');
   return db.transaction(() => {
     const zoneId = Number(db.prepare('INSERT INTO zones (name) VALUES (?)').run(name).lastInsertRowid);
     const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '');

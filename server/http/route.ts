@@ -71,6 +71,16 @@ export interface Api {
 /** A router: one per controller word, registering its routes on the API. */
 export type Router = (api: Api) => void;
 
+/** The calls without a token that check a secret or send an OTP: counted together per client address. */
+export const signInPaths: ReadonlySet<string> = new Set([
+  'customer/Validate',
+  'zone/ValidateZoneUser',
+  'customer/SetPIN',
+  'customer/ResetPINBackToEarlyStage',
+  'Push/SendOTPForPwdReset',
+  'Push/ValidateOTP',
+]);
+
 /** The full request path of a declared route ("/CAF/..." keeps its two slashes, as the app sends it). */
 export function fullPath(path: string): string {
   return apiBase + path;
@@ -109,8 +119,10 @@ export function route<
   api.declarations.push(def as unknown as RouteSpec);
   const { deps, limiter } = api;
   const limited = def.rateLimited ?? def.auth === 'none';
+  // Sign-in and OTP calls share one count per address, so spreading guesses over their paths gains nothing.
+  const bucket = signInPaths.has(def.path) ? 'sign-in and OTP' : def.path;
   const run = async (c: Context): Promise<Response> => {
-    if (limited && !limiter.take(clientAddress(c), def.path, deps.now().getTime())) {
+    if (limited && !limiter.take(clientAddress(c), bucket, deps.now().getTime())) {
       return c.json(refused(refusals.tooMany), 200);
     }
     let user: AuthUser | undefined;

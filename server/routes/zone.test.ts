@@ -3,6 +3,7 @@ import { resolveTicket } from '../db/tickets';
 import { addZone, demoOperators, operatorId, operatorToken, testService } from '../db/zone-test-fixture';
 import { resetOperatorToInitialPassword } from '../db/zone-operators';
 import { refusals } from '../http/envelope';
+import { hashSecretSync } from '../secrets';
 import { ticketTexts } from './ticket';
 
 const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
@@ -188,12 +189,7 @@ describe('operator account calls', () => {
     const t = testService();
     const b = operatorId(t.db, demoOperators.b.email);
     const token = operatorToken(t, b);
-    resetOperatorToInitialPassword(t.db, b, {
-      defaultOperatorPassword: defaultPassword,
-      corsOrigins: [],
-      demo: false,
-      rateLimitPerMinute: 1,
-    });
+    resetOperatorToInitialPassword(t.db, b, hashSecretSync(defaultPassword), new Date(Date.now() + 86_400_000));
     expect((await t.get('zone/FetchOperatorDetails', { query: { key: b }, token })).Message).toBe(refusals.session);
     const r = await t.get('zone/ValidateZoneUser', {
       query: { username: demoOperators.b.email, password: defaultPassword },
