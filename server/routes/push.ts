@@ -1,11 +1,9 @@
 import type { Deps } from '../context';
 import { findCustomer } from '../db/customers';
-import { clearFailures } from '../db/lockouts';
 import { findOperatorByLogin } from '../db/operators';
 import { initialPasswordLifetimeMs, resetOperatorToInitialPassword } from '../db/zone-operators';
 import { hashSecret } from '../secrets';
 import { checkOtp, freshOtp, type OtpPurpose, otpRefusal, sendOtp } from '../db/otps';
-import { revokeTokens } from '../db/tokens';
 import { firstMobile, lastDigits } from '../http/contact';
 import { accepted, type Envelope, refused } from '../http/envelope';
 import { type Router, route } from '../http/route';
