@@ -75,8 +75,8 @@ export async function attemptSignIn(
 ): Promise<AttemptOutcome> {
   const locked = lockedUntil(db, user, now);
   if (locked) return { ok: false, lockedUntil: locked };
-  let inFlight = running.get(db);
-  if (!inFlight) running.set(db, (inFlight = new Map()));
+  const inFlight = running.get(db) ?? new Map<string, number>();
+  running.set(db, inFlight);
   const k = `${user.kind}:${user.id}`;
   const pending = inFlight.get(k) ?? 0;
   const failures = sql(db).get.get(user.kind, user.id)?.failures ?? 0;

@@ -46,8 +46,8 @@ const packages = ['Home 50 Mbps', 'Home 100 Mbps', 'Home 200 Mbps', 'Business 30
 const seededHashes = new Map<string, string>();
 const seededHash = (slot: string, secret: string): string => {
   const key = `${slot}\u0000${secret}`;
-  let hash = seededHashes.get(key);
-  if (!hash) seededHashes.set(key, (hash = hashSecretSync(secret)));
+  const hash = seededHashes.get(key) ?? hashSecretSync(secret);
+  seededHashes.set(key, hash);
   return hash;
 };
 
