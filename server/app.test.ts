@@ -5,7 +5,7 @@ import { createApp } from './app';
 import { openDb } from './db/open';
 import { demo } from './db/seed';
 import { accepted, refusals } from './http/envelope';
-import { apiBase, route } from './http/route';
+import { apiBase, initialPasswordPaths, route } from './http/route';
 import { harness, testStart } from './testing/harness';
 
 describe('the API envelope and paths', () => {
@@ -185,6 +185,28 @@ describe('protections around the calls', () => {
     const wrong = otp === '000000' ? '000001' : '000000';
     await Promise.all(Array.from({ length: 12 }, () => h.get('Push/ValidateOTP', { key: withPin, otp: wrong })));
     expect((await h.get('Push/ValidateOTP', { key: withPin, otp })).body.Message).toMatch(/Too many wrong OTP/);
+  });
+
+  it('opens only the way to the password change to an operator with the initial password', async () => {
+    const h = harness();
+    const { api } = createApp({ db: openDb(':memory:') });
+    const operatorCalls = api.declarations.filter((d) => d.auth === 'operator' || d.auth === 'customer-or-operator');
+    const { token } = h.operatorToken('A');
+    const answers: Record<string, boolean> = {};
+    for (const d of operatorCalls) {
+      const headers = { token, 'Content-Type': 'application/json' };
+      const init = d.method === 'GET' ? { headers } : { method: 'POST', headers, body: '{}' };
+      const r = (await (await h.request(apiBase + d.path, init)).json()) as { Message: unknown };
+      answers[d.path] = r.Message === refusals.initialPassword;
+    }
+    const opened = Object.keys(answers).filter((p) => !answers[p]);
+    expect(opened.sort()).toEqual([...initialPasswordPaths].sort());
+    expect(operatorCalls.length).toBeGreaterThan(opened.length + 10);
+    // after the change every call opens
+    const { id } = h.operatorToken('A');
+    h.db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(id);
+    const after = await h.get('Zone/GetAllCustomerInfoByZone', { key: id, start: 0, limit: 0 }, token);
+    expect(after.body.Message).not.toBe(refusals.initialPassword);
   });
 
   it('keeps PINs, OTPs, passwords, e-mail values and tokens out of the log', async () => {

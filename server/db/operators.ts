@@ -21,6 +21,7 @@ const sql = statements((db) => ({
     `SELECT ${columns} FROM operators WHERE email = ? COLLATE NOCASE OR mobile = ? LIMIT 1`,
   ),
   byId: db.prepare<[number], OperatorRow>(`SELECT ${columns} FROM operators WHERE id = ?`),
+  initial: db.prepare<[number], number>('SELECT has_default_password FROM operators WHERE id = ?').pluck(),
   setPassword: db.prepare(
     'UPDATE operators SET password_hash = ?, has_default_password = ?, default_password_expires_at = ? WHERE id = ?',
   ),
@@ -30,6 +31,11 @@ const sql = statements((db) => ({
 export function findOperatorByLogin(db: Db, login: string): OperatorRow | undefined {
   const name = login.trim();
   return name ? sql(db).byLogin.get(name, name) : undefined;
+}
+
+/** Whether the operator still has the initial password, which opens only the way to its change. */
+export function hasInitialPassword(db: Db, id: number): boolean {
+  return (sql(db).initial.get(id) ?? 0) > 0;
 }
 
 /** An operator by id. */

@@ -75,6 +75,11 @@ export function testService(options: { start?: Date; settings?: Partial<Settings
   };
 }
 
+/** Marks an operator's initial password as changed, which the calls past the password change need. */
+export function passwordChanged(db: Db, operatorId: number): void {
+  db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(operatorId);
+}
+
 /** A live operator token for an operator row, without a sign-in call. */
 export function operatorToken(t: TestService, operatorId: number): string {
   return issueToken(t.db, { kind: 'operator', id: operatorId }, t.clock.now);

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { Deps } from '../context';
+import { hasInitialPassword } from '../db/operators';
 import { findTokenUser } from '../db/tokens';
 import { type AuthUser, keyOfUser } from '../db/users';
 import { type Envelope, refusals, refused } from './envelope';
@@ -81,6 +82,19 @@ export const signInPaths: ReadonlySet<string> = new Set([
   'Push/ValidateOTP',
 ]);
 
+/**
+ * The only operator calls the initial password opens: what the app needs on its way to the password
+ * change (the rating gate and feedback it may pass first, the dashboard that sends it on).
+ */
+export const initialPasswordPaths: ReadonlySet<string> = new Set([
+  'Zone/GetLatestStarCountStatus',
+  'Zone/UpdateFeedback',
+  'zone/FetchOperatorDetails',
+  'zone/FetchProfilePic',
+  'Zone/SetFCMToken',
+  'zone/SetNewPassword',
+]);
+
 /** The full request path of a declared route ("/CAF/..." keeps its two slashes, as the app sends it). */
 export function fullPath(path: string): string {
   return apiBase + path;
@@ -133,6 +147,9 @@ export function route<
       const key = allowed && found ? keyOfUser(deps.db, found) : undefined;
       if (!found || key === undefined) return c.json(refused(refusals.session), 200);
       user = { ...found, key };
+      if (user.kind === 'operator' && !initialPasswordPaths.has(def.path) && hasInitialPassword(deps.db, user.id)) {
+        return c.json(refused(refusals.initialPassword), 200);
+      }
     }
     const query = checkFields(def.query ?? {}, queryOf(c));
     if (!query.ok) return c.json(refused(query.message), 200);

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { resolveTicket } from '../db/tickets';
-import { addZone, demoOperators, operatorId, operatorToken, testService } from '../db/zone-test-fixture';
+import {
+  addZone,
+  demoOperators,
+  operatorId,
+  operatorToken,
+  passwordChanged,
+  testService,
+} from '../db/zone-test-fixture';
 import { resetOperatorToInitialPassword } from '../db/zone-operators';
 import { refusals } from '../http/envelope';
 import { hashSecretSync } from '../secrets';
@@ -202,6 +209,7 @@ describe('operator account calls', () => {
   test('a profile picture is stored only as a JPEG data URL and fetched back unchanged', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: '' });
     for (const pic of [
@@ -249,6 +257,7 @@ describe('zone customer list', () => {
   test('a page record carries the card fields of the customer', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const r = await list(t, a, operatorToken(t, a), { conditionid: 4, text: '100001', start: 1, limit: 20 });
     expect(r.Message).toEqual([
       expect.objectContaining({
@@ -304,6 +313,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test('a lodged ticket shows among the active tickets with its first step', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const problems = await t.get('Zone/GetUserDropdownlist', { query: { dropdowntype: 'VGVydmFudGE=' }, token });
     const first = (problems.Message as { ProblemID: number }[])[0];
@@ -338,6 +348,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test('a ticket sent with the problem 0 of an empty list is filed under "Other"', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const lodged = await t.post('Zone/LodgeNewTicket', {
       query: { key: a },
@@ -384,6 +395,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test("the operator's notifications are counted and paged per push group", async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const q = (pushgroup: number, start: number, limit: number) =>
       t.get('Zone/GetAllNotifications', {
