@@ -115,9 +115,10 @@ function isoDate(years: number, days = 0): string {
  * the consent; ends on `ecaf-otp` and gives the registered customer's id.
  */
 async function throughRegistration(page: Page, c: Customer): Promise<number> {
-  // the side menu's "e-CAF" entry
-  await page.goto('/ecaf-conntype.html');
   await ready(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#sideMenu').getByText('e-CAF', { exact: true }).click();
+  await arrive(page, 'ecaf-conntype');
   await page.locator('#aBroadbandConnDiv').click();
   await answer(page, 'Yes');
   await arrive(page, 'ecaf-customertype');
