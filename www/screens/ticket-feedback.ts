@@ -40,15 +40,12 @@ export function moodOf(value: number): 'smile' | 'neutral' | 'frown' {
   return value === 3 ? 'neutral' : 'frown';
 }
 
-const MOOD_NAMES = { smile: 'smiling face', neutral: 'neutral face', frown: 'frowning face' } as const;
-
 /** Shows the mood of the chosen value in the submit button. */
 function showMood(value: number): void {
   const mood = moodOf(value);
   const el = need('icoSmile');
   el.replaceChildren(icon(mood, 'mood-icon'));
   el.dataset.mood = mood;
-  el.title = MOOD_NAMES[mood];
   el.hidden = false;
 }
 
