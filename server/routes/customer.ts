@@ -15,7 +15,7 @@ import { issuePinSetupKey, takePinSetupKey } from '../db/pin-setup-keys';
 import { readPage } from '../db/paging';
 import { setPushToken } from '../db/push-tokens';
 import { issueToken, revokeTokens } from '../db/tokens';
-import { isEmailAddress, isMobileList } from '../http/contact';
+import { isEmailAddress, isMobileList, isTenDigitMobile } from '../http/contact';
 import { accepted, refused } from '../http/envelope';
 import type { FieldSpec } from '../http/fields';
 import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
@@ -43,6 +43,7 @@ export const customerTexts = {
   pictureSaved: 'Your profile picture has been updated.',
   badEmail: 'Invalid email format. Please check once',
   badMobile: 'Please check mobile number(s). Only comma is allowed to distinguish multiple numbers',
+  notTenDigits: 'Each mobile number must have 10 digits and start with 6, 7, 8 or 9.',
   emailSaved: 'Your e-mail address has been saved.',
   mobileSaved: 'Your mobile number has been saved.',
   pushSaved: 'Push notifications are registered for this device.',
@@ -256,7 +257,8 @@ export const customerRouter: Router = (api) => {
     {
       method: 'GET',
       path: 'customer/SetEmailOrMobile',
-      summary: "Changes the signed-in customer's e-mail address (isMobile 0) or mobile number(s) (isMobile 1).",
+      summary:
+        "Changes the signed-in customer's e-mail address (isMobile 0) or contact mobile number(s) (isMobile 1, 10 digits each); the registered mobile that OTPs go to stays.",
       auth: 'customer',
       owner: 'key',
       query: {
@@ -269,6 +271,7 @@ export const customerRouter: Router = (api) => {
     ({ query, user, deps }) => {
       if (query.isMobile === 1) {
         if (!isMobileList(query.em)) return refused(customerTexts.badMobile);
+        if (!query.em.split(',').every(isTenDigitMobile)) return refused(customerTexts.notTenDigits);
         setContact(deps.db, user.id, 'mobile', query.em);
         return accepted(customerTexts.mobileSaved);
       }
