@@ -98,7 +98,10 @@ function block(picture: string, heading: string, headingValue: unknown, label: s
   title.textContent = `${heading}${NBSP}${shownText(headingValue)}`;
   const line = document.createElement('p');
   line.className = 'ticket-line';
-  line.append(`${label}${NBSP}${shownText(value)}${NBSP}|${NBSP}On:${NBSP}`, ISODateString(textOf(date)));
+  const when = document.createElement('span');
+  when.className = 'ticket-date';
+  when.append(ISODateString(textOf(date)));
+  line.append(`${label}${NBSP}${shownText(value)}${NBSP}|${NBSP}On:${NBSP}`, when);
   text.append(title, line);
   item.append(img, text);
   return item;
