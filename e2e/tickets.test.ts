@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { defaultSettings } from '../server/context';
 import { runAdmin } from '../server/admin';
 import { demo } from '../server/db/seed';
 import { openStage, phonePage, seriousA11yViolations, type Stage } from './harness';
@@ -25,19 +24,15 @@ async function customerStore(clientid: string): Promise<Record<string, string>> 
   return { clientid, token: String(signedIn.Message), customername: 'Demo', profilesuggestionshowed: 'true' };
 }
 
-/** The store of the first demo operator, signed in through the service as the sign-in screen does. */
+/**
+ * The store of the demo operator who has changed the initial password (the initial one opens only its
+ * change), signed in through the service as the sign-in screen does.
+ */
 async function operatorStore(): Promise<Record<string, string>> {
-  const login = await call('zone/ValidateZoneUser', {
-    username: demo.operatorA.email,
-    password: defaultSettings.defaultOperatorPassword,
-  });
+  const { email, password, contact } = demo.operatorB;
+  const login = await call('zone/ValidateZoneUser', { username: email, password });
   const m = login.Message as { token: string; id: number | string };
-  return {
-    opusername: demo.operatorA.email,
-    optoken: m.token,
-    id: String(m.id),
-    contactpersonname: demo.operatorA.contact,
-  };
+  return { opusername: email, optoken: m.token, id: String(m.id), contactpersonname: contact };
 }
 
 async function ready(page: Page): Promise<void> {
