@@ -54,7 +54,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     messages.push(m);
     log(`[outbox] ${m.channel} to ${m.to}: ${settings.demo ? m.text : maskedText(m)}`);
   };
-  const { app } = createApp({
+  const { app, live } = createApp({
     db,
     settings,
     deliver,
@@ -73,6 +73,8 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
           messages,
           close: () =>
             new Promise<void>((done) => {
+              // Open notification streams would hold the close up; ending them lets the apps reconnect later.
+              live.close();
               server.close(() => {
                 db.close();
                 done();
