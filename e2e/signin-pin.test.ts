@@ -66,6 +66,31 @@ async function recordKey(clientId: string): Promise<string> {
   return String(((await res.json()) as { Message: { key: string } }).Message.key);
 }
 
+/** A SetPIN with the public record key alone, as anybody could send it; the reply's text. */
+async function strangerSetsPin(key: string): Promise<string> {
+  const res = await fetch(`${stage.service.url}${API}customer/SetPIN`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ key, pin: '111111' }),
+  });
+  const reply = (await res.json()) as { Success: number; Message: string };
+  expect(reply.Success).toBe(0);
+  return reply.Message;
+}
+
+/** A second phone with only the Client ID and its record key tries pinset: an error, no PIN. */
+async function strangerOnPinset(clientId: string, key: string): Promise<void> {
+  const { page, close } = await phone('pinset', { clientid: clientId, key });
+  await typePin(page, '111111');
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect.poll(() => page.locator('#btnValidate').innerText()).toBe('Confirm');
+  await typePin(page, '111111');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  expect(await alertText(page)).toMatch(/verify the OTP/);
+  expect(await page.locator('dialog[open]').getAttribute('data-kind')).toBe('error');
+  await close();
+}
+
 /** The customer's details as the service holds them. */
 async function details(clientId: string, token: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${stage.service.url}${API}customer/FetchCustomerDetails?key=${clientId}`, {
@@ -76,22 +101,37 @@ async function details(clientId: string, token: string): Promise<Record<string, 
 }
 
 describe('a customer signs in with a PIN', () => {
-  test('without a PIN: Client ID, pinset twice, init, pinverify with the new PIN, and the dashboard', async () => {
+  test('without a PIN: Client ID, the OTP from the outbox, pinset twice, init, pinverify with the new PIN, and the dashboard', async () => {
+    const clientId = demo.customers.withoutPin;
     const { page, close } = await phone('signin');
     await page.getByRole('button', { name: 'Customer Login' }).click();
-    await page.locator('#txtCredential').fill(demo.customers.withoutPin);
+    await page.locator('#txtCredential').fill(clientId);
     await page.getByRole('button', { name: 'Validate' }).click();
+    await arrive(page, 'smsotp');
+    // Somebody else who knows the Client ID, at each step of the owner's road, cannot choose the PIN.
+    const key = await recordKey(clientId);
+    expect(await strangerSetsPin(key)).toMatch(/verify the OTP/);
+    const otp = stage.lastOtp();
+    expect(otp).toMatch(/^\d{6}$/);
+    await page.locator('#txtOTP').fill(otp ?? '');
+    await page.getByRole('button', { name: 'Submit' }).click();
     await arrive(page, 'pinset');
-    expect(await page.locator('#btnBack').isVisible()).toBe(true);
+    expect(await page.locator('#btnBack').isVisible()).toBe(false);
+    expect(Object.keys(await storeOf(page))).toContain('pinsetkey');
+    expect(await strangerSetsPin(key)).toMatch(/verify the OTP/);
+    const reset = await fetch(`${stage.service.url}${API}customer/ResetPINBackToEarlyStage?key=${clientId}`);
+    expect(((await reset.json()) as { Success: number }).Success).toBe(0);
+    await strangerOnPinset(clientId, key);
     await setPin(page, '246810');
     await arrive(page, 'init');
     await arrive(page, 'pinverify');
+    expect(Object.keys(await storeOf(page))).not.toContain('pinsetkey');
     await typePin(page, '246810');
     await page.getByRole('button', { name: 'Submit' }).click();
     await arrive(page, 'profile');
     const store = await storeOf(page);
-    expect(store.clientid).toBe(demo.customers.withoutPin);
-    const held = await details(demo.customers.withoutPin, store.token);
+    expect(store.clientid).toBe(clientId);
+    const held = await details(clientId, store.token);
     await expect.poll(() => page.locator('#pCustomerName').innerText()).toBe(String(held.CustomerName));
     await close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demo } from '../db/seed';
-import { harness } from '../testing/harness';
+import { type Harness, harness, pinSetup } from '../testing/harness';
 
 const { withPin, withoutPin, unrated } = demo.customers;
 const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
@@ -80,15 +80,17 @@ describe('customer/Validate', () => {
 });
 
 describe('customer/SetPIN', () => {
-  it('sets the PIN of a customer without one, after which the PIN signs in', async () => {
+  it('sets the first PIN with the setup key of a verified OTP, once; the PIN then signs in', async () => {
     const h = harness();
-    const { key } = (await h.get('customer/CheckForPINExistance', { key: withoutPin })).body.Message as { key: string };
-    const r = await h.post('customer/SetPIN', { key, pin: '246810' });
+    const { key, pinsetkey } = await pinSetup(h, withoutPin);
+    expect(pinsetkey).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const r = await h.post('customer/SetPIN', { key, pin: '246810', pinsetkey });
     expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/PIN has been set/) });
     expect((await h.get('customer/Validate', { clientid: withoutPin, pin: '246810' })).body.Success).toBe(1);
     const hash = h.db.prepare('SELECT pin_hash FROM customers WHERE client_id = ?').pluck().get(withoutPin);
     expect(String(hash)).toMatch(/^scrypt\$/);
     expect(String(hash)).not.toContain('246810');
+    expect(h.db.prepare('SELECT hash FROM pin_setup_keys').pluck().all()).toEqual([]);
   });
 
   it('refuses to replace an existing PIN and leaves it working', async () => {
@@ -98,11 +100,84 @@ describe('customer/SetPIN', () => {
     expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
   });
 
+  // Each attack ends in a refusal, and the account keeps no PIN the attacker chose.
+  type Attack = (h: Harness) => Promise<{ key: string; pin: string; pinsetkey?: string }>;
+  const publicKey = async (h: Harness, clientId: string) =>
+    ((await h.get('customer/CheckForPINExistance', { key: clientId })).body.Message as { key: string }).key;
+  it.each<[string, string, Attack]>([
+    [
+      'only the record key of a customer without a PIN',
+      withoutPin,
+      async (h) => ({ key: await publicKey(h, withoutPin), pin: '111111' }),
+    ],
+    [
+      'an empty setup key',
+      withoutPin,
+      async (h) => ({ key: await publicKey(h, withoutPin), pin: '111111', pinsetkey: '' }),
+    ],
+    [
+      'a made-up setup key',
+      withoutPin,
+      async (h) => ({ key: await publicKey(h, withoutPin), pin: '111111', pinsetkey: 'x'.repeat(43) }),
+    ],
+    [
+      'an expired setup key',
+      withoutPin,
+      async (h) => {
+        const s = await pinSetup(h, withoutPin);
+        h.clock.advance(10 * 60_000 + 1);
+        return { ...s, pin: '111111' };
+      },
+    ],
+    [
+      'a used setup key, after a later reset',
+      withPin,
+      async (h) => {
+        const first = await pinSetup(h, withPin);
+        expect((await h.post('customer/SetPIN', { ...first, pin: '222222' })).body.Success).toBe(1);
+        h.clock.advance(60_000);
+        await pinSetup(h, withPin);
+        return { ...first, pin: '111111' };
+      },
+    ],
+    [
+      "another customer's setup key",
+      withoutPin,
+      async (h) => {
+        const other = await pinSetup(h, withPin);
+        return { key: await publicKey(h, withoutPin), pin: '111111', pinsetkey: other.pinsetkey };
+      },
+    ],
+    [
+      'a second client with only the Client ID while the owner is between OTP and new PIN',
+      withPin,
+      async (h) => {
+        await pinSetup(h, withPin);
+        // the second client may ask for the reset too: it is taken once, by the owner
+        expect((await h.get('customer/ResetPINBackToEarlyStage', { key: withPin })).body.Success).toBe(0);
+        return { key: await publicKey(h, withPin), pin: '111111' };
+      },
+    ],
+  ])('refuses %s', async (_name, clientId, attack) => {
+    const h = harness();
+    const r = await h.post('customer/SetPIN', await attack(h));
+    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(/verify the OTP|already set/) });
+    expect((await h.get('customer/Validate', { clientid: clientId, pin: '111111' })).body.Success).toBe(0);
+  });
+
+  it('lets the owner finish after a second client tried', async () => {
+    const h = harness();
+    const owner = await pinSetup(h, withPin);
+    await h.post('customer/SetPIN', { key: owner.key, pin: '111111' });
+    expect((await h.post('customer/SetPIN', { ...owner, pin: '975310' })).body.Success).toBe(1);
+  });
+
   it.each([
     ['an unknown record key', { key: 'ffffffffffffffff', pin: '111111' }, /No customer/],
     ['a PIN as true', { key: 'x', pin: true }, /"pin" must be a text/],
     ['a PIN as an object', { key: 'x', pin: { a: 1 } }, /"pin" must be a text/],
     ['no key', { pin: '111111' }, /"key" is missing/],
+    ['a setup key as an object', { key: 'x', pin: '111111', pinsetkey: { k: 1 } }, /"pinsetkey" must be a text/],
   ])('refuses %s', async (_name, body, message) => {
     const h = harness();
     expect((await h.post('customer/SetPIN', body)).body).toEqual({

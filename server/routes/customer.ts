@@ -11,6 +11,7 @@ import {
 } from '../db/customers';
 import { listNotifications } from '../db/notifications';
 import { consumeValidatedOtp } from '../db/otps';
+import { issuePinSetupKey, takePinSetupKey } from '../db/pin-setup-keys';
 import { pageFields, readPage } from '../db/paging';
 import { setPushToken } from '../db/push-tokens';
 import { issueToken, revokeTokens } from '../db/tokens';
@@ -42,7 +43,7 @@ export const customerTexts = {
   pinSet: 'Your PIN has been set successfully. Please sign in with your new PIN.',
   pinExists: 'A PIN is already set for this account. Use "Forgot PIN" to reset it.',
   resetNeedsOtp: 'Please verify the OTP sent to your registered mobile number first.',
-  resetDone: 'Your PIN has been reset. Please set a new PIN.',
+  setupKeyNeeded: 'Please verify the OTP sent to your registered mobile number before you set your PIN.',
   noPicture: 'No profile picture has been set yet.',
   badPicture: 'The picture could not be read. Please choose a JPEG picture.',
   pictureSaved: 'Your profile picture has been updated.',
@@ -121,17 +122,37 @@ export const customerRouter: Router = (api) => {
     {
       method: 'POST',
       path: 'customer/SetPIN',
-      summary: 'Sets the PIN of a customer who has none.',
+      summary:
+        'Sets the PIN of a customer who has none, with the one-time PIN-setup key that "customer/ResetPINBackToEarlyStage" gave.',
       auth: 'none',
-      body: { key: { type: 'string', required: true, maxLength: 64 }, pin: pinField },
+      body: {
+        key: { type: 'string', required: true, maxLength: 64 },
+        pin: pinField,
+        pinsetkey: {
+          type: 'string',
+          maxLength: 64,
+          description:
+            'The one-time PIN-setup key of the accepted "customer/ResetPINBackToEarlyStage"; valid 10 minutes, once. Required here; a service that does not know it ignores it.',
+        },
+      },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     ({ body, deps }) => {
+      const now = deps.now();
       const c = findCustomerByRecordKey(deps.db, body.key);
       if (!c) return refused(customerTexts.unknownClient);
-      if (!setPinHash(deps.db, c.id, hashSecret(body.pin))) return refused(customerTexts.pinExists);
-      clearFailures(deps.db, { kind: 'customer', id: c.id });
-      return accepted(customerTexts.pinSet);
+      if (c.pin_hash) return refused(customerTexts.pinExists);
+      // The record key is public (the Client ID check hands it out): only the holder of the registered
+      // mobile, who passed the OTP and got the setup key, may choose the PIN.
+      const setupKey = body.pinsetkey ?? '';
+      const pinHash = hashSecret(body.pin);
+      const outcome = deps.db.transaction(() => {
+        if (setupKey === '' || !takePinSetupKey(deps.db, c.id, setupKey, now)) return customerTexts.setupKeyNeeded;
+        if (!setPinHash(deps.db, c.id, pinHash)) return customerTexts.pinExists;
+        clearFailures(deps.db, { kind: 'customer', id: c.id });
+        return null;
+      })();
+      return outcome === null ? accepted(customerTexts.pinSet) : refused(outcome);
     },
   );
 
@@ -140,25 +161,30 @@ export const customerRouter: Router = (api) => {
     {
       method: 'GET',
       path: 'customer/ResetPINBackToEarlyStage',
-      summary: 'Removes the PIN within 10 minutes after an OTP for this Client ID was verified.',
+      summary:
+        'Removes the PIN (if any) once within 10 minutes after an OTP for this Client ID was verified, and gives the one-time PIN-setup key.',
       auth: 'none',
       query: { key: clientIdField },
-      reply: { description: 'A text to show.', message: { type: 'string' } },
+      reply: {
+        description: 'The PIN-setup key (valid 10 minutes, once), sent as "pinsetkey" with "customer/SetPIN".',
+        message: { type: 'string' },
+      },
     },
     ({ query, deps }) => {
       const now = deps.now();
       const c = findCustomer(deps.db, query.key);
       if (!c) return refused(customerTexts.unknownClient);
-      if (!consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now)) {
-        return refused(customerTexts.resetNeedsOtp);
-      }
       const user = { kind: 'customer', id: c.id } as const;
-      deps.db.transaction(() => {
+      const setupKey = deps.db.transaction(() => {
+        if (!consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now)) {
+          return null;
+        }
         clearPin(deps.db, c.id);
         revokeTokens(deps.db, user);
         clearFailures(deps.db, user);
+        return issuePinSetupKey(deps.db, c.id, now);
       })();
-      return accepted(customerTexts.resetDone);
+      return setupKey === null ? refused(customerTexts.resetNeedsOtp) : accepted(setupKey);
     },
   );
 

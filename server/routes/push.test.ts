@@ -106,7 +106,8 @@ describe('customer/ResetPINBackToEarlyStage', () => {
     await sendPinOtp(h);
     await checkPinOtp(h, h.lastOtp()!);
     h.clock.advance(9 * minute);
-    expect((await h.get('customer/ResetPINBackToEarlyStage', { key: withPin })).body.Success).toBe(1);
+    const reset = await h.get('customer/ResetPINBackToEarlyStage', { key: withPin });
+    expect(reset.body).toEqual({ Success: 1, Message: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
     expect((await h.get('customer/CheckForPINExistance', { key: withPin })).body.Message).toMatchObject({ pin: null });
     expect((await h.get('customer/FetchCustomerDetails', { key: withPin }, oldToken)).body.Success).toBe(0);
     expect((await h.get('customer/ResetPINBackToEarlyStage', { key: withPin })).body.Success).toBe(0);
@@ -130,9 +131,9 @@ describe('customer/ResetPINBackToEarlyStage', () => {
     for (let i = 0; i < 5; i++) await h.get('customer/Validate', { clientid: withPin, pin: '000000' });
     await sendPinOtp(h);
     await checkPinOtp(h, h.lastOtp()!);
-    await h.get('customer/ResetPINBackToEarlyStage', { key: withPin });
+    const pinsetkey = String((await h.get('customer/ResetPINBackToEarlyStage', { key: withPin })).body.Message);
     const { key } = (await h.get('customer/CheckForPINExistance', { key: withPin })).body.Message as { key: string };
-    expect((await h.post('customer/SetPIN', { key, pin: '975310' })).body.Success).toBe(1);
+    expect((await h.post('customer/SetPIN', { key, pin: '975310', pinsetkey })).body.Success).toBe(1);
     expect((await h.get('customer/Validate', { clientid: withPin, pin: '975310' })).body.Success).toBe(1);
   });
 });

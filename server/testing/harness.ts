@@ -93,3 +93,16 @@ export function harness(settings: Partial<Settings> = {}): Harness {
     },
   };
 }
+
+/**
+ * Runs a customer's PIN reset as the app does (OTP sent, OTP checked, PIN stage reset) and gives the
+ * record key and the one-time PIN-setup key that "customer/SetPIN" needs.
+ */
+export async function pinSetup(h: Harness, clientId: string): Promise<{ key: string; pinsetkey: string }> {
+  await h.get('Push/SendOTPForPwdReset', { key: clientId });
+  const mobile = h.messages.at(-1)?.to;
+  await h.get('Push/ValidateOTP', { key: clientId, otp: h.lastOtp(mobile) ?? '' });
+  const reset = await h.get('customer/ResetPINBackToEarlyStage', { key: clientId });
+  const check = await h.get('customer/CheckForPINExistance', { key: clientId });
+  return { key: String((check.body.Message as { key: string }).key), pinsetkey: String(reset.body.Message) };
+}

@@ -7,7 +7,7 @@ const SET_PIN = 'customer/SetPIN';
 /** Opens PIN setup for the record key "K-1" and waits until its ready step has run. */
 async function open(replies: Replies = {}, options: OpenOptions = {}) {
   const page = await openScreen('pinset', { store: { clientid: '1001', key: 'K-1' }, replies, ...options });
-  await (await import('../shared/page')).whenScreenReady();
+  await (await import('../shared/screen-start')).whenScreenReady();
   await page.settle();
   return page;
 }
@@ -52,7 +52,7 @@ describe('pinset when it opens', () => {
     'after a PIN reset ("resetpwdotp" = "%s") there is no Back button',
     async (value) => {
       const page = await openScreen('pinset', { store: { key: 'K-2', resetpwdotp: value } });
-      await (await import('../shared/page')).whenScreenReady();
+      await (await import('../shared/screen-start')).whenScreenReady();
       expect(document.getElementById('btnBack')?.hidden).toBe(true);
       expect(page.store.resetpwdotp).toBe(value);
     },
@@ -95,7 +95,9 @@ describe('"Set" and "Confirm"', () => {
     typePin('482913');
     await page.tap('Confirm');
     const sent = page.request(SET_PIN);
-    expect(sent).toMatchObject({ method: 'POST', body: { key: 'K-1', pin: '482913' }, token: null });
+    // no setup key stored: the body is the record key and the PIN only
+    expect(sent).toMatchObject({ method: 'POST', token: null });
+    expect(sent?.body).toEqual({ key: 'K-1', pin: '482913' });
     expect(sent?.contentType).toBe('application/json; charset=utf-8');
     expect(page.alert()).toEqual({ text: 'Your PIN has been set.', kind: 'success' });
     expect(page.busyShown()).toBe(false);
@@ -103,6 +105,29 @@ describe('"Set" and "Confirm"', () => {
     await page.confirm('Ok');
     expect(page.moves).toEqual(['init']);
     expect(page.store).toEqual({ clientid: '1001', key: 'K-1' });
+  });
+
+  test('sends the stored PIN-setup key beside the record key, keeps it on a refusal and removes it once saved', async () => {
+    const page = await open(
+      {
+        [SET_PIN]: [
+          { Success: 0, Message: 'Please verify the OTP.' },
+          { Success: 1, Message: 'Saved' },
+        ],
+      },
+      { store: { clientid: '1001', key: 'K-1', resetpwdotp: 'true', pinsetkey: 'S-9' } },
+    );
+    typePin('123456');
+    await page.tap('Set');
+    typePin('123456');
+    await page.tap('Confirm');
+    expect(page.request(SET_PIN)?.body).toEqual({ key: 'K-1', pin: '123456', pinsetkey: 'S-9' });
+    expect(page.store.pinsetkey).toBe('S-9');
+    await page.confirm('Ok');
+    typePin('123456');
+    await page.tap('Confirm');
+    expect(page.alert()).toEqual({ text: 'Saved', kind: 'success' });
+    expect(page.store).toEqual({ clientid: '1001', key: 'K-1', resetpwdotp: 'true' });
   });
 
   test('keeps the overlay up by hand while the PIN is saved', async () => {

@@ -43,14 +43,18 @@ function showConfirm(): void {
 /** Saves the PIN with the overlay shown by hand; a saved PIN leads to `init` after "Ok". */
 async function savePin(pin: string): Promise<void> {
   showBusy();
-  const reply = await helpdesk.post(
-    'customer/SetPIN',
-    { key: store.get('key') ?? '', pin },
-    { overlay: false, token: null },
-  );
+  // The one-time setup key from the OTP step goes beside the record key when there is one.
+  const setupKey = store.get('pinsetkey');
+  const body =
+    setupKey === null
+      ? { key: store.get('key') ?? '', pin }
+      : { key: store.get('key') ?? '', pin, pinsetkey: setupKey };
+  const reply = await helpdesk.post('customer/SetPIN', body, { overlay: false, token: null });
   hideBusy();
-  if (reply.kind === 'accepted') DeviceAlert(shownText(reply.message), alertType.success, 'init');
-  else if (reply.kind === 'refused' && shownText(reply.message).trim() !== '')
+  if (reply.kind === 'accepted') {
+    store.remove('pinsetkey');
+    DeviceAlert(shownText(reply.message), alertType.success, 'init');
+  } else if (reply.kind === 'refused' && shownText(reply.message).trim() !== '')
     DeviceAlert(shownText(reply.message), alertType.error);
   // An empty reply, or a refusal without a text, is no usable answer.
   else DeviceAlert(SERVER_ERROR, alertType.error);

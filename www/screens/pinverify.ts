@@ -8,7 +8,6 @@ import {
   alertType,
   confirmDialog,
   DeviceAlert,
-  goTo,
   helpdesk,
   hideBusy,
   onTap,
@@ -20,6 +19,7 @@ import {
   store,
   textOf,
 } from '../shared/common';
+import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
 import { readPin, showPinPanel, wirePinBoxes } from './pin-boxes';
 
@@ -55,21 +55,7 @@ async function resetPin(): Promise<void> {
     kind: alertType.warning,
     cancelLabel: 'No',
   });
-  if (answer === 'catch') await SendOTP();
-}
-
-/** Sends the PIN-reset OTP to the stored Client ID's mobile; accepted, it moves to `smsotp`. */
-async function SendOTP(): Promise<void> {
-  const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: store.get('clientid') ?? '' }, { token: null });
-  if (reply.kind === 'accepted') goTo('smsotp');
-  else if (reply.kind === 'failed') {
-    hideBusy();
-    showError(SERVER_ERROR);
-  } else {
-    // An empty reply shows nothing.
-    const text = reply.kind === 'refused' ? refusalText(reply.message) : null;
-    if (text !== null) showError(text);
-  }
+  if (answer === 'catch') await SendOTP(store.get('clientid') ?? '');
 }
 
 fillBanner();

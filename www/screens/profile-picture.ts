@@ -3,6 +3,7 @@ import { camera, type PictureSource, toDataUrl } from '../platform/camera/index'
 import { PlatformError } from '../platform/errors';
 import {
   bottomSheet,
+  DEFAULT_AVATAR,
   type DialogHandle,
   DeviceAlert,
   find,
@@ -17,9 +18,6 @@ import {
 } from '../shared/common';
 import { openImageViewer } from '../shared/image-viewer';
 import { type CropSession, startCrop } from './crop';
-
-/** The default avatar, stored and shown when there is no picture. */
-export const DEFAULT_AVATAR = 'images/profileavator.png';
 
 /** What the camera and photo library are asked for: quality 80, 600 pixels wide. */
 const CAPTURE = { quality: 80, width: 600 } as const;

@@ -11,7 +11,7 @@ const PROMPT = 'Enter your email or mobile number what you are using as login ID
 /** Opens signin (with the tour skipped unless the store says otherwise) and waits until its ready step has run. */
 async function open(replies: Replies = {}, options: OpenOptions = {}) {
   const page = await openScreen('signin', { store: { signinintroskipped: 'true' }, replies, ...options });
-  await (await import('../shared/page')).whenScreenReady();
+  await (await import('../shared/screen-start')).whenScreenReady();
   await page.settle();
   return page;
 }
@@ -102,16 +102,56 @@ describe('"Validate"', () => {
     expect(page.requests).toEqual([]);
   });
 
-  test.each<[string, unknown, string]>([
-    ['no PIN yet', null, 'pinset'],
-    ['a missing "pin"', undefined, 'pinset'],
-    ['a PIN', 1, 'pinverify'],
-    ['a PIN given as a text', 'set', 'pinverify'],
-  ])('with %s stores the Client ID and key, then goes to the stated screen', async (_name, pin, target) => {
+  test.each<[string, unknown]>([
+    ['a PIN', 1],
+    ['a PIN given as a text', 'set'],
+  ])('with %s stores the Client ID and key, then goes to pinverify', async (_name, pin) => {
     const page = await validate({ Success: 1, Message: { key: 'rk-55', pin } });
     expect(page.request(CHECK)).toMatchObject({ method: 'GET', query: { key: '1001' }, token: null });
     expect(page.store).toEqual({ signinintroskipped: 'true', clientid: '1001', key: 'rk-55' });
-    expect(page.moves).toEqual([target]);
+    expect(page.requestsTo(OTP)).toEqual([]);
+    expect(page.moves).toEqual(['pinverify']);
+  });
+
+  test.each<[string, unknown]>([
+    ['no PIN yet', null],
+    ['a missing "pin"', undefined],
+  ])(
+    'with %s stores the Client ID and key, sends the PIN-reset OTP under the overlay, then smsotp',
+    async (_n, pin) => {
+      const page = await open({
+        [CHECK]: { Success: 1, Message: { key: 'rk-55', pin } },
+        [OTP]: 'hang',
+      });
+      await page.tap('#aCustomerLoginDiv');
+      await page.type('txtCredential', '1001');
+      await page.tap('Validate');
+      expect(page.store).toEqual({ signinintroskipped: 'true', clientid: '1001', key: 'rk-55' });
+      expect(page.request(OTP)).toMatchObject({ method: 'GET', query: { key: '1001' }, token: null });
+      expect(page.request(OTP)?.query).not.toHaveProperty('isforzoneuser');
+      expect(page.busyShown()).toBe(true);
+      expect(page.moves).toEqual([]);
+    },
+  );
+
+  test.each<[string, ReplySpec, { text: string; kind: string } | null, string[]]>([
+    ['an accepted OTP send goes to smsotp', { Success: 1, Message: 'An OTP has been sent.' }, null, ['smsotp']],
+    [
+      'a refused OTP send shows its text',
+      { Success: 0, Message: '<i>No mobile</i>' },
+      { text: '<i>No mobile</i>', kind: 'error' },
+      [],
+    ],
+    ['a failed OTP send says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }, []],
+  ])('without a PIN, %s', async (_name, reply, shown, moves) => {
+    const page = await open({ [CHECK]: { Success: 1, Message: { key: 'rk-55', pin: null } }, [OTP]: reply });
+    await page.tap('#aCustomerLoginDiv');
+    await page.type('txtCredential', '1001');
+    await page.tap('Validate');
+    expect(page.alert()).toEqual(shown);
+    expect(page.busyShown()).toBe(false);
+    expect(page.moves).toEqual(moves);
+    expect(page.requestsTo('customer/SetPIN')).toEqual([]);
   });
 
   test.each<[string, ReplySpec, string]>([

@@ -25,6 +25,7 @@ import {
   textOf,
   ValidateNumberWithComma,
 } from '../shared/common';
+import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
 import { startTour, type TourStep } from '../shared/tour';
 
@@ -73,7 +74,10 @@ function togglePanel(name: PanelName): void {
   }
 }
 
-/** "Validate": the Client ID check, then PIN setup or PIN verification. */
+/**
+ * "Validate": the Client ID check, then PIN verification; a Client ID without a PIN first proves the
+ * registered mobile by the PIN-reset OTP, since the Client ID alone is printed on every bill.
+ */
 async function validateClientId(): Promise<void> {
   const clientId = field('txtCredential').value;
   if (clientId === '') {
@@ -92,7 +96,8 @@ async function validateClientId(): Promise<void> {
     }
     store.set('clientid', clientId);
     store.set('key', key);
-    goTo(message.pin == null ? 'pinset' : 'pinverify');
+    if (message.pin == null) await SendOTP(clientId);
+    else goTo('pinverify');
   } else showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
 }
 

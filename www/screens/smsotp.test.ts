@@ -7,9 +7,9 @@ const CHECK = 'Push/ValidateOTP';
 const RESET = 'customer/ResetPINBackToEarlyStage';
 
 /** Opens the OTP screen for Client ID 1001 on the fake clock and waits until its ready step has run. */
-async function open(replies: Replies = {}) {
-  const page = await openScreen('smsotp', { store: { clientid: '1001' }, replies, fakeTimers: true });
-  await (await import('../shared/page')).whenScreenReady();
+async function open(replies: Replies = {}, store: Record<string, string> = { clientid: '1001' }) {
+  const page = await openScreen('smsotp', { store, replies, fakeTimers: true });
+  await (await import('../shared/screen-start')).whenScreenReady();
   await page.settle();
   return page;
 }
@@ -135,10 +135,10 @@ describe('"Submit"', () => {
     expect(page.requests).toEqual([]);
   });
 
-  test('an accepted OTP resets the PIN stage, stores "resetpwdotp" and moves to pinset', async () => {
+  test('an accepted OTP resets the PIN stage, stores "resetpwdotp" and the setup key, and moves to pinset', async () => {
     const page = await open({
       [CHECK]: { Success: 1, Message: 'Verified' },
-      [RESET]: { Success: 1, Message: 'Reset' },
+      [RESET]: { Success: 1, Message: 'Setup-Key_9' },
     });
     await page.type('txtOTP', '4821');
     await page.tap('Submit');
@@ -147,6 +147,22 @@ describe('"Submit"', () => {
       [RESET, { key: '1001' }, null],
     ]);
     expect(page.store.resetpwdotp).toBe('true');
+    expect(page.store.pinsetkey).toBe('Setup-Key_9');
+    expect(page.moves).toEqual(['pinset']);
+  });
+
+  test.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['no text', { a: 1 }],
+    ['nothing', undefined],
+  ])('an accepted reset whose "Message" is %s stores no setup key (an old one goes)', async (_name, message) => {
+    const page = await open(
+      { [CHECK]: { Success: 1, Message: 'Verified' }, [RESET]: { Success: 1, Message: message } },
+      { clientid: '1001', pinsetkey: 'old' },
+    );
+    await page.type('txtOTP', '4821');
+    await page.tap('Submit');
+    expect(page.store).toEqual({ clientid: '1001', resetpwdotp: 'true' });
     expect(page.moves).toEqual(['pinset']);
   });
 

@@ -18,6 +18,7 @@ import {
   shownText,
   startScreen,
   store,
+  textOf,
 } from '../shared/common';
 import { fillBanner } from './banner';
 
@@ -77,7 +78,10 @@ async function ValidateOTP(otp: string): Promise<void> {
   else showRefusal(check);
 }
 
-/** Resets the PIN to the not-yet-set stage; accepted, it stores "resetpwdotp" and moves to `pinset` (no Back). */
+/**
+ * Resets the PIN to the not-yet-set stage; accepted, it stores "resetpwdotp" and the one-time PIN-setup
+ * key the reply carries, and moves to `pinset` (no Back).
+ */
 async function ResetPINBackToEarlyStage(): Promise<void> {
   const reset = await helpdesk.get(
     'customer/ResetPINBackToEarlyStage',
@@ -86,6 +90,10 @@ async function ResetPINBackToEarlyStage(): Promise<void> {
   );
   if (reset.kind === 'accepted') {
     store.set('resetpwdotp', 'true');
+    // A service that gives no setup key leaves none stored, so pinset sends none.
+    const setupKey = textOf(reset.message);
+    if (setupKey !== null && setupKey !== '') store.set('pinsetkey', setupKey);
+    else store.remove('pinsetkey');
     goTo('pinset');
     return;
   }

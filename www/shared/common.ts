@@ -1,22 +1,20 @@
-/** The shared core every screen imports (the carousel stays out: page init loads it only where needed). */
-export * from './busy';
-export * from './dialogs';
-export * from './format';
-export * from './guard';
-export * from './helpdesk';
-export * from './icons';
-export * from './image-viewer';
-export * from './index';
-export * from './links';
-export * from './main';
-export * from './menu';
-export * from './menu-forms';
-export * from './page';
-export * from './paging';
-export * from './rating-check';
-export * from './reply-text';
-export * from './session-store';
-export * from './settings';
-export * from './tabs';
-export * from './ticket-history';
-export * from './validate';
+/**
+ * What screen scripts import: the pieces screens use, and the screen start (which brings the core styles).
+ * A screen that needs a piece only it uses imports that module directly; the carousel stays out (page init
+ * loads it only where needed).
+ */
+export { hideBusy, showBusy } from './busy';
+export { bottomSheet, confirmDialog, type DialogHandle, DeviceAlert, promptDialog } from './dialogs';
+export { ISODateStringSimple } from './format';
+export { guard, guardSync } from './guard';
+export { helpdesk, type Reply, SERVER_ERROR } from './helpdesk';
+export { ConnectToWhatsapp, openexternallink } from './links';
+export { GenerateMenu, menuForSharedScreen } from './menu';
+export { find, goTo, hasLeft, need, onTap } from './page';
+export { ratingGate } from './rating-check';
+export { recordOf, refusalText, shownText, textOf } from './reply-text';
+export { startScreen } from './screen-start';
+export { store } from './session-store';
+export { alertType, DEFAULT_AVATAR, greet, settings } from './settings';
+export { SetFCMToken } from './start-up';
+export { chkEmail, ValidateNumberWithComma } from './validate';

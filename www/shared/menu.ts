@@ -15,9 +15,7 @@ import { LINK_ACTIONS, type MenuAction, type MenuEntry, menuForm } from './menu-
 import { goTo, screenUrl } from './page';
 import { emailTicketHistory } from './ticket-history';
 import { store } from './session-store';
-
-/** The default avatar, shown for a guest and when no picture is stored. */
-export const DEFAULT_AVATAR = 'images/profileavator.png';
+import { DEFAULT_AVATAR } from './settings';
 
 /** A picture address the drawer shows: an image data URL, a web address or a relative path. */
 function isPicture(address: string): boolean {

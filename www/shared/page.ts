@@ -1,47 +1,13 @@
-/** What every screen script uses: start-up, element lookups, tap handlers and moves. */
-import '../styles/tokens.css';
-import '../styles/core.css';
+/**
+ * The bottom of the shared core: element lookups, tap handlers and moves between screens. It depends only
+ * on the platform layer (and guard), so every other shared module may import it without a circle.
+ */
 import { hasLeft as navHasLeft, navigate } from '../platform/nav/index';
-import { installBusyHooks } from './busy';
 import { guard } from './guard';
-import { registerStartUp } from './index';
-import { pageInit } from './main';
-import { installInputRules } from './validate';
 
 /** The current screen's name, from `<body data-screen>`. */
 export function screenName(): string {
   return document.body?.dataset.screen ?? '';
-}
-
-let started: Promise<void> | null = null;
-
-function documentReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/**
- * Starts the screen: the start script (device-ready handler), the overlay hooks and input rules, then,
- * once the document is ready, the page-init step and the screen's `ready` step. When `ready` has
- * settled, "screen-ready" is marked (once). Errors of `ready` are swallowed.
- */
-export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
-  if (started) return started;
-  installBusyHooks();
-  installInputRules();
-  guard(registerStartUp);
-  started = (async () => {
-    await documentReady();
-    await pageInit(screenName());
-    if (ready) await guard(ready);
-    performance.mark('screen-ready');
-  })();
-  return started;
-}
-
-/** The promise of this page's start, once `startScreen` was called (tests wait for it). */
-export function whenScreenReady(): Promise<void> | null {
-  return started;
 }
 
 /** The element with this id; throws naming the id when it is missing. */

@@ -9,6 +9,7 @@ export type StoreKey =
   | 'token'
   | 'customername'
   | 'resetpwdotp'
+  | 'pinsetkey'
   | 'email-edit'
   | 'profilesuggestionshowed'
   // the signed-in operator ("oppassword" lives apart, in protected storage)
@@ -35,13 +36,13 @@ export type StoreKey =
   | `conn-${string}`;
 
 /** The only keys that are ever removed; every other key stays until overwritten. */
-export type RemovableKey = 'pushnotificationclicked' | 'email-edit' | `conn-${string}`;
+export type RemovableKey = 'pushnotificationclicked' | 'email-edit' | 'pinsetkey' | `conn-${string}`;
 
 /** Name of the operator's password in the protected credential storage. */
 export const PASSWORD_KEY = 'oppassword';
 
 function removable(key: string): key is RemovableKey {
-  return key === 'pushnotificationclicked' || key === 'email-edit' || key.startsWith('conn-');
+  return key === 'pushnotificationclicked' || key === 'email-edit' || key === 'pinsetkey' || key.startsWith('conn-');
 }
 
 /** The session store over `localStorage`; the operator password goes to protected storage. */

@@ -39,6 +39,9 @@ export const settings = {
   requestTimeoutMs: 60_000,
 } as const;
 
+/** The default avatar: shown for a guest and stored and shown when a user has no picture. */
+export const DEFAULT_AVATAR = 'images/profileavator.png';
+
 /** Page size of the paged lists. */
 export const RecordsPerPage = 20;
 /** Youngest age, in years, of a customer registered by the e-CAF. */

@@ -196,7 +196,7 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
   network.reply(options.replies ?? {});
 
   await import(/* @vite-ignore */ files.script);
-  const pageModule = await import('../shared/page');
+  const pageModule = await import('../shared/screen-start');
   const started = pageModule.whenScreenReady();
   // The ready step may wait on code fetched on demand (the carousel); give it real time, not ticks.
   if (started) await Promise.race([started, new Promise((resolve) => realSetTimeout(resolve, 4000))]);
@@ -291,7 +291,7 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
 /** The shared core and the platform fakes, loaded fresh for a test of the core itself (no screen). */
 export async function freshCore(): Promise<{
   fakes: Fakes;
-  core: typeof import('../shared/common');
+  core: typeof import('./core');
   requests: RecordedRequest[];
   reply(replies: Replies): void;
 }> {
@@ -299,7 +299,7 @@ export async function freshCore(): Promise<{
   const platform = await import('../platform/fakes');
   const fakes = platform.installFakes();
   current = { resetFakes: platform.resetFakes };
-  const core = await import('../shared/common');
+  const core = await import('./core');
   network.reset(core.settings.apiBaseUrl);
   return { fakes, core, requests: network.requests, reply: (replies) => network.reply(replies) };
 }

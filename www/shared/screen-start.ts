@@ -1,0 +1,44 @@
+/**
+ * The screen's start: the start-up script, the overlay hooks and input rules, page set-up and the screen's
+ * own ready step. It sits above everything else in the shared core (page.ts sits below it), so no module
+ * that moves between screens has to import the start-up.
+ */
+import '../styles/tokens.css';
+import '../styles/core.css';
+import { installBusyHooks } from './busy';
+import { guard } from './guard';
+import { pageInit } from './page-init';
+import { screenName } from './page';
+import { registerStartUp } from './start-up';
+import { installInputRules } from './validate';
+
+let started: Promise<void> | null = null;
+
+function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/**
+ * Starts the screen: the start script (device-ready handler), the overlay hooks and input rules, then,
+ * once the document is ready, the page-init step and the screen's `ready` step. When `ready` has
+ * settled, "screen-ready" is marked (once). Errors of `ready` are swallowed.
+ */
+export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
+  if (started) return started;
+  installBusyHooks();
+  installInputRules();
+  guard(registerStartUp);
+  started = (async () => {
+    await documentReady();
+    await pageInit(screenName());
+    if (ready) await guard(ready);
+    performance.mark('screen-ready');
+  })();
+  return started;
+}
+
+/** The promise of this page's start, once `startScreen` was called (tests wait for it). */
+export function whenScreenReady(): Promise<void> | null {
+  return started;
+}
