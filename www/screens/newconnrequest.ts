@@ -18,6 +18,7 @@ import {
   store,
 } from '../shared/common';
 import '../styles/app.css';
+import '../styles/notify.css';
 
 /** The kind list's first option, which stands for no choice. */
 const NO_KIND = '0';
