@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { PAGE_POLICY, pagePolicy } from './www/content-policy';
 
 const root = resolve(import.meta.dirname, 'www');
 // The version the app reports is the package's, unless the build is given another.
@@ -12,7 +13,7 @@ const pages = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
 );
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root,
   base: './',
   envDir: import.meta.dirname,
@@ -25,6 +26,15 @@ export default defineConfig({
   },
   plugins: [
     {
+      // The pages' policy names the helpdesk and banner origins of this build when they are not the page's own.
+      name: 'content-policy',
+      transformIndexHtml(html: string) {
+        const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+        const policy = pagePolicy({ apiBaseUrl: env.VITE_API_BASE_URL, bannerBaseUrl: env.VITE_BANNER_BASE_URL });
+        return html.replace(`content="${PAGE_POLICY}"`, `content="${policy}"`);
+      },
+    },
+    {
       // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
       // so the picture folders are copied as they are, next to the pages.
       name: 'copy-picture-folders',
@@ -36,4 +46,4 @@ export default defineConfig({
       },
     },
   ],
-});
+}));

@@ -47,7 +47,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** axe-core's serious and critical findings on the page as it is now (empty when there are none). */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as an inline script tag, which the pages' policy refuses.
+  await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
     // biome-ignore lint/suspicious/noExplicitAny: axe is injected as a global script
     const axe = (window as any).axe;
@@ -61,4 +62,21 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
   return found
     .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
     .map((v: { id: string; impact: string; where: string[] }) => `${v.impact} ${v.id} at ${v.where.join(', ')}`);
+}
+
+/**
+ * Records every Content-Security-Policy violation the page reports, across its navigations: the console
+ * lines the browser writes and the violation events the document fires.
+ */
+export async function recordPolicyViolations(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) found.push(`${page.url()}: ${m.text()}`);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Refused to load (Content Security Policy: ${e.violatedDirective} ${e.blockedURI})`),
+    );
+  });
+  return found;
 }

@@ -63,6 +63,12 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
     const ms = (performance.now() - started).toFixed(1);
     deps.log(`${c.req.method} ${redactedUrl(c.req.url)} ${c.res.status} ${ms}ms`);
   });
+  app.use(`${apiBase}*`, async (c, next) => {
+    await next();
+    // Replies are the caller's own data: never sniffed as another type, never kept by a cache.
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Cache-Control', 'no-store');
+  });
   app.use(
     `${apiBase}*`,
     cors({

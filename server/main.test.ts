@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from './db/seed';
+import { PAGE_POLICY, PAGE_POLICY_META } from '../www/content-policy';
 import { apiBase } from './http/route';
 import { type RunningServer, startServer } from './main';
 
@@ -15,6 +16,7 @@ beforeAll(async () => {
   const dist = join(dir, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'init.html'), '<!doctype html><title>init</title>');
+  writeFileSync(join(dist, 'signin.html'), `<!doctype html><head>${PAGE_POLICY_META}</head>`);
   writeFileSync(join(dir, 'secret.txt'), 'outside');
   server = await startServer({
     port: 0,
@@ -80,6 +82,27 @@ describe('the running service', () => {
     const html = await crm.text();
     expect(html).toContain('&#60;b&#62;100001&#60;/b&#62;');
     expect(html).not.toContain('<b>100001');
+  });
+
+  it.each<[string, Record<string, string | RegExp>]>([
+    [
+      `${apiBase}customer/CheckForPINExistance?key=1`,
+      { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' },
+    ],
+    [`${apiBase}no/Such`, { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }],
+    [
+      '/signin.html',
+      { 'content-security-policy': `${PAGE_POLICY}; frame-ancestors 'none'`, 'x-content-type-options': 'nosniff' },
+    ],
+    ['/init.html', { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" }],
+    ['/payportal/', { 'content-security-policy': /^default-src 'none';.*frame-ancestors 'none'$/ }],
+    ['/crm/app/REDOZEDA/Home/CAFDetails?customerid=1', { 'content-security-policy': /frame-ancestors 'none'/ }],
+  ])('answers %s with its safety headers', async (path, expected) => {
+    const r = await fetch(`${server.url}${path}`);
+    for (const [name, value] of Object.entries(expected)) {
+      if (typeof value === 'string') expect(r.headers.get(name), name).toBe(value);
+      else expect(r.headers.get(name), name).toMatch(value);
+    }
   });
 
   it('writes one log line per request with method, path, status and time', () => {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
+import { pagePolicyHeader } from './page-policy';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,7 +44,7 @@ ${body}
 
 function page(c: Context, html: string): Response {
   c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
   return c.html(html);
 }
 
@@ -99,6 +100,9 @@ export function mountSite(app: Hono, dirs: SiteDirs): void {
     if (!file.startsWith(dist + sep) || path.includes('\0')) return next();
     if (!existsSync(file) || !statSync(file).isFile()) return next();
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return c.body(readFileSync(file), 200, { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' });
+    const bytes = readFileSync(file);
+    const headers: Record<string, string> = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' };
+    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = pagePolicyHeader(bytes.toString('utf8'));
+    return c.body(bytes, 200, headers);
   });
 }

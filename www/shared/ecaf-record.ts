@@ -3,6 +3,7 @@
  * that starts a new run. The store holds texts; numbers and flags read back by numeric conversion, under
  * which a missing key reads as 0.
  */
+import { DeviceAlert } from './dialogs';
 import { guardSync } from './guard';
 import { type StoreKey, store } from './session-store';
 
@@ -93,4 +94,22 @@ export function readConditions(): RecordConditions {
       requestPage: store.get('conn-request-page'),
     })) ?? { individual: false, sameAddress: false, gstGiven: false, requestPage: null }
   );
+}
+
+/** What the operator is told when the phone's store refuses a write (it is full). */
+export const STORE_FULL =
+  'Unable to save the entries on this phone: its storage is full. Please free some space and try again.';
+
+/**
+ * Writes the entries in order. When the store refuses one, the operator is told and false comes back,
+ * so the screen does not move on as if the entries were saved.
+ */
+export function writeRecord(entries: ReadonlyArray<readonly [StoreKey, string | number]>): boolean {
+  try {
+    for (const [key, value] of entries) store.set(key, value);
+    return true;
+  } catch {
+    DeviceAlert(STORE_FULL, 'error');
+    return false;
+  }
 }

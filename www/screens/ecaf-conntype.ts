@@ -1,0 +1,45 @@
+/**
+ * The wizard's entry: every opening starts a new run by clearing the e-CAF record, then the operator
+ * picks the connection type. The type is stored when its tile is tapped, before the confirmation.
+ */
+import { confirmDialog, GenerateMenu, goTo, guardSync, onTap, startScreen, store } from '../shared/common';
+import '../styles/app.css';
+import '../styles/ecaf.css';
+import { nextStep } from '../shared/ecaf-flow';
+import { ClearECAFRecord } from '../shared/ecaf-record';
+import { connType } from '../shared/settings';
+
+/** The three tiles and the connection type each one stands for. */
+export const CONN_TILES = {
+  aBroadbandConnDiv: connType.broadband,
+  aCorporateConnDiv: connType.corporate,
+  aVOIPConnDiv: connType.voip,
+} as const;
+
+/** Stores the tapped type in place of any earlier one; a store that refuses it is ignored. */
+function removeConnTypeIfExistsAndResetConntype(type: number): void {
+  guardSync(() => {
+    store.remove('conn-type');
+    store.set('conn-type', type);
+  });
+}
+
+/** A tile: the type is stored at once; "Yes" goes on to the customer type, "Cancel" stays. */
+export async function ShowConfirmation(type: number): Promise<void> {
+  removeConnTypeIfExistsAndResetConntype(type);
+  const answer = await confirmDialog({
+    title: 'Are you sure to proceed?',
+    text: "If you click 'Yes' then you cannot navigate to other menu options until e-CAF complete or exit.",
+    kind: 'info',
+    cancelLabel: 'Cancel',
+  });
+  if (answer === 'catch') goTo(nextStep('ecaf-conntype'));
+}
+
+function ready(): void {
+  ClearECAFRecord();
+  guardSync(() => GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true));
+  for (const [id, type] of Object.entries(CONN_TILES)) onTap(id, () => ShowConfirmation(type));
+}
+
+startScreen(ready);

@@ -1,0 +1,147 @@
+import { describe, expect, test } from 'vitest';
+import { openScreen, type ReplySpec } from '../test/open-screen';
+
+const LOOKUP = 'CAF/FetchVoterCardInfo';
+const NOW = new Date(2026, 11, 24, 11, 0);
+const CARD = { Name: '  Sumana Bhattacharya ', Address: ' 12, Lake Road, Kolkata 700029 ', Gender: 'Female' };
+const voter = { optoken: 'op-token', 'conn-doctype': 'Voter ID', 'conn-docsubtype': '' };
+
+const open = (store: Record<string, string> = voter, reply: ReplySpec = { Success: 1, Message: CARD }, now = NOW) =>
+  openScreen('ecaf-docinfo1', { store, replies: { [LOOKUP]: reply }, now });
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+async function fill(page: Awaited<ReturnType<typeof open>>, number: string, dob = '1990-05-17') {
+  await page.type('txtDocNo', number);
+  await page.type('txtDOB', dob);
+  await page.tap('Next');
+}
+
+describe('ecaf-docinfo1 when it opens', () => {
+  test.each([
+    [{ 'conn-doctype': 'Passport', 'conn-docsubtype': '' }, 'Passport', 'Passport Number'],
+    [{ 'conn-doctype': 'OTHER', 'conn-docsubtype': 'PAN Card' }, 'PAN Card', 'PAN Card Number'],
+    [{}, '', 'Document Number'],
+  ])('with %o names the document "%s" and the number field "%s"', async (store, name, placeholder) => {
+    const page = await open({ optoken: 't', ...store });
+    expect([document.getElementById('pDocType')?.textContent, input('txtDocNo').placeholder]).toEqual([
+      name,
+      placeholder,
+    ]);
+    expect(document.getElementById('spnDobMsg')?.textContent).toBe('Minimum age must be equal or above 18 years.');
+    expect([input('txtDocNo').value, input('txtDOB').value, page.requests.length]).toEqual(['', '', 0]);
+    expect((document.getElementById('ecafProgress') as HTMLProgressElement).value).toBe(10);
+  });
+
+  test.each([
+    [new Date(2026, 11, 24, 9), '1936-12-24', '2008-12-24'],
+    [new Date(2024, 1, 29, 9), '1934-03-01', '2006-03-01'],
+  ])('on %s a date of birth from %s to %s can be picked, nothing outside', async (now, min, max) => {
+    const page = await open({ optoken: 't', 'conn-doctype': 'Passport' }, 'fail', now);
+    expect([input('txtDOB').type, input('txtDOB').min, input('txtDOB').max]).toEqual(['date', min, max]);
+    await page.type('txtDocNo', 'P123');
+    await page.type(
+      'txtDOB',
+      max.replace(/\d\d$/, (d) => String(Number(d) + 1).padStart(2, '0')),
+    );
+    await page.tap('Next');
+    expect(page.alert()?.text).toBe('All fields are mandatory');
+  });
+});
+
+describe('"Next" on ecaf-docinfo1', () => {
+  test.each([
+    ['an empty number', '', '1990-05-17'],
+    ['a number of blanks', '   ', '1990-05-17'],
+    ['no date of birth', 'WBX1', ''],
+  ])('with %s tells "All fields are mandatory" and stores nothing', async (_what, number, dob) => {
+    const page = await open();
+    await page.type('txtDocNo', number);
+    if (dob) await page.type('txtDOB', dob);
+    await page.tap('Next');
+    expect(page.alert()).toEqual({ text: 'All fields are mandatory', kind: 'error' });
+    expect([page.store['conn-custdob'], page.store['conn-custdocno'], page.requests.length]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
+  });
+
+  test('another document stores the date and the trimmed number as typed, and opens ecaf-docinfo2', async () => {
+    const page = await open({ optoken: 't', 'conn-doctype': 'Passport' });
+    await fill(page, '  p1234567 ');
+    expect([page.store['conn-custdob'], page.store['conn-custdocno'], page.requests.length, page.moves]).toEqual([
+      '1990-05-17',
+      'p1234567',
+      0,
+      ['ecaf-docinfo2'],
+    ]);
+  });
+
+  test('a voter card is looked up; its particulars are stored trimmed and ecaf-docinfo2 opens', async () => {
+    const page = await open();
+    await fill(page, ' wbx1234567 ');
+    expect(page.requests.map((r) => [r.method, r.path, r.query, r.token])).toEqual([
+      ['GET', LOOKUP, { key: 'wbx1234567' }, 'op-token'],
+    ]);
+    expect(page.store).toMatchObject({
+      'conn-custdob': '1990-05-17',
+      'conn-custdocno': 'wbx1234567',
+      'conn-custname': 'Sumana Bhattacharya',
+      'conn-custaddress': '12, Lake Road, Kolkata 700029',
+      'conn-custgender': 'Female',
+    });
+    expect(page.moves).toEqual(['ecaf-docinfo2']);
+  });
+
+  test('the same number again reuses the earlier look-up without a request', async () => {
+    const page = await open({ ...voter, 'conn-custname': 'A', 'conn-custaddress': '', 'conn-custdocno': 'WBX1' });
+    await fill(page, 'WBX1', '1991-01-01');
+    expect([page.requests.length, page.moves, page.store['conn-custdob']]).toEqual([
+      0,
+      ['ecaf-docinfo2'],
+      '1991-01-01',
+    ]);
+  });
+
+  test('another number asks again', async () => {
+    const page = await open({ ...voter, 'conn-custname': 'A', 'conn-custaddress': 'B', 'conn-custdocno': 'WBX1' });
+    await fill(page, 'WBX2');
+    expect(page.requests.map((r) => r.query.key)).toEqual(['WBX2']);
+  });
+
+  test.each([
+    ['a refusal', { Success: 0, Message: 'nothing' }, { text: 'No record found for WBX9', kind: 'error' }],
+    ['a reply without a name', { Success: 1, Message: { Address: 'x' } }, { text: 'Please try again', kind: 'info' }],
+    ['a reply without an address', { Success: 1, Message: { Name: 'x' } }, { text: 'Please try again', kind: 'info' }],
+    ['a reply without a card', { Success: 1, Message: null }, { text: 'Please try again', kind: 'info' }],
+    ['an empty reply', 'empty', { text: 'Please try again', kind: 'info' }],
+    ['a lost connection', 'fail', null],
+  ] as const)('%s clears the number, keeps earlier particulars and stays', async (_what, reply, alert) => {
+    const page = await open({ ...voter, 'conn-custname': 'Old', 'conn-custaddress': 'Old road' }, reply as ReplySpec);
+    await fill(page, 'WBX9');
+    expect(page.alert()).toEqual(alert);
+    expect([
+      page.store['conn-custdocno'],
+      page.store['conn-custname'],
+      page.store['conn-custaddress'],
+      page.moves,
+    ]).toEqual(['', 'Old', 'Old road', []]);
+    expect(page.busyShown()).toBe(false);
+  });
+
+  test('a card holding markup is stored as text', async () => {
+    const page = await open(voter, { Success: 1, Message: { Name: '<b>X</b>', Address: '<i>Y</i>', Gender: 7 } });
+    await fill(page, 'WBX3');
+    expect([page.store['conn-custname'], page.store['conn-custaddress'], page.store['conn-custgender']]).toEqual([
+      '<b>X</b>',
+      '<i>Y</i>',
+      '7',
+    ]);
+  });
+
+  test('"Previous" opens ecaf-doctype', async () => {
+    const page = await open();
+    await page.tap('Previous');
+    expect(page.moves).toEqual(['ecaf-doctype']);
+  });
+});
