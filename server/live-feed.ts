@@ -31,6 +31,8 @@ export interface LiveFeed {
   close(): void;
   /** How many streams are open. */
   readonly size: number;
+  /** Whether the feed was closed (the service is stopping): no stream joins any more. */
+  readonly closed: boolean;
 }
 
 const keyOf = (r: Recipient) => `${r.kind}:${r.id}`;
@@ -43,6 +45,7 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
   const byUser = new Map<string, Set<Subscriber>>();
   let size = 0;
   let seen = 0;
+  let closed = false;
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const stop = () => {
@@ -69,6 +72,7 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
 
   const feed: LiveFeed = {
     subscribe(to, subscriber) {
+      if (closed) return undefined;
       const key = keyOf(to);
       const set = byUser.get(key) ?? new Set<Subscriber>();
       if (set.size >= streamsPerUser) return undefined;
@@ -91,6 +95,7 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
     },
     poll,
     close() {
+      closed = true;
       stop();
       const all = [...byUser.values()].flatMap((s) => [...s]);
       for (const s of byUser.values()) s.clear();
@@ -100,6 +105,9 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
     },
     get size() {
       return size;
+    },
+    get closed() {
+      return closed;
     },
   };
   return feed;

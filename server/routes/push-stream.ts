@@ -76,6 +76,8 @@ export function mountNotificationStream(api: Api, feed: LiveFeed): void {
       cancel: () => finish(),
     });
     const subscription = feed.subscribe(user, { send: (n) => write(notificationEvent(n)), closed: finish });
+    // A stopping service answers with a status the app retries on; a user with too many streams is refused.
+    if (!subscription && feed.closed) return c.text('The service is stopping.', 503);
     if (!subscription) return c.json(refused(streamTexts.tooMany), 200);
 
     const last = c.req.header('Last-Event-ID') ?? '';
