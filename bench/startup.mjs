@@ -1,6 +1,8 @@
-// Start-up time of each built screen under 4x CPU throttling, beside the same markup without its scripts:
-// navigation start to the "screen-ready" mark, against the bare page's load event; and the pictures the
-// screen really loads in its first screenful (banners included). Measured, never asserted.
+// Start-up of each built screen on a slow phone (4x CPU throttling, 360x740, cache off): the first frame
+// drawn after the screen's "screen-ready" mark, against the first frame of its bare twin (the same built
+// page with every script taken out, the mark set at DOMContentLoaded), paired per round, median of the
+// per-round ratio. Beside it: the JS heap once ready, the load event, and the pictures of the first
+// screenful (banners included). Measured, never asserted.
 import { createReadStream, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -13,18 +15,24 @@ const TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
   '.json': 'application/json',
 };
 
-/** Serves dist/ on loopback; "/bare/<page>" is the page with its scripts taken out. */
+/** The bare twin of a built page: no scripts, no module preloads; the mark is set by the harness. */
+export function bareTwin(html) {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace('<head>', '<head><base href="/">');
+}
+
+/** Serves dist/ on loopback; "/bare/<page>" is the page's bare twin. */
 function serve(dist) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/bare/')) {
-      const html = readFileSync(join(dist, url.pathname.slice(6)), 'utf8')
-        .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-        .replace(/<link rel="modulepreload"[^>]*>/g, '')
-        .replace('<head>', '<head><base href="/">');
+      const html = bareTwin(readFileSync(join(dist, url.pathname.slice(6)), 'utf8'));
       res.writeHead(200, { 'content-type': 'text/html' }).end(html);
       return;
     }
@@ -45,56 +53,144 @@ function serve(dist) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/**
+ * Runs in every page before its scripts: on a bare twin the mark is set at DOMContentLoaded; on every
+ * page the first frame after the mark is reported (a task queued from the next animation frame runs
+ * once that frame is drawn), with the JS heap at that moment.
+ */
+function watchReady() {
+  const report = (at) =>
+    globalThis.__frameDrawn?.({ at, heap: performance.memory?.usedJSHeapSize ?? 0, path: location.pathname });
+  const mark = performance.mark.bind(performance);
+  let seen = false;
+  performance.mark = (name, ...rest) => {
+    const entry = mark(name, ...rest);
+    if (name === 'screen-ready' && !seen) {
+      seen = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => report(performance.now());
+        channel.port2.postMessage(0);
+      });
+    }
+    return entry;
+  };
+  if (location.pathname.startsWith('/bare/'))
+    document.addEventListener('DOMContentLoaded', () => performance.mark('screen-ready'));
+}
 
-/** Prints one row per screen: bare page, screen-ready and their ratio (median of `runs`). */
-export async function startupTable(dist, { runs = 3, throttle = 4 } = {}) {
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
+};
+
+/** Loads one address in a fresh throttled tab; resolves with the first frame after the mark, the heap, the load event and the pictures. */
+async function loadOnce(browser, url, throttle) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const tab = await context.newPage();
+  let drawn;
+  const frame = new Promise((resolve) => {
+    drawn = resolve;
+  });
+  await tab.exposeFunction('__frameDrawn', (r) => drawn(r));
+  await tab.addInitScript(watchReady);
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await tab.goto(url, { waitUntil: 'commit' });
+  const result = await Promise.race([frame, new Promise((resolve) => setTimeout(() => resolve(null), 15_000))]);
+  const load = await tab
+    .evaluate(
+      () =>
+        new Promise((resolve) => {
+          const nav = () => performance.getEntriesByType('navigation')[0]?.loadEventEnd;
+          if (nav()) resolve(nav());
+          else addEventListener('load', () => setTimeout(() => resolve(nav()), 0));
+        }),
+    )
+    .catch(() => Number.NaN);
+  await tab.waitForTimeout(250);
+  // The entry screen may have moved on by now; its pictures then go uncounted.
+  const pictures = await tab
+    .evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(png|jpe?g|svg|webp)$|BannerSlider/.test(e.name))
+        .reduce((n, e) => n + e.encodedBodySize, 0),
+    )
+    .catch(() => Number.NaN);
+  await context.close();
+  return { frame: result?.at ?? Number.NaN, heap: result?.heap ?? Number.NaN, load, pictures };
+}
+
+/** The per-screen rows: ratio (median of the per-round ratios), both frames, heap, load event, pictures. */
+export async function measureStartup(dist, { rounds = 7, throttle = 4, screens } = {}) {
   const server = await serve(dist);
   const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--enable-precise-memory-info',
+    ],
   });
-  console.log(
-    `\n${'screen'.padEnd(22)}${'bare ms'.padStart(9)}${'ready ms'.padStart(10)}${'ratio'.padStart(7)}${'pics KB'.padStart(9)}  (${throttle}x CPU throttling, median of ${runs})`,
-  );
-  for (const page of readdirSync(dist)
-    .filter((f) => f.endsWith('.html'))
-    .sort()) {
-    const bare = [];
-    const ready = [];
-    let pictures = 0;
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const tab = await context.newPage();
-      const cdp = await context.newCDPSession(tab);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await tab.goto(`${base}/bare/${page}`, { waitUntil: 'load' });
-      bare.push(await tab.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd));
-      await tab.goto(`${base}/${page}`, { waitUntil: 'load' });
-      const t = await tab
-        .waitForFunction(() => performance.getEntriesByName('screen-ready')[0]?.startTime, null, { timeout: 10_000 })
-        .then((h) => h.jsonValue())
-        .catch(() => Number.NaN);
-      ready.push(t);
-      await tab.waitForTimeout(250);
-      // The entry screen may have moved on by now; its last count stands then.
-      pictures = await tab
-        .evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => /\.(png|jpe?g|svg|webp)$|BannerSlider/.test(e.name))
-            .reduce((n, e) => n + e.encodedBodySize, 0),
-        )
-        .catch(() => pictures);
-      await context.close();
+  const rows = [];
+  try {
+    const pages = readdirSync(dist)
+      .filter((f) => f.endsWith('.html'))
+      .filter((f) => !screens || screens.includes(f.replace(/\.html$/, '')))
+      .sort();
+    for (const page of pages) {
+      const ratios = [];
+      const bares = [];
+      const readies = [];
+      const heaps = [];
+      const loads = [];
+      const pics = [];
+      for (let i = 0; i < rounds; i++) {
+        const bare = await loadOnce(browser, `${base}/bare/${page}`, throttle);
+        const real = await loadOnce(browser, `${base}/${page}`, throttle);
+        ratios.push(real.frame / bare.frame);
+        bares.push(bare.frame);
+        readies.push(real.frame);
+        heaps.push(real.heap);
+        loads.push(real.load);
+        pics.push(real.pictures);
+      }
+      rows.push({
+        screen: page.replace(/\.html$/, ''),
+        ratio: median(ratios),
+        bare: median(bares),
+        ready: median(readies),
+        heap: median(heaps),
+        load: median(loads),
+        pictures: median(pics),
+      });
     }
-    const b = median(bare);
-    const r = median(ready);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return rows;
+}
+
+/** Prints the start-up table. */
+export async function startupTable(dist, options = {}) {
+  const rounds = options.rounds ?? 7;
+  const throttle = options.throttle ?? 4;
+  console.log(
+    `\n${'screen'.padEnd(22)}${'ratio'.padStart(7)}${'bare ms'.padStart(9)}${'ready ms'.padStart(10)}${'heap KB'.padStart(9)}${'load ms'.padStart(9)}${'pics KB'.padStart(9)}  (first frame after "screen-ready" vs bare twin; ${throttle}x CPU, median of ${rounds} paired rounds)`,
+  );
+  const rows = await measureStartup(dist, { ...options, rounds, throttle });
+  for (const r of rows) {
+    const n = (x, d = 0) => (Number.isFinite(x) ? x.toFixed(d) : 'none');
     console.log(
-      `${page.replace('.html', '').padEnd(22)}${b.toFixed(0).padStart(9)}${Number.isNaN(r) ? '      none' : r.toFixed(0).padStart(10)}${(r / b).toFixed(2).padStart(7)}${(pictures / 1024).toFixed(1).padStart(9)}`,
+      `${r.screen.padEnd(22)}${n(r.ratio, 2).padStart(7)}${n(r.bare).padStart(9)}${n(r.ready).padStart(10)}${n(r.heap / 1024).padStart(9)}${n(r.load).padStart(9)}${n(r.pictures / 1024, 1).padStart(9)}${r.ratio > 1.3 ? '  over 1.3' : ''}`,
     );
   }
-  await browser.close();
-  server.close();
+  return rows;
 }

@@ -1,10 +1,15 @@
-// npm run bench: the per-screen byte table of the build (gzip bytes of JS and CSS, pictures, total).
+// npm run bench: per built screen, the gzip bytes of its JS and CSS, its start-up against its bare twin
+// (first frame after "screen-ready", heap), then the app as the reference service serves it: two
+// journeys on a slow link and the page audit of every screen.
+//   npm run bench -- [--bytes-only] [--rounds N] [--screens a,b] [--no-startup] [--no-journeys] [--no-audit]
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { screenBytes } from '../bench/bytes.mjs';
 import { ensureDependencies, root, run } from './env.mjs';
 
 ensureDependencies();
+const args = process.argv.slice(2);
+const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const dist = join(root, 'dist');
 if (!existsSync(join(dist, 'init.html')) && run('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
 const kb = (n) => (n / 1024).toFixed(1).padStart(7);
@@ -20,7 +25,13 @@ for (const r of screenBytes(dist)) {
 }
 console.log(over ? `${over} screen(s) over budget` : 'every screen within its budget');
 
-if (!process.argv.includes('--bytes-only')) {
-  const { startupTable } = await import('../bench/startup.mjs');
-  await startupTable(dist);
+if (!args.includes('--bytes-only')) {
+  const screens = option('--screens')?.split(',');
+  if (!args.includes('--no-startup')) {
+    const { startupTable } = await import('../bench/startup.mjs');
+    await startupTable(dist, { rounds: Number(option('--rounds') ?? 7), screens });
+  }
+  const site = ['bench/site.ts', ...args.filter((a) => /^--(no-journeys|no-audit|why)$/.test(a))];
+  if (screens) site.push('--screens', screens.join(','));
+  if (!(args.includes('--no-journeys') && args.includes('--no-audit')) && run('tsx', site) !== 0) process.exit(1);
 }

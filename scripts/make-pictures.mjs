@@ -264,6 +264,36 @@ const LOGO = (w, h) =>
      <text x="128" y="100" font-family="sans-serif" font-weight="500" font-size="22" letter-spacing="3" fill="${A}">BROADBAND</text>`,
   );
 
+/** The app's mark alone, for the site's favicon. */
+const MARK = (w, h) =>
+  svg(
+    w,
+    h,
+    `<g transform="scale(${w / 100})">
+       <rect width="100" height="100" rx="24" fill="${P}"/>
+       <g fill="none" stroke-linecap="round" stroke-width="10">
+         <path d="M38 62a17 17 0 0 1 24 0" stroke="${A}"/><path d="M26 48a34 34 0 0 1 48 0" stroke="#fff"/>
+         <path d="M14 34a51 51 0 0 1 72 0" stroke="#fff"/>
+       </g>
+       <circle cx="50" cy="76" r="8" fill="${A}"/>
+     </g>`,
+  );
+
+/** An .ico file holding one PNG picture (browsers read PNG-in-ICO). */
+function ico(png, size) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
 /** Every picture: its path under www/, size, format and drawing. */
 const PICTURES = [
   { path: 'images/profileavator.png', w: 256, h: 256, draw: AVATAR, transparent: true },
@@ -272,7 +302,10 @@ const PICTURES = [
   ...Object.entries(SLIDES).map(([name, draw]) => ({ path: `images/${name}.jpg`, w: 640, h: 480, draw })),
   ...Object.entries(TARIFF).map(([name, draw]) => ({ path: `images/tariff/${name}.jpg`, w: 360, h: 240, draw })),
   { path: 'img/logo.png', w: 360, h: 120, draw: LOGO, transparent: true },
+  { path: 'favicon.ico', w: 48, h: 48, draw: MARK, transparent: true },
 ];
+// Given paths ("favicon.ico"): draw only those.
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -280,7 +313,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const pic of PICTURES) {
+  for (const pic of PICTURES.filter((p) => only.length === 0 || only.includes(p.path))) {
     const markup = pic.draw(pic.w, pic.h);
     await page.setViewportSize({ width: pic.w, height: pic.h });
     await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${markup}</body>`);
@@ -292,7 +325,7 @@ try {
     });
     const out = resolve(root, pic.path);
     mkdirSync(dirname(out), { recursive: true });
-    writeFileSync(out, bytes);
+    writeFileSync(out, pic.path.endsWith('.ico') ? ico(bytes, pic.w) : bytes);
     if (pic.path === 'img/logo.png') writeFileSync(resolve(root, 'img/logo.svg'), markup);
     console.log(`${pic.path}  ${pic.w}x${pic.h}  ${(bytes.length / 1024).toFixed(1)} KB`);
   }

@@ -83,12 +83,16 @@ describe('the admin commands', () => {
     ]);
   });
 
-  it('marks an e-CAF verified and sets the latest version', () => {
+  it('marks an e-CAF verified, moves a registered mobile and sets the latest version', () => {
     const db = demoDb();
     runAdmin(['verify-ecaf', demo.customers.withoutPin], () => db);
     expect(
       db.prepare('SELECT ecaf_verified FROM customers WHERE client_id = ?').pluck().get(demo.customers.withoutPin),
     ).toBe(1);
+    runAdmin(['set-mobile', demo.customers.withoutPin, '9123456780'], () => db);
+    expect(
+      db.prepare('SELECT registered_mobile FROM customers WHERE client_id = ?').pluck().get(demo.customers.withoutPin),
+    ).toBe('9123456780');
     runAdmin(['set-version', '2.1.0'], () => db);
     expect(getSetting(db, 'latestVersion')).toBe('2.1.0');
   });
@@ -104,6 +108,8 @@ describe('the admin commands', () => {
     [['contacted', '1', '1', 'No such zone']],
     [['contacted', '1']],
     [['set-version', 'latest']],
+    [['set-mobile', '999999', '9123456780']],
+    [['set-mobile', demo.customers.withPin, '12345']],
   ])('refuses %j with a message', (args) => {
     const db = demoDb();
     expect(() => runAdmin(args, () => db)).toThrow(/\w/);

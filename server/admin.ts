@@ -4,8 +4,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createApp } from './app';
 import { defaultSettings } from './context';
 import { setSetting } from './db/app-settings';
-import { markEcafVerified } from './db/customers';
+import { markEcafVerified, setRegisteredMobile } from './db/customers';
 import { markRequestContacted } from './db/new-connections';
+import { isTenDigitMobile } from './http/contact';
 import { addNotification, findRecipient } from './db/notifications';
 import { type Db, openDb } from './db/open';
 import { latestOutbox } from './db/outbox';
@@ -37,6 +38,7 @@ const usage = `Usage: npm run helpdesk -- <command>
                                                send a notification (customer: Client ID, operator: id or e-mail)
   contacted <request> <hub> [zone]             mark a new-connection request contacted (hub, zone: id or name)
   verify-ecaf <clientid>                       mark a customer's e-CAF verified
+  set-mobile <clientid> <mobile>               change a customer's registered mobile (where OTPs go)
   set-version <v>                              set the latest app version
   outbox [n]                                   list the latest n messages sent (default 20)
   reset                                        recreate the demo database
@@ -82,6 +84,12 @@ const commands: Record<string, Command> = {
   'verify-ecaf': (db, [clientId]) => {
     if (!clientId || !markEcafVerified(db(), clientId)) throw new Error(`No customer ${clientId ?? ''}.`);
     return `e-CAF of ${clientId} marked verified.`;
+  },
+  'set-mobile': (db, [clientId, mobile]) => {
+    if (!clientId || !/^\d{1,20}$/.test(clientId)) throw new Error('The Client ID must be a number.');
+    if (!mobile || !isTenDigitMobile(mobile)) throw new Error('The mobile must have 10 digits and start with 6 to 9.');
+    if (!setRegisteredMobile(db(), clientId, mobile.trim())) throw new Error(`No customer ${clientId}.`);
+    return `The registered mobile of ${clientId} is now ${mobile.trim()}.`;
   },
   'set-version': (db, [v]) => {
     if (!v || !/^\d+(\.\d+)*$/.test(v)) throw new Error('Give a version like 1.2.0.');

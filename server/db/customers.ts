@@ -6,7 +6,10 @@ export interface CustomerRow {
   client_id: string;
   record_key: string;
   name: string;
+  /** The contact numbers the customer edits, comma-separated. */
   mobile: string;
+  /** Where OTPs go; changed only by an admin command. */
+  registered_mobile: string;
   email: string;
   address: string;
   package_name: string;
@@ -38,7 +41,7 @@ export interface CustomerDetails {
 }
 
 const columns =
-  'id, client_id, record_key, name, mobile, email, address, package_name, package_end_date, zone_id, ecaf_verified, pin_hash';
+  'id, client_id, record_key, name, mobile, registered_mobile, email, address, package_name, package_end_date, zone_id, ecaf_verified, pin_hash';
 
 const sql = statements((db) => ({
   byClientId: db.prepare<[string], CustomerRow>(`SELECT ${columns} FROM customers WHERE client_id = ?`),
@@ -53,6 +56,7 @@ const sql = statements((db) => ({
   clearPin: db.prepare('UPDATE customers SET pin_hash = NULL WHERE id = ?'),
   setEmail: db.prepare('UPDATE customers SET email = ? WHERE id = ?'),
   setMobile: db.prepare('UPDATE customers SET mobile = ? WHERE id = ?'),
+  setRegisteredMobile: db.prepare('UPDATE customers SET registered_mobile = ? WHERE client_id = ?'),
   picture: db.prepare<[number], string | null>('SELECT picture FROM customers WHERE id = ?').pluck(),
   setPicture: db.prepare('UPDATE customers SET picture = ? WHERE id = ?'),
   verify: db.prepare('UPDATE customers SET ecaf_verified = 1 WHERE client_id = ?'),
@@ -99,10 +103,15 @@ export function clearPin(db: Db, customerId: number): void {
   db.transaction(() => sql(db).clearPin.run(customerId))();
 }
 
-/** Stores a customer's e-mail address (lower case) or mobile number(s). */
+/** Stores a customer's e-mail address (lower case) or contact number(s); the registered mobile stays. */
 export function setContact(db: Db, customerId: number, field: 'email' | 'mobile', value: string): void {
   const s = sql(db);
   db.transaction(() => (field === 'email' ? s.setEmail : s.setMobile).run(value, customerId))();
+}
+
+/** Changes the registered mobile, where OTPs go (an admin step); false when there is no such customer. */
+export function setRegisteredMobile(db: Db, clientId: string, mobile: string): boolean {
+  return db.transaction(() => sql(db).setRegisteredMobile.run(mobile, clientId).changes === 1)();
 }
 
 /** The customer's picture as a data URL, or null. */

@@ -1,8 +1,11 @@
 import { isJpegDataUrl, jpegDataUrlPrefix } from '../http/picture';
 import { type Db, statements } from './open';
 
-/** The longest picture text a field takes: a 600-px JPEG data URL fits with room to spare inside the 2 MB body. */
-export const maxPictureLength = 1_900_000;
+/**
+ * The longest e-CAF capture picture (customer photo or document page) a field takes: a 600-px JPEG data URL
+ * fits with room to spare inside the 2 MB body.
+ */
+export const maxCapturePictureLength = 1_900_000;
 
 /** The picture fields of the upload form, one per capture screen. */
 export const pictureFields = [
@@ -31,7 +34,7 @@ export const requiredPictures: readonly PictureField[] = ['customerPhoto', 'docu
  * Base64 of a whole JPEG file: a document picture cut short in transit would end before its end marker.
  */
 export function jpegFromDataUrl(text: string): Buffer | null {
-  if (text.length > maxPictureLength || !isJpegDataUrl(text)) return null;
+  if (text.length > maxCapturePictureLength || !isJpegDataUrl(text)) return null;
   const bytes = Buffer.from(text.slice(jpegDataUrlPrefix.length), 'base64');
   const n = bytes.length;
   return bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9 ? bytes : null;

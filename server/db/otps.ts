@@ -2,6 +2,7 @@ import type { Deps } from '../context';
 import { hashSecret, newOtp, verifySecret } from '../secrets';
 import { type Db, statements } from './open';
 import { sendMessage } from './outbox';
+import { logSend, sendsInLastHour } from './send-log';
 
 /** What an OTP is for: each purpose keeps its own OTPs and send counts per key. */
 export type OtpPurpose = 'pin-reset' | 'password-reset' | 'ecaf' | (string & {});
@@ -34,12 +35,6 @@ interface OtpRow {
 }
 
 const sql = statements((db) => ({
-  sends: db
-    .prepare<[string, string, string], number>(
-      'SELECT count(*) FROM send_log WHERE purpose = ? AND key = ? AND sent_at > ?',
-    )
-    .pluck(),
-  logSend: db.prepare('INSERT INTO send_log (key, purpose, sent_at) VALUES (?, ?, ?)'),
   voidOld: db.prepare('DELETE FROM otps WHERE purpose = ? AND key = ? AND validated_at IS NULL'),
   insert: db.prepare('INSERT INTO otps (key, purpose, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
   latest: db.prepare<[string, string], OtpRow>(
@@ -71,11 +66,10 @@ export function sendOtp(
   const otp = newOtp();
   const hash = hashSecret(otp);
   const refusal = db.transaction(() => {
-    const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
-    if ((s.sends.get(o.purpose, o.key, hourAgo) ?? 0) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
+    if (sendsInLastHour(db, o.purpose, o.key, now) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
     s.voidOld.run(o.purpose, o.key);
     s.insert.run(o.key, o.purpose, hash, now.toISOString(), new Date(now.getTime() + otpLifetimeMs).toISOString());
-    s.logSend.run(o.key, o.purpose, now.toISOString());
+    logSend(db, o.purpose, o.key, now);
     sendMessage(deps, { channel: 'sms', to: o.to, text: o.text(otp), otp });
     return undefined;
   })();

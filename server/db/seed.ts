@@ -69,9 +69,9 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
     );
 
     const customer = db.prepare(
-      `INSERT INTO customers (client_id, record_key, name, mobile, email, address, package_name, package_end_date, zone_id,
+      `INSERT INTO customers (client_id, record_key, name, mobile, registered_mobile, email, address, package_name, package_end_date, zone_id,
          ecaf_verified, pin_hash, static_ip, created_at)
-       VALUES (@clientId, @recordKey, @name, @mobile, @email, @address, @packageName, @endDate, @zoneId, @verified, @pinHash,
+       VALUES (@clientId, @recordKey, @name, @mobile, @mobile, @email, @address, @packageName, @endDate, @zoneId, @verified, @pinHash,
          @staticIp, @createdAt)`,
     );
     const account = db.prepare(

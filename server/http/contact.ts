@@ -8,7 +8,12 @@ export function isMobileList(text: string): boolean {
   return text.split(',').every((n) => /^\d{1,14}$/.test(n.trim()));
 }
 
-/** The first of a customer's mobile numbers, where an SMS goes. */
+/** A 10-digit mobile number (the first digit 6 to 9), blanks around it allowed. */
+export function isTenDigitMobile(text: string): boolean {
+  return /^[6-9]\d{9}$/.test(text.trim());
+}
+
+/** The first of a list of mobile numbers. */
 export function firstMobile(text: string): string | undefined {
   const first = text.split(',')[0]?.trim();
   return first ? first : undefined;

@@ -1,8 +1,8 @@
 /** The only picture form accepted: a JPEG data URL. */
 export const jpegDataUrlPrefix = 'data:image/jpeg;base64,';
 
-/** The longest picture text accepted inside the 2 MB body. */
-export const maxPictureLength = 2 * 1024 * 1024 - 1024;
+/** The longest profile picture (customer or operator) accepted: one picture inside the 2 MB body. */
+export const maxProfilePictureLength = 2 * 1024 * 1024 - 1024;
 
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 

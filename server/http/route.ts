@@ -12,16 +12,29 @@ export const apiBase = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
 /** Who may call a route: anybody, the customer's token, the operator's token, or either. */
 export type Auth = 'none' | 'customer' | 'operator' | 'customer-or-operator';
 
+/** The signed-in user a route's token rule lets through: none, a customer, an operator, or either. */
+export type UserOf<A extends Auth> = A extends 'none'
+  ? undefined
+  : A extends 'customer'
+    ? AuthUser & { kind: 'customer' }
+    : A extends 'operator'
+      ? AuthUser & { kind: 'operator' }
+      : AuthUser;
+
 /** A JSON Schema fragment, as it goes into the OpenAPI document. */
 export type JsonSchema = { [key: string]: unknown };
 
 /** The declaration of one endpoint: what it takes, who may call it, what it answers. */
-export interface RouteSpec<Q extends FieldSpecs = FieldSpecs, B extends FieldSpecs = FieldSpecs> {
+export interface RouteSpec<
+  Q extends FieldSpecs = FieldSpecs,
+  B extends FieldSpecs = FieldSpecs,
+  A extends Auth = Auth,
+> {
   method: 'GET' | 'POST';
   /** The path after the API base exactly as the app spells it, e.g. "customer/Validate". */
   path: string;
   summary: string;
-  auth: Auth;
+  auth: A;
   /** A field naming the user, which must be the token's own user. */
   owner?: string;
   query?: Q;
@@ -33,17 +46,18 @@ export interface RouteSpec<Q extends FieldSpecs = FieldSpecs, B extends FieldSpe
 }
 
 /** What a handler receives: checked fields, the signed-in user (when the route needs one), the services. */
-export interface HandlerArgs<Q extends FieldSpecs, B extends FieldSpecs> {
+export interface HandlerArgs<Q extends FieldSpecs, B extends FieldSpecs, A extends Auth = Auth> {
   query: FieldValues<Q>;
   body: FieldValues<B>;
-  user: AuthUser | undefined;
+  /** Typed by the route's token rule: present exactly when the route needs a token. */
+  user: UserOf<A>;
   deps: Deps;
   c: Context;
 }
 
 /** A route's handler: returns the envelope to answer. */
-export type Handler<Q extends FieldSpecs, B extends FieldSpecs> = (
-  args: HandlerArgs<Q, B>,
+export type Handler<Q extends FieldSpecs, B extends FieldSpecs, A extends Auth = Auth> = (
+  args: HandlerArgs<Q, B, A>,
 ) => Envelope | Promise<Envelope>;
 
 /** Where routers register their routes: the hono app, the services and the list of declarations. */
@@ -87,11 +101,11 @@ function queryOf(c: Context): Record<string, unknown> {
  * Declares one endpoint: registers it on the app under its exact path, checks the token and the
  * fields before the handler runs, and records the declaration for the OpenAPI document.
  */
-export function route<Q extends FieldSpecs = Record<never, never>, B extends FieldSpecs = Record<never, never>>(
-  api: Api,
-  def: RouteSpec<Q, B>,
-  handler: Handler<Q, B>,
-): void {
+export function route<
+  Q extends FieldSpecs = Record<never, never>,
+  B extends FieldSpecs = Record<never, never>,
+  A extends Auth = Auth,
+>(api: Api, def: RouteSpec<Q, B, A>, handler: Handler<Q, B, A>): void {
   api.declarations.push(def as unknown as RouteSpec);
   const { deps, limiter } = api;
   const limited = def.rateLimited ?? def.auth === 'none';
@@ -127,7 +141,8 @@ export function route<Q extends FieldSpecs = Record<never, never>, B extends Fie
     const reply = await handler({
       query: query.values as FieldValues<Q>,
       body: bodyValues,
-      user,
+      // The token check above lets through only the kinds the rule names, and every user when it names none.
+      user: user as UserOf<A>,
       deps,
       c,
     });

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { pagePolicyHeader } from './page-policy';
+import { staticFiles } from './static-files';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,6 +63,7 @@ export interface SiteDirs {
  */
 export function mountSite(app: Hono, dirs: SiteDirs): void {
   const dist = resolve(dirs.distDir);
+  const serveFile = staticFiles();
   app.get('/publicweb/Vuzidode_ZoveviVIDIvi/BannerSlider.ashx', (c) => {
     const key = c.req.query('key') ?? '';
     if (!(bannerKeys as readonly string[]).includes(key)) return c.text('Not found', 404);
@@ -100,9 +102,10 @@ export function mountSite(app: Hono, dirs: SiteDirs): void {
     if (!file.startsWith(dist + sep) || path.includes('\0')) return next();
     if (!existsSync(file) || !statSync(file).isFile()) return next();
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const bytes = readFileSync(file);
-    const headers: Record<string, string> = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' };
-    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = pagePolicyHeader(bytes.toString('utf8'));
-    return c.body(bytes, 200, headers);
+    const res = serveFile(file, type, path, c.req.raw);
+    res.headers.set('X-Content-Type-Options', 'nosniff');
+    if (type.startsWith('text/html'))
+      res.headers.set('Content-Security-Policy', pagePolicyHeader(readFileSync(file, 'utf8')));
+    return res;
   });
 }

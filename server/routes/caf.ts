@@ -11,7 +11,7 @@ import { documentItems, packageItems, subDocumentItems, voterCard } from '../db/
 import { checkEcafOtp, forgetEcafOtps, sendEcafOtp } from '../db/ecaf-otp';
 import {
   jpegFromDataUrl,
-  maxPictureLength,
+  maxCapturePictureLength,
   type PictureField,
   pictureFields,
   requiredPictures,
@@ -80,7 +80,7 @@ const text = { type: 'string' } as const;
 const pictureSpecs = Object.fromEntries(
   pictureFields.map((f): [string, FieldSpec] => [
     f,
-    { type: 'string', maxLength: maxPictureLength, description: 'JPEG data URL' },
+    { type: 'string', maxLength: maxCapturePictureLength, description: 'JPEG data URL' },
   ]),
 ) as Record<PictureField, FieldSpec>;
 
@@ -270,7 +270,7 @@ function lifecycleRoutes(api: Api): void {
       reply: { description: 'A text for the operator.', message: text },
     },
     ({ query, user, deps }) => {
-      if (!user || !isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
+      if (!isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
       const application = ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.completed) return refused(cafTexts.notRemovable);
@@ -294,7 +294,7 @@ function lifecycleRoutes(api: Api): void {
       reply: { description: 'A text for the operator.', message: text },
     },
     ({ query, user, deps }) => {
-      if (!user || !isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
+      if (!isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
       const application = ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.completed) return accepted(cafTexts.done);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setRegisteredMobile } from '../db/customers';
 import { demo } from '../db/seed';
 import { type Harness, harness, pinSetup } from '../testing/harness';
 
@@ -271,6 +272,9 @@ describe('customer/SetEmailOrMobile', () => {
     ['a malformed e-mail address', { em: 'not-an-address', isMobile: 0 }, /Invalid email/],
     ['letters in a mobile number', { em: '98300abc', isMobile: 1 }, /mobile number/],
     ['a number of 15 digits', { em: '123456789012345', isMobile: 1 }, /mobile number/],
+    ['a five-digit number', { em: '12345', isMobile: 1 }, /10 digits/],
+    ['a landline beside a mobile', { em: '9830012345,0332345678', isMobile: 1 }, /10 digits/],
+    ['an 11-digit number', { em: '98300123456', isMobile: 1 }, /10 digits/],
     ['an isMobile of 2', { em: 'a@b.example', isMobile: 2 }, /"isMobile"/],
   ])('refuses %s and changes nothing', async (_name, q, message) => {
     const h = harness();
@@ -278,6 +282,25 @@ describe('customer/SetEmailOrMobile', () => {
     const r = await h.get('customer/SetEmailOrMobile', { key: withPin, ...q }, h.customerToken(withPin));
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
     expect(stored(h)).toEqual(before);
+  });
+});
+
+describe('the registered mobile', () => {
+  it('stays where the OTP goes when a signed-in session edits the contact numbers; only the admin step moves it', async () => {
+    const h = harness();
+    const registered = String(h.db.prepare('SELECT mobile FROM customers WHERE client_id = ?').pluck().get(withPin));
+    const token = h.customerToken(withPin);
+    const edit = await h.get('customer/SetEmailOrMobile', { key: withPin, em: '9123456780', isMobile: 1 }, token);
+    expect(edit.body.Success).toBe(1);
+    const details = await h.get('customer/FetchCustomerDetails', { key: withPin }, token);
+    expect((details.body.Message as { MobileNumber: string }[])[0].MobileNumber).toBe('9123456780');
+    const sent = await h.get('Push/SendOTPForPwdReset', { key: withPin });
+    expect(sent.body.Message).toMatch(new RegExp(`ending with ${registered.slice(-4)}\\.$`));
+    expect(h.messages.map((m) => m.to)).toEqual([registered]);
+    setRegisteredMobile(h.db, withPin, '9123456780');
+    h.clock.advance(60_000);
+    await h.get('Push/SendOTPForPwdReset', { key: withPin });
+    expect(h.messages.at(-1)?.to).toBe('9123456780');
   });
 });
 

@@ -12,23 +12,17 @@ import {
 import { listNotifications } from '../db/notifications';
 import { consumeValidatedOtp } from '../db/otps';
 import { issuePinSetupKey, takePinSetupKey } from '../db/pin-setup-keys';
-import { pageFields, readPage } from '../db/paging';
+import { readPage } from '../db/paging';
 import { setPushToken } from '../db/push-tokens';
 import { issueToken, revokeTokens } from '../db/tokens';
-import { isEmailAddress, isMobileList } from '../http/contact';
+import { isEmailAddress, isMobileList, isTenDigitMobile } from '../http/contact';
 import { accepted, refused } from '../http/envelope';
 import type { FieldSpec } from '../http/fields';
-import { isJpegDataUrl, maxPictureLength } from '../http/picture';
+import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
 import { type Router, route } from '../http/route';
+import { clientIdField, notificationItem, notificationQuery } from '../http/shared-fields';
 import { hashSecret, verifySecret } from '../secrets';
 
-/** A Client ID as the app sends it. */
-export const clientIdField = {
-  type: 'string',
-  required: true,
-  maxLength: 20,
-  pattern: '[0-9]{1,20}',
-} as const satisfies FieldSpec;
 /** A six-digit PIN. */
 const pinField = { type: 'string', required: true, maxLength: 6, pattern: '[0-9]{6}' } as const satisfies FieldSpec;
 
@@ -49,24 +43,11 @@ export const customerTexts = {
   pictureSaved: 'Your profile picture has been updated.',
   badEmail: 'Invalid email format. Please check once',
   badMobile: 'Please check mobile number(s). Only comma is allowed to distinguish multiple numbers',
+  notTenDigits: 'Each mobile number must have 10 digits and start with 6, 7, 8 or 9.',
   emailSaved: 'Your e-mail address has been saved.',
   mobileSaved: 'Your mobile number has been saved.',
   pushSaved: 'Push notifications are registered for this device.',
 } as const;
-
-/** The fields of a notification page request, shared by the customer and operator lists. */
-export const notificationQuery = {
-  pushgroup: { type: 'integer', required: true, enum: [0, 1], description: '1 alerts, 0 promotional' },
-  sortdirection: { type: 'integer', maximum: 1, minimum: 0 },
-  conditionid: { type: 'integer', minimum: 0, maximum: 10 },
-  sortnum: { type: 'integer', minimum: 0, maximum: 10 },
-  ...pageFields,
-} as const;
-
-const notificationItem = {
-  type: 'object',
-  properties: { PushTitle: { type: 'string' }, PushMessage: { type: 'string' }, PushSentOn: { type: 'string' } },
-};
 
 /** The "customer" and "Customer" controller: sign-in by PIN, PIN setup and reset, the dashboard, notifications. */
 export const customerRouter: Router = (api) => {
@@ -261,11 +242,11 @@ export const customerRouter: Router = (api) => {
       summary: "Stores the signed-in customer's picture (a JPEG data URL).",
       auth: 'customer',
       owner: 'key',
-      body: { key: clientIdField, pic: { type: 'string', required: true, maxLength: maxPictureLength } },
+      body: { key: clientIdField, pic: { type: 'string', required: true, maxLength: maxProfilePictureLength } },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     ({ body, user, deps }) => {
-      if (!user || !isJpegDataUrl(body.pic)) return refused(customerTexts.badPicture);
+      if (!isJpegDataUrl(body.pic)) return refused(customerTexts.badPicture);
       setCustomerPicture(deps.db, user.id, body.pic);
       return accepted(customerTexts.pictureSaved);
     },
@@ -276,7 +257,8 @@ export const customerRouter: Router = (api) => {
     {
       method: 'GET',
       path: 'customer/SetEmailOrMobile',
-      summary: "Changes the signed-in customer's e-mail address (isMobile 0) or mobile number(s) (isMobile 1).",
+      summary:
+        "Changes the signed-in customer's e-mail address (isMobile 0) or contact mobile number(s) (isMobile 1, 10 digits each); the registered mobile that OTPs go to stays.",
       auth: 'customer',
       owner: 'key',
       query: {
@@ -287,9 +269,9 @@ export const customerRouter: Router = (api) => {
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     ({ query, user, deps }) => {
-      if (!user) return refused(customerTexts.unknownClient);
       if (query.isMobile === 1) {
         if (!isMobileList(query.em)) return refused(customerTexts.badMobile);
+        if (!query.em.split(',').every(isTenDigitMobile)) return refused(customerTexts.notTenDigits);
         setContact(deps.db, user.id, 'mobile', query.em);
         return accepted(customerTexts.mobileSaved);
       }
@@ -312,7 +294,6 @@ export const customerRouter: Router = (api) => {
       reply: { description: 'A text.', message: { type: 'string' } },
     },
     ({ body, user, deps }) => {
-      if (!user) return refused(customerTexts.unknownClient);
       setPushToken(deps.db, user, body.fcmtoken, deps.now());
       return accepted(customerTexts.pushSaved);
     },
@@ -335,7 +316,6 @@ export const customerRouter: Router = (api) => {
     ({ query, user, deps }) => {
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
-      if (!user) return refused(customerTexts.unknownClient);
       return accepted(listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
     },
   );

@@ -49,7 +49,9 @@ function target(deps: Deps, key: string, forZoneUser: boolean): OtpTarget | Enve
   }
   const c = /^\d{1,20}$/.test(key) ? findCustomer(deps.db, key) : undefined;
   if (!c) return refused(pushTexts.unknownClient);
-  return { purpose: pinResetPurpose, key: c.client_id, mobile: firstMobile(c.mobile) };
+  // Only the registered mobile, never the contact numbers the customer edits: a stolen session must not
+  // be able to move where the OTP goes.
+  return { purpose: pinResetPurpose, key: c.client_id, mobile: firstMobile(c.registered_mobile) };
 }
 
 /** The "Push" controller: the OTPs of the customer's PIN reset and the operator's password reset. */

@@ -1,139 +1,30 @@
-import type { Deps } from '../context';
 import { customerById } from '../db/customers';
 import type { OtpPurpose } from '../db/otps';
 import { sendMessage } from '../db/outbox';
+import { logSend, sendsInLastHour } from '../db/send-log';
 import {
   activeTickets,
   callbackStatus,
   type CallbackOutcome,
-  latestRatingStatus,
   listProblems,
-  lodgeTicket,
-  problemForTicket,
-  type RateOutcome,
-  rateTicket,
   requestCallback,
-  type TicketOwner,
   ticketHistory,
 } from '../db/tickets';
 import { accepted, type Envelope, refused } from '../http/envelope';
-import type { FieldSpec } from '../http/fields';
-import { type JsonSchema, type Router, route } from '../http/route';
-import { clientIdField } from './customer';
-import { statements } from '../db/open';
+import { type Router, route } from '../http/route';
+import {
+  callbackQuery,
+  clientIdField,
+  feedbackBody,
+  problemEntrySchema,
+  problemIdField,
+  problemNotesField,
+  ratingStatusSchema,
+  ticketListSchema,
+} from '../http/shared-fields';
+import { feedbackReply, lodgeReply, ratingStatusReply, ticketTexts } from './ticket-replies';
 
-/** The replies of the ticket calls, shared with the operator's twins. */
-export const ticketTexts = {
-  noProblem: 'Please choose a problem from the list.',
-  emptyNotes: 'Please describe your problem.',
-  noResolved: 'There is no resolved ticket to rate.',
-  unknownTicket: 'No such ticket was found for your account.',
-  openTicket: 'This ticket is not resolved yet. You can rate it once it is resolved.',
-  alreadyRated: 'This ticket has already been rated. Thank you.',
-  rated: 'Thank you for your feedback.',
-  callbackPossible: 'You can request a callback for this ticket.',
-  callbackRequested: 'Your callback request has been registered. Our representative will call you soon.',
-  callbackExists: 'A callback has already been requested for this ticket. Our representative will call you soon.',
-  callbackResolved: 'This ticket is already resolved.',
-  wrongKind: 'This ticket does not belong to the signed-in user.',
-  historySent: (email: string) => `Your ticket history has been sent to ${email}.`,
-  needsEmail: 'We need your e-mail address to send the ticket history. Please set your e-mail address first.',
-  historyLimit: 'The ticket history has been sent several times in the last hour. Please try again later.',
-  noTickets: 'You have not lodged any ticket yet.',
-} as const;
-
-/** Fields of a new ticket's notes. */
-export const problemNotesField = { type: 'string', required: true, maxLength: 2000 } as const satisfies FieldSpec;
-/** Field of a problem entry's id. */
-export const problemIdField = { type: 'integer', required: true, minimum: 0 } as const satisfies FieldSpec;
-
-/** Schema of a problem entry, for the route declarations. */
-export const problemEntrySchema: JsonSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { ProblemID: { type: 'integer' }, ProblemText: { type: 'string' }, PriorityText: { type: 'string' } },
-  },
-};
-
-/** Schema of the rating status, for the route declarations. */
-export const ratingStatusSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    StarCount: { type: 'integer', description: '0 or less: the latest resolved ticket waits for a rating' },
-    TicketId: { type: 'integer' },
-  },
-};
-
-/** Schema of the active-ticket list, for the route declarations. */
-export const ticketListSchema: JsonSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      objDocket: {
-        type: 'object',
-        properties: {
-          DocketID: { type: 'integer' },
-          ProblemText: { type: 'string' },
-          ProblemNotes: { type: 'string' },
-          CreatedOn: { type: 'string' },
-        },
-      },
-      lstDocketTravarse: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            RoleName: { type: 'string' },
-            DocketStatusText: { type: 'string' },
-            CreatedOn: { type: 'string' },
-          },
-        },
-      },
-    },
-  },
-};
-
-/** The rating fields, shared with the operator's twin. */
-export const feedbackBody = {
-  DocketID: { type: 'integer', required: true, minimum: 0 },
-  StarCount: { type: 'integer', required: true, minimum: 1, maximum: 5 },
-  StarComment: { type: 'string', maxLength: 1000 },
-} as const;
-
-/** The rating status reply of a user (customer or operator). */
-export function ratingStatusReply(deps: Deps, owner: TicketOwner): Envelope {
-  const status = latestRatingStatus(deps.db, owner);
-  return status ? accepted(status) : refused(ticketTexts.noResolved);
-}
-
-/**
- * Lodges a ticket for a user after checking the problem and notes; the reply holds the ticket number.
- * A ticket sent without a chosen problem (the app's list was empty) is filed under "Other".
- */
-export function lodgeReply(deps: Deps, owner: TicketOwner, problemId: number, notes: string): Envelope {
-  const problem = problemForTicket(deps.db, problemId);
-  if (problem === undefined) return refused(ticketTexts.noProblem);
-  if (!notes.trim()) return refused(ticketTexts.emptyNotes);
-  return accepted(lodgeTicket(deps.db, owner, problem, notes.trim(), deps.now()));
-}
-
-/** Records a user's rating of their latest resolved ticket. */
-export function feedbackReply(
-  deps: Deps,
-  owner: TicketOwner,
-  rating: { DocketID: number; StarCount: number; StarComment: string | undefined },
-): Envelope {
-  const outcome = rateTicket(deps.db, owner, rating.DocketID, rating.StarCount, rating.StarComment ?? '', deps.now());
-  const texts: Record<RateOutcome, Envelope> = {
-    rated: accepted(ticketTexts.rated),
-    unknown: refused(ticketTexts.unknownTicket),
-    open: refused(ticketTexts.openTicket),
-    'already-rated': refused(ticketTexts.alreadyRated),
-  };
-  return texts[outcome];
-}
+export { ticketTexts } from './ticket-replies';
 
 const callbackReplies: Record<CallbackOutcome, Envelope> = {
   possible: accepted(ticketTexts.callbackPossible),
@@ -144,14 +35,6 @@ const callbackReplies: Record<CallbackOutcome, Envelope> = {
 
 const historyPurpose: OtpPurpose = 'ticket-history';
 const historySendsPerHour = 5;
-const historySql = statements((db) => ({
-  sends: db
-    .prepare<[string, string, string], number>(
-      'SELECT count(*) FROM send_log WHERE purpose = ? AND key = ? AND sent_at > ?',
-    )
-    .pluck(),
-  log: db.prepare('INSERT INTO send_log (key, purpose, sent_at) VALUES (?, ?, ?)'),
-}));
 
 function historyText(name: string, tickets: ReturnType<typeof ticketHistory>): string {
   const lines = [`Dear ${name},`, '', 'Your Tervanta Connect service tickets:'];
@@ -164,12 +47,6 @@ function historyText(name: string, tickets: ReturnType<typeof ticketHistory>): s
   }
   return lines.join('\n');
 }
-
-const callbackQuery = {
-  key: { type: 'string', required: true, maxLength: 20, pattern: '[0-9]{1,20}' },
-  ticketid: { type: 'integer', required: true, minimum: 1 },
-  ticketFromZone: { type: 'integer', required: true, enum: [0, 1], description: '0 customer, 1 operator' },
-} as const;
 
 /** The "Ticket" controller: the customer's tickets, and the callback calls of both kinds of user. */
 export const ticketRouter: Router = (api) => {
@@ -187,7 +64,7 @@ export const ticketRouter: Router = (api) => {
         message: ratingStatusSchema,
       },
     },
-    ({ user, deps }) => ratingStatusReply(deps, user!),
+    ({ user, deps }) => ratingStatusReply(deps, user),
   );
 
   route(
@@ -218,7 +95,7 @@ export const ticketRouter: Router = (api) => {
       },
       reply: { description: 'The new ticket number.', message: { type: 'integer' } },
     },
-    ({ body, user, deps }) => lodgeReply(deps, user!, body.ProblemID, body.ProblemNotes),
+    ({ body, user, deps }) => lodgeReply(deps, user, body.ProblemID, body.ProblemNotes),
   );
 
   route(
@@ -232,7 +109,7 @@ export const ticketRouter: Router = (api) => {
       query: { clientid: clientIdField },
       reply: { description: 'The active tickets.', message: ticketListSchema },
     },
-    ({ user, deps }) => accepted(activeTickets(deps.db, user!)),
+    ({ user, deps }) => accepted(activeTickets(deps.db, user)),
   );
 
   route(
@@ -248,8 +125,8 @@ export const ticketRouter: Router = (api) => {
       reply: { description: '"Success" 1 when a callback can be requested.', message: { type: 'string' } },
     },
     ({ query, user, deps }) => {
-      if ((query.ticketFromZone === 1) !== (user!.kind === 'operator')) return refused(ticketTexts.wrongKind);
-      return callbackReplies[callbackStatus(deps.db, user!, query.ticketid)];
+      if ((query.ticketFromZone === 1) !== (user.kind === 'operator')) return refused(ticketTexts.wrongKind);
+      return callbackReplies[callbackStatus(deps.db, user, query.ticketid)];
     },
   );
 
@@ -265,8 +142,8 @@ export const ticketRouter: Router = (api) => {
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     ({ query, user, deps }) => {
-      if ((query.ticketFromZone === 1) !== (user!.kind === 'operator')) return refused(ticketTexts.wrongKind);
-      const outcome = requestCallback(deps.db, user!, query.ticketid, deps.now());
+      if ((query.ticketFromZone === 1) !== (user.kind === 'operator')) return refused(ticketTexts.wrongKind);
+      const outcome = requestCallback(deps.db, user, query.ticketid, deps.now());
       return outcome === 'possible' ? accepted(ticketTexts.callbackRequested) : callbackReplies[outcome];
     },
   );
@@ -286,17 +163,15 @@ export const ticketRouter: Router = (api) => {
       },
     },
     ({ user, deps }) => {
-      const c = customerById(deps.db, user!.id);
+      const c = customerById(deps.db, user.id);
       if (!c) return refused(ticketTexts.unknownTicket);
       if (!c.email) return accepted(ticketTexts.needsEmail, 2);
-      const tickets = ticketHistory(deps.db, user!);
+      const tickets = ticketHistory(deps.db, user);
       if (!tickets.length) return refused(ticketTexts.noTickets);
       const now = deps.now();
-      const s = historySql(deps.db);
       const sent = deps.db.transaction(() => {
-        const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-        if ((s.sends.get(historyPurpose, c.client_id, hourAgo) ?? 0) >= historySendsPerHour) return false;
-        s.log.run(c.client_id, historyPurpose, now.toISOString());
+        if (sendsInLastHour(deps.db, historyPurpose, c.client_id, now) >= historySendsPerHour) return false;
+        logSend(deps.db, historyPurpose, c.client_id, now);
         sendMessage(deps, { channel: 'email', to: c.email, text: historyText(c.name, tickets) });
         return true;
       })();
@@ -314,6 +189,6 @@ export const ticketRouter: Router = (api) => {
       body: feedbackBody,
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    ({ body, user, deps }) => feedbackReply(deps, user!, body),
+    ({ body, user, deps }) => feedbackReply(deps, user, body),
   );
 };

@@ -9,21 +9,18 @@ import { setPushToken } from '../db/push-tokens';
 import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPicture } from '../db/zone-operators';
 import { verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
-import { maxPictureLength } from '../db/ecaf-pictures';
-import { isJpegDataUrl } from '../http/picture';
+import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
 import { type Api, type Router, route } from '../http/route';
-import { notificationQuery } from './customer';
 import {
   feedbackBody,
-  feedbackReply,
-  lodgeReply,
+  notificationQuery,
   problemEntrySchema,
   problemIdField,
   problemNotesField,
-  ratingStatusReply,
   ratingStatusSchema,
   ticketListSchema,
-} from './ticket';
+} from '../http/shared-fields';
+import { feedbackReply, lodgeReply, ratingStatusReply } from './ticket-replies';
 
 /** Texts of the operator replies. */
 export const zoneTexts = {
@@ -190,7 +187,7 @@ function accountRoutes(api: Api): void {
       owner: 'key',
       body: {
         key,
-        pic: { type: 'string', required: true, maxLength: maxPictureLength, description: 'JPEG data URL' },
+        pic: { type: 'string', required: true, maxLength: maxProfilePictureLength, description: 'JPEG data URL' },
       },
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
@@ -243,7 +240,7 @@ function customerListRoutes(api: Api): void {
       },
     },
     ({ query, user, deps }) => {
-      const operator = operatorById(deps.db, Number(user?.id));
+      const operator = operatorById(deps.db, user.id);
       if (!operator) return refused(zoneTexts.noOperator);
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
@@ -256,8 +253,6 @@ function customerListRoutes(api: Api): void {
 }
 
 function twinRoutes(api: Api): void {
-  const operatorOf = (id: number | undefined) => ({ kind: 'operator' as const, id: Number(id) });
-
   route(
     api,
     {
@@ -272,7 +267,7 @@ function twinRoutes(api: Api): void {
     ({ body, user, deps }) => {
       const pushToken = body.fcmtoken.trim();
       if (pushToken === '') return refused(zoneTexts.noPushToken);
-      setPushToken(deps.db, operatorOf(user?.id), pushToken, deps.now());
+      setPushToken(deps.db, user, pushToken, deps.now());
       return accepted(zoneTexts.pushTokenSaved);
     },
   );
@@ -309,7 +304,7 @@ function twinRoutes(api: Api): void {
     ({ query, user, deps }) => {
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
-      return accepted(listNotifications(deps.db, operatorOf(user?.id), query.pushgroup === 1 ? 1 : 0, page));
+      return accepted(listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
     },
   );
 
@@ -338,7 +333,7 @@ function twinRoutes(api: Api): void {
       body: { ProblemID: problemIdField, ProblemNotes: problemNotesField },
       reply: { description: 'The new ticket number.', message: { type: 'integer' } },
     },
-    ({ body, user, deps }) => lodgeReply(deps, operatorOf(user?.id), body.ProblemID, body.ProblemNotes),
+    ({ body, user, deps }) => lodgeReply(deps, user, body.ProblemID, body.ProblemNotes),
   );
 
   route(
@@ -352,7 +347,7 @@ function twinRoutes(api: Api): void {
       query: { key },
       reply: { description: 'Ticket records: "objDocket" and "lstDocketTravarse".', message: ticketListSchema },
     },
-    ({ user, deps }) => accepted(activeTickets(deps.db, operatorOf(user?.id))),
+    ({ user, deps }) => accepted(activeTickets(deps.db, user)),
   );
 
   route(
@@ -369,7 +364,7 @@ function twinRoutes(api: Api): void {
         message: ratingStatusSchema,
       },
     },
-    ({ user, deps }) => ratingStatusReply(deps, operatorOf(user?.id)),
+    ({ user, deps }) => ratingStatusReply(deps, user),
   );
 
   route(
@@ -382,7 +377,7 @@ function twinRoutes(api: Api): void {
       body: feedbackBody,
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
-    ({ body, user, deps }) => feedbackReply(deps, operatorOf(user?.id), body),
+    ({ body, user, deps }) => feedbackReply(deps, user, body),
   );
 }
 

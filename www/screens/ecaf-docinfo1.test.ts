@@ -112,6 +112,11 @@ describe('"Next" on ecaf-docinfo1', () => {
   test.each([
     ['a refusal', { Success: 0, Message: 'nothing' }, { text: 'No record found for WBX9', kind: 'error' }],
     ['a reply without a name', { Success: 1, Message: { Address: 'x' } }, { text: 'Please try again', kind: 'info' }],
+    [
+      'a reply with a blank name',
+      { Success: 1, Message: { Name: ' ', Address: 'x' } },
+      { text: 'Please try again', kind: 'info' },
+    ],
     ['a reply without an address', { Success: 1, Message: { Name: 'x' } }, { text: 'Please try again', kind: 'info' }],
     ['a reply without a card', { Success: 1, Message: null }, { text: 'Please try again', kind: 'info' }],
     ['an empty reply', 'empty', { text: 'Please try again', kind: 'info' }],

@@ -23,7 +23,8 @@ export function voterParticulars(message: unknown): { name: string; address: str
   const card = recordOf(message);
   const name = textOf(card?.Name);
   const address = textOf(card?.Address);
-  if (name === null || address === null) return null;
+  // A card without a holder's name would leave the particulars screen with a fixed, empty name.
+  if (name === null || name.trim() === '' || address === null) return null;
   return { name: name.trim(), address: address.trim(), gender: textOf(card?.Gender) ?? '' };
 }
 

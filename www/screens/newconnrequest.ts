@@ -4,6 +4,7 @@
  * sends a "token" header: the device id alone names the list.
  */
 import {
+  alertReply,
   alertType,
   DeviceAlert,
   helpdesk,
@@ -125,7 +126,7 @@ async function sendRequest(): Promise<void> {
     return;
   }
   // A refusal shows its own text; no answer, an empty reply or one without a text says the server failed.
-  DeviceAlert((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR, alertType.error);
+  alertReply(reply);
 }
 
 /** Keeps the contact field to digits, and to its first 80 characters. */

@@ -8,18 +8,22 @@ import {
   guard,
   helpdesk,
   hideBusy,
-  menuForSharedScreen,
+  kindOfSharedScreen,
+  menuForUser,
   need,
   onTap,
   recordOf,
   shownText,
   startScreen,
   store,
+  USER_KINDS,
+  type UserKind,
+  userId,
+  userToken,
 } from '../shared/common';
 import { ISODateString } from '../shared/format';
 import { icon } from '../shared/icons';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
-import { kindOfSharedScreen, USER_KINDS, type UserKind, userId, userToken } from '../shared/user-kind';
 import '../styles/app.css';
 import '../styles/notify.css';
 
@@ -126,7 +130,7 @@ async function jobsOnLoad(): Promise<void> {
   loader.hide();
   store.remove('pushnotificationclicked');
   kind = kindOfSharedScreen();
-  menuForSharedScreen();
+  menuForUser(kind);
   paged = pagedList({
     list: need(active.list),
     fetchPage,

@@ -12,11 +12,11 @@ import {
   hideBusy,
   need,
   onTap,
-  SERVER_ERROR,
   shownText,
   showBusy,
   startScreen,
   store,
+  alertReply,
 } from '../shared/common';
 import { fillBanner } from './banner';
 import { readPin, restartPin, showPinPanel, wirePinBoxes } from './pin-boxes';
@@ -54,10 +54,9 @@ async function savePin(pin: string): Promise<void> {
   if (reply.kind === 'accepted') {
     store.remove('pinsetkey');
     DeviceAlert(shownText(reply.message), alertType.success, 'init');
-  } else if (reply.kind === 'refused' && shownText(reply.message).trim() !== '')
-    DeviceAlert(shownText(reply.message), alertType.error);
+  }
   // An empty reply, or a refusal without a text, is no usable answer.
-  else DeviceAlert(SERVER_ERROR, alertType.error);
+  else alertReply(reply);
 }
 
 /** "Set" and later "Confirm". */

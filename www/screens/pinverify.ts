@@ -6,18 +6,18 @@ import '../styles/app.css';
 import '../styles/pin.css';
 import {
   alertType,
-  confirmDialog,
   DeviceAlert,
   helpdesk,
   hideBusy,
   onTap,
   ratingGate,
-  refusalText,
   SERVER_ERROR,
   showBusy,
   startScreen,
   store,
   textOf,
+  faultText,
+  confirmThenCall,
 } from '../shared/common';
 import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
@@ -45,17 +45,14 @@ async function submit(): Promise<void> {
   }
   hideBusy();
   // An empty reply, or an accepted one without a token, is no usable answer.
-  showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
+  showError(faultText(reply) ?? SERVER_ERROR);
 }
 
 /** "Forgot / Reset PIN": after the confirmation, sends the PIN-reset OTP and moves to `smsotp`. */
 async function resetPin(): Promise<void> {
-  const answer = await confirmDialog({
-    text: 'Are you sure to reset your PIN?',
-    kind: alertType.warning,
-    cancelLabel: 'No',
-  });
-  if (answer === 'catch') await SendOTP(store.get('clientid') ?? '');
+  await confirmThenCall({ text: 'Are you sure to reset your PIN?', kind: alertType.warning, cancelLabel: 'No' }, () =>
+    SendOTP(store.get('clientid') ?? ''),
+  );
 }
 
 fillBanner();

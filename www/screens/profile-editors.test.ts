@@ -61,6 +61,12 @@ const ROWS = [
   },
 ] as const;
 
+/** With "email-edit" stored the e-mail editor is open from the start; otherwise its pencil opens it. */
+async function startEditing(page: Awaited<ReturnType<typeof open>>, row: (typeof ROWS)[number]): Promise<void> {
+  if (row.row === 'e-mail' && page.store['email-edit'] === 'yes') expect(hidden(row.field)).toBe(false);
+  else await page.tap(row.edit);
+}
+
 describe.each(ROWS)('the $row editor', (row) => {
   test('the pencil shows the field holding the current value and the tick', async () => {
     const page = await open({ Success: 1, Message: 'Saved' });
@@ -73,7 +79,7 @@ describe.each(ROWS)('the $row editor', (row) => {
 
   test('a value the service accepts is sent as typed and then shown', async () => {
     const page = await open({ Success: 1, Message: 'Saved' }, { 'email-edit': 'yes' });
-    await page.tap(row.edit);
+    await startEditing(page, row);
     await page.type(row.field, row.typed);
     await page.tap(row.save);
     expect(page.request('customer/SetEmailOrMobile')).toMatchObject({
@@ -120,7 +126,7 @@ describe.each(ROWS)('the $row editor', (row) => {
     ['an empty reply', 'empty', null],
   ] as const)('after %s the value shown before stays and the editor closes', async (_case, reply, message) => {
     const page = await open(reply as Replies[string], { 'email-edit': 'yes' });
-    await page.tap(row.edit);
+    await startEditing(page, row);
     await page.type(row.field, row.typed);
     await page.tap(row.save);
     expect(page.requestsTo('customer/SetEmailOrMobile')).toHaveLength(1);
@@ -137,7 +143,7 @@ describe.each(ROWS)('the $row editor', (row) => {
 
   test('an empty field closes the editor and sends nothing', async () => {
     const page = await open({ Success: 1, Message: 'Saved' }, { 'email-edit': 'yes' });
-    await page.tap(row.edit);
+    await startEditing(page, row);
     await page.type(row.field, '');
     await page.tap(row.save);
     expect(page.requestsTo('customer/SetEmailOrMobile')).toHaveLength(0);

@@ -1,15 +1,15 @@
 // The two editable rows of the dashboard: the mobile number(s) and the e-mail address.
 import {
   chkEmail,
-  DeviceAlert,
   guard,
   helpdesk,
   need,
   onTap,
-  refusalText,
-  SERVER_ERROR,
   store,
   ValidateNumberWithComma,
+  alertReply,
+  checkFields,
+  type FieldRule,
 } from '../shared/common';
 
 /** One editable row: its controls, its check, how it is sent and how the saved text is shown. */
@@ -18,8 +18,8 @@ export interface Editor {
   field: string;
   pencil: string;
   tick: string;
-  check: (text: string) => boolean;
-  invalid: string;
+  /** The field's rule: its check and the message of a fault. */
+  rule: FieldRule;
   isMobile: 0 | 1;
   shownText: (text: string) => string;
   /** The e-mail editor alone removes "email-edit" when it closes. */
@@ -33,8 +33,11 @@ export const EDITORS = {
     field: 'txtEmail',
     pencil: 'ieEmail',
     tick: 'ioEmail',
-    check: (text) => chkEmail(text.toLowerCase()),
-    invalid: 'Invalid email format. Please check once',
+    rule: {
+      field: 'txtEmail',
+      check: (text) => chkEmail(text.toLowerCase()),
+      message: 'Invalid email format. Please check once',
+    },
     isMobile: 0,
     shownText: (text) => text.toLowerCase(),
     endsEmailEdit: true,
@@ -44,8 +47,11 @@ export const EDITORS = {
     field: 'txtMobile',
     pencil: 'ieMobile',
     tick: 'ioMobile',
-    check: (text) => ValidateNumberWithComma(text),
-    invalid: 'Please check mobile number(s). Only comma is allowed to distinguish multiple numbers',
+    rule: {
+      field: 'txtMobile',
+      check: (text) => ValidateNumberWithComma(text),
+      message: 'Please check mobile number(s). Only comma is allowed to distinguish multiple numbers',
+    },
     isMobile: 1,
     shownText: (text) => text,
     endsEmailEdit: false,
@@ -78,10 +84,7 @@ async function send(editor: Editor): Promise<'close' | 'stay'> {
   const text = need<HTMLInputElement>(editor.field).value;
   // Only an empty field closes without sending; blanks go through the row's check like any text.
   if (text === '') return 'close';
-  if (!editor.check(text)) {
-    DeviceAlert(editor.invalid, 'error');
-    return 'stay';
-  }
+  if (!checkFields([editor.rule])) return 'stay';
   need<HTMLButtonElement>(editor.tick).disabled = true;
   const reply = await helpdesk.get(
     'customer/SetEmailOrMobile',
@@ -90,7 +93,7 @@ async function send(editor: Editor): Promise<'close' | 'stay'> {
   );
   // The new value is shown only once the service has taken it; a refusal keeps the value shown before.
   if (reply.kind === 'accepted') need(editor.shown).textContent = editor.shownText(text);
-  else if (reply.kind === 'refused') DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
+  else if (reply.kind === 'refused') alertReply(reply);
   return 'close';
 }
 

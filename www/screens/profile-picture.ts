@@ -12,9 +12,9 @@ import {
   helpdesk,
   need,
   onTap,
-  refusalText,
   SERVER_ERROR,
   store,
+  alertReply,
 } from '../shared/common';
 import { openImageViewer } from '../shared/image-viewer';
 import { type CropSession, startCrop } from './crop';
@@ -168,11 +168,7 @@ export async function CropAndSet(): Promise<void> {
         DeviceAlert(`Failed because: ${reason(error)}`, 'error');
       }
       showPicture(picture);
-    } else if (reply.kind === 'refused') {
-      DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
-    } else {
-      DeviceAlert(SERVER_ERROR, 'error');
-    }
+    } else alertReply(reply);
   } finally {
     sending = false;
     setCropButtons(true);

@@ -9,13 +9,13 @@ import {
   need,
   onTap,
   openexternallink,
-  refusalText,
   shownText,
   SERVER_ERROR,
   SetFCMToken,
   settings,
   startScreen,
   store,
+  faultText,
 } from '../shared/common';
 import '../styles/app.css';
 import '../styles/profile.css';
@@ -59,13 +59,10 @@ async function ready(): Promise<void> {
     { key: store.get('clientid') ?? '' },
     { token: store.get('token') },
   );
-  if (reply.kind === 'refused') {
-    DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error', 'signin');
-    return;
-  }
   const record = reply.kind === 'accepted' ? readDetails(reply.message) : null;
   if (!record) {
-    DeviceAlert(SERVER_ERROR, 'error', 'signin');
+    // A refusal shows its text; an accepted reply without a record is no usable answer.
+    DeviceAlert(faultText(reply) ?? SERVER_ERROR, 'error', 'signin');
     return;
   }
   await showDashboard(record);

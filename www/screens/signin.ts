@@ -24,6 +24,7 @@ import {
   store,
   textOf,
   ValidateNumberWithComma,
+  faultText,
 } from '../shared/common';
 import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
@@ -98,7 +99,7 @@ async function validateClientId(): Promise<void> {
     store.set('key', key);
     if (message.pin == null) await SendOTP(clientId);
     else goTo('pinverify');
-  } else showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
+  } else showError(faultText(reply) ?? SERVER_ERROR);
 }
 
 /** "Login": the operator login; its keys are stored before the rating check. */
@@ -110,8 +111,7 @@ async function login(): Promise<void> {
     return;
   }
   const reply = await helpdesk.get('zone/ValidateZoneUser', { username, password }, { rule: 'one', token: null });
-  if (reply.kind !== 'accepted')
-    return showError((reply.kind === 'refused' && refusalText(reply.message)) || SERVER_ERROR);
+  if (reply.kind !== 'accepted') return showError(faultText(reply) ?? SERVER_ERROR);
   const message = recordOf(reply.message);
   const token = textOf(message?.token);
   const id = textOf(message?.id);
@@ -142,13 +142,13 @@ async function resetPassword(): Promise<void> {
 /** Sends the operator's password-reset OTP for the login name as typed; accepted, it moves to `opsmsotp`. */
 async function SendOTPToZoneUser(name: string): Promise<void> {
   const reply = await helpdesk.get('Push/SendOTPForPwdReset', { key: name, isforzoneuser: 1 }, { token: null });
-  if (reply.kind === 'accepted') goTo('opsmsotp');
-  else if (reply.kind === 'failed') showError(SERVER_ERROR);
-  else {
-    // An empty reply shows nothing.
-    const text = reply.kind === 'refused' ? refusalText(reply.message) : null;
-    if (text !== null) showError(text);
+  if (reply.kind === 'accepted') {
+    goTo('opsmsotp');
+    return;
   }
+  // An empty reply, or a refusal without a text, shows nothing.
+  const text = faultText(reply, { empty: 'silent', blank: 'silent' });
+  if (text !== null) showError(text);
 }
 
 /** Enter in a field taps the form's first button; the form itself never loads a page. */

@@ -14,10 +14,10 @@ import {
   need,
   onTap,
   type Reply,
-  SERVER_ERROR,
   shownText,
   startScreen,
   store,
+  alertReply,
   textOf,
 } from '../shared/common';
 import { fillBanner } from './banner';
@@ -36,13 +36,8 @@ function showError(text: string): void {
 
 /** A refusal shows its "Message" (nothing when it has none); a failure hides the overlay and says so. */
 function showRefusal(reply: Reply): void {
-  if (reply.kind === 'refused') {
-    const text = shownText(reply.message);
-    if (text.trim() !== '') showError(text);
-  } else if (reply.kind === 'failed') {
-    hideBusy();
-    showError(SERVER_ERROR);
-  }
+  if (reply.kind === 'failed') hideBusy();
+  alertReply(reply, { empty: 'silent', blank: 'silent' });
 }
 
 /** "Resend OTP": the fourth tap (three resends ended) hides the control and still sends. */
@@ -98,9 +93,8 @@ async function ResetPINBackToEarlyStage(): Promise<void> {
     return;
   }
   // The OTP was taken but the reset has no usable answer: the customer must learn it did not happen.
-  const text = reset.kind === 'refused' ? shownText(reset.message) : '';
   if (reset.kind === 'failed') hideBusy();
-  showError(text.trim() === '' ? SERVER_ERROR : text);
+  alertReply(reset);
 }
 
 fillBanner();

@@ -5,16 +5,19 @@
  */
 export { hideBusy, showBusy } from './busy';
 export { bottomSheet, confirmDialog, type DialogHandle, DeviceAlert, promptDialog } from './dialogs';
+export { checkFields, confirmThenCall, type FieldRule, fieldText, firstFault } from './field-rules';
 export { ISODateStringSimple } from './format';
 export { guard, guardSync } from './guard';
 export { helpdesk, type Reply, SERVER_ERROR } from './helpdesk';
 export { ConnectToWhatsapp, openexternallink } from './links';
-export { GenerateMenu, menuForSharedScreen } from './menu';
+export { GenerateMenu, menuForSharedScreen, menuForUser } from './menu';
 export { find, goTo, hasLeft, need, onTap } from './page';
 export { ratingGate } from './rating-check';
+export { alertReply, faultText, type ReplyFaults } from './reply-alert';
 export { recordOf, refusalText, shownText, textOf } from './reply-text';
 export { startScreen } from './screen-start';
 export { store } from './session-store';
 export { alertType, DEFAULT_AVATAR, greet, settings } from './settings';
 export { SetFCMToken } from './start-up';
+export { kindOfSharedScreen, USER_KINDS, type UserKind, userId, userToken } from './user-kind';
 export { chkEmail, ValidateNumberWithComma } from './validate';

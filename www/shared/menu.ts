@@ -16,6 +16,7 @@ import { goTo, screenUrl } from './page';
 import { emailTicketHistory } from './ticket-history';
 import { store } from './session-store';
 import { DEFAULT_AVATAR } from './settings';
+import { kindOfSharedScreen, USER_KINDS, type UserKind } from './user-kind';
 
 /** A picture address the drawer shows: an image data URL, a web address or a relative path. */
 function isPicture(address: string): boolean {
@@ -183,8 +184,14 @@ export function GenerateMenu(
   });
 }
 
+/** The side menu of one kind of user: its name and the stored picture, in its form. */
+export function menuForUser(kind: UserKind): void {
+  const form = USER_KINDS[kind];
+  if (form.operatorMenu) GenerateMenu(store.get(form.nameKey), store.get('profilepic'), true);
+  else GenerateMenu(store.get(form.nameKey), store.get('profilepic'));
+}
+
 /** The menu of the screens both kinds of user reach: the operator's when "contactpersonname" is stored. */
 export function menuForSharedScreen(): void {
-  if (store.has('contactpersonname')) GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true);
-  else GenerateMenu(store.get('customername'), store.get('profilepic'));
+  menuForUser(kindOfSharedScreen());
 }

@@ -6,24 +6,18 @@ import { helpdesk } from './helpdesk';
 import { goTo } from './page';
 import { recordOf, textOf } from './reply-text';
 import { store } from './session-store';
+import { USER_KINDS, type UserKind, userId, userToken } from './user-kind';
 
 /** Whose latest ticket is asked about. */
-export type Rater = 'customer' | 'operator';
-
-/** The two forms of the check: path (the user's key is appended), the stored key, its token, the rating screen. */
-const CHECK = {
-  customer: { path: 'Ticket/GetLatestStarCountStatus?clientid=', key: 'clientid', token: 'token', rate: 'feedback' },
-  operator: { path: 'Zone/GetLatestStarCountStatus?key=', key: 'id', token: 'optoken', rate: 'opfeedback' },
-} as const;
+export type Rater = UserKind;
 
 /**
  * `checkPreviousStar`: the id of the ticket that waits for the user's rating ("StarCount" 0 or less), or
  * null for every other outcome: rated, refused, a reply that cannot be read, a failed call.
  */
 export async function unratedTicket(rater: Rater): Promise<string | null> {
-  const check = CHECK[rater];
-  const key = encodeURIComponent(store.get(check.key) ?? '');
-  const reply = await helpdesk.get(`${check.path}${key}`, {}, { token: store.get(check.token) });
+  const key = encodeURIComponent(userId(rater) ?? '');
+  const reply = await helpdesk.get(`${USER_KINDS[rater].ratingCheck.path}${key}`, {}, { token: userToken(rater) });
   if (reply.kind !== 'accepted') return null;
   const message = recordOf(reply.message);
   const stars = message?.StarCount;
@@ -40,5 +34,5 @@ export async function ratingGate(rater: Rater, onward: string): Promise<void> {
     return;
   }
   store.set('tktId', ticket);
-  goTo(CHECK[rater].rate);
+  goTo(USER_KINDS[rater].ratingCheck.screen);
 }

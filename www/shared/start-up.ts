@@ -11,6 +11,7 @@ import { helpdesk } from './helpdesk';
 import { goTo, screenName } from './page';
 import { store } from './session-store';
 import { settings } from './settings';
+import { hasOperatorToken, USER_KINDS, type UserKind, userId, userToken } from './user-kind';
 
 /** The screens that fetch the device id when it is missing. */
 const DEVICE_ID_SCREENS: readonly string[] = ['signin', 'newconnrequest'];
@@ -45,27 +46,20 @@ function onToken(token: string): void {
 /** An opened notification: flag it, and show it at once unless an operator token is stored. */
 function onNotificationOpened(): void {
   store.set('pushnotificationclicked', true);
-  const optoken = store.get('optoken');
-  if (optoken === null || optoken === '') goTo('notification');
+  if (!hasOperatorToken()) goTo('notification');
 }
 
 /** The live stream of notifications, beside the "Push" calls. */
 export const NOTIFICATION_STREAM_PATH = 'Push/NotificationStream';
-
-/** The signed-in users whose notifications arrive while the app is open: each with the key of its token. */
-const LIVE_USERS = [
-  { name: 'customer', token: 'token' },
-  { name: 'operator', token: 'optoken' },
-] as const;
 
 /**
  * Listens, while this page is shown, for the notifications of every user signed in on the device (a
  * customer and an operator may both be); in a browser they come from the service's live stream.
  */
 function listenForNotifications(): void {
-  const streams = LIVE_USERS.flatMap(({ name, token }) => {
-    const value = store.get(token);
-    return value ? [{ name, token: value }] : [];
+  const streams = (['customer', 'operator'] as const).flatMap((kind) => {
+    const token = userToken(kind);
+    return token ? [{ name: kind, token }] : [];
   });
   if (streams.length > 0) listenLive({ address: settings.apiBaseUrl + NOTIFICATION_STREAM_PATH, streams });
 }
@@ -103,21 +97,15 @@ export async function onDeviceReady(): Promise<void> {
   await Promise.all(steps);
 }
 
-/** The push-token registration of each kind of user: path, owner key and token key. */
-const FCM_FORMS = {
-  operator: { path: 'Zone/SetFCMToken', key: 'id', token: 'optoken' },
-  customer: { path: 'Customer/SetFCMToken', key: 'clientid', token: 'token' },
-} as const;
-
 /** Registers the push token with the helpdesk (true: operator, false: customer); nothing without a token. Never reports anything. */
 export async function SetFCMToken(isforzoneuser: boolean): Promise<void> {
   if (!store.has('token-id')) return;
-  const form = FCM_FORMS[isforzoneuser ? 'operator' : 'customer'];
+  const kind: UserKind = isforzoneuser ? 'operator' : 'customer';
   await guard(() =>
     helpdesk.post(
-      form.path,
-      { key: store.get(form.key), fcmtoken: store.get('token-id') },
-      { token: store.get(form.token) },
+      USER_KINDS[kind].pushToken,
+      { key: userId(kind), fcmtoken: store.get('token-id') },
+      { token: userToken(kind) },
     ),
   );
 }

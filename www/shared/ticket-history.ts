@@ -1,6 +1,8 @@
 /** The customer's ticket history by e-mail, asked for from the customer menu on any customer screen. */
 import { DeviceAlert } from './dialogs';
 import { helpdesk, SERVER_ERROR } from './helpdesk';
+import { alertReply } from './reply-alert';
+import { shownText } from './reply-text';
 import { store } from './session-store';
 import { alertType } from './settings';
 
@@ -17,14 +19,11 @@ export async function emailTicketHistory(): Promise<void> {
   );
   if (reply.kind === 'failed') DeviceAlert(SERVER_ERROR, alertType.error);
   else if (reply.kind === 'empty') DeviceAlert('Error during data fetch. Please try after some try', alertType.error);
-  else if (reply.success === 1) DeviceAlert(text(reply), alertType.success);
+  else if (reply.success === 1) DeviceAlert(shownText(reply.message), alertType.success);
   else if (reply.success === 2) {
     // Stored before the alert, so the editor opens on the next profile load even if the app closes now.
     store.set('email-edit', 'yes');
-    DeviceAlert(text(reply), alertType.warning, 'profile');
-  } else DeviceAlert(text(reply), alertType.error);
-}
-
-function text(reply: { kind: 'accepted'; message: unknown } | { kind: 'refused'; text: string }): string {
-  return reply.kind === 'refused' ? reply.text : String(reply.message ?? '');
+    DeviceAlert(shownText(reply.message), alertType.warning, 'profile');
+  } else if (reply.kind === 'refused') alertReply(reply);
+  else DeviceAlert(shownText(reply.message), alertType.error);
 }

@@ -46,10 +46,15 @@ const LOOK = {
     borderRadius: 'var(--radius, 12px)',
     boxShadow: '0 0 0 2px var(--c-accent, #f28c28), 0 0 0 100vmax rgb(16 24 40 / 0.55)',
     pointerEvents: 'none',
-    transition: 'top 200ms, left 200ms, width 200ms, height 200ms',
+    // Moved by transform, not by its position, so that a step's move is no layout shift.
+    top: '0',
+    left: '0',
+    transition: 'transform 200ms, width 200ms, height 200ms',
   },
   popover: {
     position: 'fixed',
+    top: '0',
+    left: '0',
     zIndex: '901',
     width: 'min(320px, calc(100vw - 24px))',
     padding: '14px 14px 10px',
@@ -118,8 +123,7 @@ export function startTour(options: TourOptions): Tour | null {
     if (!target?.isConnected) return;
     const box = target.getBoundingClientRect();
     Object.assign(spot.style, {
-      top: `${box.top - 4}px`,
-      left: `${box.left - 4}px`,
+      transform: `translate(${box.left - 4}px, ${box.top - 4}px)`,
       width: `${box.width + 8}px`,
       height: `${box.height + 8}px`,
     });
@@ -128,7 +132,7 @@ export function startTour(options: TourOptions): Tour | null {
     const below = box.bottom + GAP + height <= window.innerHeight - GAP;
     const top = below ? box.bottom + GAP : Math.max(GAP, box.top - GAP - height);
     const left = Math.min(Math.max(GAP, box.left + box.width / 2 - width / 2), window.innerWidth - width - GAP);
-    Object.assign(popover.style, { top: `${top}px`, left: `${Math.max(GAP, left)}px` });
+    popover.style.transform = `translate(${Math.max(GAP, left)}px, ${top}px)`;
   };
 
   const show = (at: number) => {

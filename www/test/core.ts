@@ -1,6 +1,7 @@
 // Every module of the shared core in one object, for tests of the core itself (see `freshCore`).
 export * from '../shared/busy';
 export * from '../shared/dialogs';
+export * from '../shared/field-rules';
 export * from '../shared/format';
 export * from '../shared/guard';
 export * from '../shared/helpdesk';
@@ -13,6 +14,7 @@ export * from '../shared/page';
 export * from '../shared/page-init';
 export * from '../shared/paging';
 export * from '../shared/rating-check';
+export * from '../shared/reply-alert';
 export * from '../shared/reply-text';
 export * from '../shared/screen-start';
 export * from '../shared/session-store';
@@ -20,4 +22,5 @@ export * from '../shared/settings';
 export * from '../shared/start-up';
 export * from '../shared/tabs';
 export * from '../shared/ticket-history';
+export * from '../shared/user-kind';
 export * from '../shared/validate';

@@ -81,10 +81,29 @@ export function accessibleName(el: Element): string {
 
 function hiddenByMarkup(el: Element): boolean {
   for (let at: Element | null = el; at; at = at.parentElement) {
-    if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none')) return true;
+    if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none' || at.style.visibility === 'hidden'))
+      return true;
+    if (at instanceof HTMLElement && (at.inert || at.getAttribute('aria-hidden') === 'true')) return true;
     if (at instanceof HTMLDialogElement && !at.open) return true;
+    // Only the summary of a closed <details> can be reached; the rest of it is folded away.
+    if (at instanceof HTMLDetailsElement && !at.open && !at.querySelector(':scope > summary')?.contains(el))
+      return true;
   }
   return false;
+}
+
+function disabledControl(el: Element): boolean {
+  if ((el as HTMLButtonElement).disabled === true) return true;
+  if (el.closest('[aria-disabled="true"]')) return true;
+  const fieldset = el.closest('fieldset');
+  return fieldset?.disabled === true && !fieldset.querySelector(':scope > legend')?.contains(el);
+}
+
+/** Why a person could not use this control now (hidden or disabled), or null when they could. */
+export function unusable(el: Element): string | null {
+  if (hiddenByMarkup(el)) return 'hidden';
+  if (disabledControl(el)) return 'disabled';
+  return null;
 }
 
 /** The dialogs open now, the topmost last. */
@@ -92,7 +111,8 @@ function openDialogs(): HTMLDialogElement[] {
   return Array.from(document.querySelectorAll('dialog')).filter((d) => d.open && !d.classList.contains('closing'));
 }
 
-const CONTROLS = 'button, a, summary, [role="button"], [role="tab"], input[type="button"], input[type="submit"]';
+const CONTROLS =
+  'button, a, summary, [role="button"], [role="tab"], [role="radio"], input[type="button"], input[type="submit"], input[type="radio"], input[type="checkbox"]';
 
 function findControl(text: string, scope: ParentNode): HTMLElement | null {
   if (text.startsWith('#')) return scope.querySelector<HTMLElement>(text);
@@ -238,11 +258,15 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
         const names = Array.from(scope.querySelectorAll(CONTROLS), accessibleName).filter(Boolean);
         throw new Error(`Nothing to tap named "${text}"; there are: ${names.join(' | ')}`);
       }
+      const why = unusable(el);
+      if (why) throw new Error(`"${text}" is ${why}: a person could not tap it`);
       el.click();
       await settle();
     },
     async type(target, text) {
       const field = findField(target);
+      const why = unusable(field) ?? (field instanceof HTMLSelectElement || !field.readOnly ? null : 'read-only');
+      if (why) throw new Error(`The field "${target}" is ${why}: a person could not type into it`);
       field.focus();
       field.value = text;
       field.dispatchEvent(new Event('input', { bubbles: true }));

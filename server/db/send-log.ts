@@ -1,0 +1,22 @@
+/** The log of messages sent on a user's request (OTPs, ticket histories), read to cap the sends an hour. */
+import { type Db, statements } from './open';
+
+const sql = statements((db) => ({
+  sends: db
+    .prepare<[string, string, string], number>(
+      'SELECT count(*) FROM send_log WHERE purpose = ? AND key = ? AND sent_at > ?',
+    )
+    .pluck(),
+  log: db.prepare('INSERT INTO send_log (key, purpose, sent_at) VALUES (?, ?, ?)'),
+}));
+
+/** How many messages of this purpose went to this key in the hour before `now`. */
+export function sendsInLastHour(db: Db, purpose: string, key: string, now: Date): number {
+  const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
+  return sql(db).sends.get(purpose, key, hourAgo) ?? 0;
+}
+
+/** Records one message sent. */
+export function logSend(db: Db, purpose: string, key: string, at: Date): void {
+  sql(db).log.run(key, purpose, at.toISOString());
+}
