@@ -102,7 +102,7 @@ describe('notifications against the service', () => {
     const banner = mine.page.locator('.push-banner');
     await banner.waitFor({ state: 'visible' });
     console.info(`live notification shown ${Date.now() - sent} ms after the admin command`);
-    expect(await banner.locator('.push-banner-title').innerText()).toBe('Outage <b>fixed</b>');
+    expect(await banner.locator('.push-banner strong').innerText()).toBe('Outage <b>fixed</b>');
     expect(await banner.locator('b').count()).toBe(0);
     expect(await seriousA11yViolations(mine.page)).toEqual([]);
     expect(await theirs.page.locator('.push-banner').count()).toBe(0);
@@ -127,9 +127,9 @@ describe('notifications against the service', () => {
     await stage.service.close();
     admin('notify', 'customer', CUSTOMER, 'alert', 'While away', 'Sent during the restart.');
     stage.service = await startServer({ port, dbPath, demo: true, log: () => {} });
-    await page.locator('.push-banner-title', { hasText: 'While away' }).waitFor({ timeout: 15_000 });
+    await page.locator('.push-banner strong', { hasText: 'While away' }).waitFor({ timeout: 15_000 });
     admin('notify', 'customer', CUSTOMER, 'promo', 'After the restart', 'A new offer.');
-    await page.locator('.push-banner-title', { hasText: 'After the restart' }).waitFor();
+    await page.locator('.push-banner strong', { hasText: 'After the restart' }).waitFor();
     await context.close();
   });
 });

@@ -22,7 +22,6 @@ import {
   userToken,
 } from '../shared/common';
 import { ISODateString } from '../shared/format';
-import { icon } from '../shared/icons';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
 import '../styles/app.css';
 import '../styles/notify.css';
@@ -71,13 +70,31 @@ export function noticeItem(n: Record<string, unknown>): HTMLElement {
   return item;
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The bell of the empty state (drawn here: no other screen shows it). */
+function bell(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('fill', 'currentColor');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('class', 'empty-icon icon-bell');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute(
+    'd',
+    'M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6v-5c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7C7.6 5.4 6 7.9 6 11v5l-2 2v1h16v-1l-2-2z',
+  );
+  svg.append(path);
+  return svg;
+}
+
 /** The empty state of a tab: a bell, two empty rows and the tab's line, centred. */
 function emptyState(tab: Tab): HTMLElement {
   const box = document.createElement('div');
   box.className = 'empty-state notice-empty';
   const line = document.createElement('p');
   line.textContent = tab.empty;
-  box.append(icon('bell', 'empty-icon'), document.createElement('br'), document.createElement('br'), line);
+  box.append(bell(), document.createElement('br'), document.createElement('br'), line);
   return box;
 }
 

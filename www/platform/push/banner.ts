@@ -3,53 +3,48 @@ import './banner.css';
 /** How long a banner stays when nobody taps it. */
 export const bannerShownMs = 8000;
 
-/** What a banner shows: the notification's heading and text, both as text. */
-export interface BannerContent {
-  title: string;
-  text: string;
-}
-
-let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+let current: HTMLElement | undefined;
+let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Takes the banner that is shown away. */
 export function hideBanner(): void {
-  if (!current) return;
-  clearTimeout(current.timer);
-  current.el.remove();
+  clearTimeout(timer);
+  current?.remove();
   current = undefined;
 }
 
+function button(className: string, ...content: (Node | string)[]): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.append(...content);
+  return b;
+}
+
 /**
- * Shows an in-app banner at the top of the screen, in place of one already shown: a tap on it runs
- * `onOpen`, "Dismiss" only takes it away, and it goes by itself after a few seconds.
+ * Shows an in-app banner at the top of the screen, in place of one already shown: its title and text as
+ * text; a tap on it runs `onOpen`, "Dismiss" only takes it away, and it goes by itself after a few seconds.
  */
-export function showBanner(content: BannerContent, onOpen: () => void, doc: Document = document): HTMLElement {
+export function showBanner(content: { title: string; text: string }, onOpen: () => void): HTMLElement {
   hideBanner();
-  const el = doc.createElement('div');
-  el.className = 'push-banner';
-  el.setAttribute('role', 'status');
-  const open = doc.createElement('button');
-  open.type = 'button';
-  open.className = 'push-banner-open';
-  const title = doc.createElement('strong');
-  title.className = 'push-banner-title';
+  const title = document.createElement('strong');
   title.textContent = content.title;
-  const text = doc.createElement('span');
-  text.className = 'push-banner-text';
+  const text = document.createElement('span');
   text.textContent = content.text;
-  open.append(title, text);
-  open.addEventListener('click', () => {
+  const open = button('push-banner-open', title, text);
+  open.onclick = () => {
     hideBanner();
     onOpen();
-  });
-  const close = doc.createElement('button');
-  close.type = 'button';
-  close.className = 'push-banner-close';
+  };
+  const close = button('push-banner-close', '\u00d7');
   close.setAttribute('aria-label', 'Dismiss');
-  close.textContent = '\u00d7';
-  close.addEventListener('click', hideBanner);
+  close.onclick = hideBanner;
+  const el = document.createElement('div');
+  el.className = 'push-banner';
+  el.setAttribute('role', 'status');
   el.append(open, close);
-  doc.body.append(el);
-  current = { el, timer: setTimeout(hideBanner, bannerShownMs) };
+  document.body.append(el);
+  current = el;
+  timer = setTimeout(hideBanner, bannerShownMs);
   return el;
 }

@@ -39,7 +39,6 @@ function liveEnv(answers: (() => Response | Promise<Response>)[]) {
     }),
     storage: () => localStorage,
     setTimeout: (run, ms) => timers.push({ run, ms }),
-    clearTimeout: () => {},
   };
   return { env, timers, calls };
 }
@@ -139,8 +138,8 @@ describe('the live notification stream in a browser', () => {
       ': keep-alive\r\n\r\nid: 3\r\nevent: notification\r\ndata: a\r\ndata: b\r\n\r\nid: 4',
     );
     expect(events).toEqual([
-      { event: 'message', id: undefined, data: '' },
-      { event: 'notification', id: '3', data: 'a\nb' },
+      { event: 'message', id: Number.NaN, data: '' },
+      { event: 'notification', id: 3, data: 'a\nb' },
     ]);
     expect(rest).toBe('id: 4');
   });
@@ -160,8 +159,8 @@ describe('the in-app banner', () => {
     await settle();
     const banner = document.querySelector('.push-banner') as HTMLElement;
     expect(banner.querySelector('img')).toBeNull();
-    expect(banner.querySelector('.push-banner-title')?.textContent).toBe('<img src=x onerror=alert(1)>');
-    expect(banner.querySelector('.push-banner-text')?.textContent).toBe('Line & more');
+    expect(banner.querySelector('strong')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(banner.querySelector('strong + span')?.textContent).toBe('Line & more');
     (banner.querySelector('[aria-label="Dismiss"]') as HTMLButtonElement).click();
     expect(document.querySelector('.push-banner')).toBeNull();
     expect(opened).not.toHaveBeenCalled();
