@@ -102,7 +102,7 @@ describe('notifications against the service', () => {
     const banner = mine.page.locator('.push-banner');
     await banner.waitFor({ state: 'visible' });
     console.info(`live notification shown ${Date.now() - sent} ms after the admin command`);
-    expect(await banner.locator('.push-banner strong').innerText()).toBe('Outage <b>fixed</b>');
+    expect(await banner.locator('strong').innerText()).toBe('Outage <b>fixed</b>');
     expect(await banner.locator('b').count()).toBe(0);
     expect(await seriousA11yViolations(mine.page)).toEqual([]);
     expect(await theirs.page.locator('.push-banner').count()).toBe(0);
