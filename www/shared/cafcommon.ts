@@ -4,13 +4,13 @@
  * come with it. The picture-capture sheet is in capture-sheet.ts, so only the capture screens load the camera.
  */
 import '../styles/ecaf.css';
-import { confirmDialog, DeviceAlert } from './dialogs';
+import { confirmDialog } from './dialogs';
 import { type EcafScreen, nextStep, previousStep } from './ecaf-flow';
 import { readNumber } from './ecaf-record';
 import { guardSync } from './guard';
-import { helpdesk, SERVER_ERROR } from './helpdesk';
+import { helpdesk } from './helpdesk';
 import { find, goTo, onTap } from './page';
-import { refusalText } from './reply-text';
+import { alertReply } from './reply-alert';
 import { store } from './session-store';
 
 export * from './ecaf-flow';
@@ -43,9 +43,8 @@ export async function RemoveCustomer(id: number): Promise<void> {
     { token: operatorToken() },
   );
   if (reply.kind === 'accepted') goTo('ecaf-conntype');
-  else if (reply.kind === 'refused') DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, 'error');
-  // An answer without a verdict removed nothing; the operator must not think it did.
-  else if (reply.kind === 'empty') DeviceAlert(SERVER_ERROR, 'error');
+  // A refusal, or an answer without a verdict (which removed nothing), is told; a lost connection is not.
+  else if (reply.kind !== 'failed') alertReply(reply);
 }
 
 /** "Dismiss": after "Yes", removes the registered customer (if any) and starts again at `ecaf-conntype`. */
