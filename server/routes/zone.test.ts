@@ -1,8 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { resolveTicket } from '../db/tickets';
-import { addZone, demoOperators, operatorId, operatorToken, testService } from '../db/zone-test-fixture';
+import {
+  addZone,
+  demoOperators,
+  operatorId,
+  operatorToken,
+  passwordChanged,
+  testService,
+} from '../db/zone-test-fixture';
 import { resetOperatorToInitialPassword } from '../db/zone-operators';
 import { refusals } from '../http/envelope';
+import { hashSecretSync } from '../secrets';
 import { ticketTexts } from './ticket';
 
 const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
@@ -188,12 +196,7 @@ describe('operator account calls', () => {
     const t = testService();
     const b = operatorId(t.db, demoOperators.b.email);
     const token = operatorToken(t, b);
-    resetOperatorToInitialPassword(t.db, b, {
-      defaultOperatorPassword: defaultPassword,
-      corsOrigins: [],
-      demo: false,
-      rateLimitPerMinute: 1,
-    });
+    resetOperatorToInitialPassword(t.db, b, hashSecretSync(defaultPassword), new Date(Date.now() + 86_400_000));
     expect((await t.get('zone/FetchOperatorDetails', { query: { key: b }, token })).Message).toBe(refusals.session);
     const r = await t.get('zone/ValidateZoneUser', {
       query: { username: demoOperators.b.email, password: defaultPassword },
@@ -206,6 +209,7 @@ describe('operator account calls', () => {
   test('a profile picture is stored only as a JPEG data URL and fetched back unchanged', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: '' });
     for (const pic of [
@@ -253,6 +257,7 @@ describe('zone customer list', () => {
   test('a page record carries the card fields of the customer', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const r = await list(t, a, operatorToken(t, a), { conditionid: 4, text: '100001', start: 1, limit: 20 });
     expect(r.Message).toEqual([
       expect.objectContaining({
@@ -308,6 +313,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test('a lodged ticket shows among the active tickets with its first step', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const problems = await t.get('Zone/GetUserDropdownlist', { query: { dropdowntype: 'VGVydmFudGE=' }, token });
     const first = (problems.Message as { ProblemID: number }[])[0];
@@ -342,6 +348,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test('a ticket sent with the problem 0 of an empty list is filed under "Other"', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const lodged = await t.post('Zone/LodgeNewTicket', {
       query: { key: a },
@@ -388,6 +395,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test("the operator's notifications are counted and paged per push group", async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const q = (pushgroup: number, start: number, limit: number) =>
       t.get('Zone/GetAllNotifications', {
