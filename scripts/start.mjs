@@ -6,7 +6,8 @@ import { ensureDependencies, root, run } from './env.mjs';
 
 ensureDependencies();
 if (run('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+// One node process for the service (no relaying launcher between), so a signal reaches it whole.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { PORT: '8080', ...process.env },
