@@ -56,7 +56,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     messages.push(m);
     log(`[outbox] ${m.channel} to ${m.to}: ${settings.demo ? m.text : maskedText(m)}`);
   };
-  const { app } = createApp({
+  const { app, live } = createApp({
     db,
     settings,
     deliver,
@@ -75,14 +75,18 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
           messages,
           close: () =>
             new Promise<void>((done) => {
+              // Open notification streams would hold the close up, and an app's kept-alive connection could
+              // open a new one meanwhile: end the streams, then every connection still open after a moment.
+              live.close();
               server.close(() => {
                 // the WAL is folded into the database file, so a copied file is whole
                 db.pragma('wal_checkpoint(TRUNCATE)');
                 db.close();
                 done();
               });
-              // kept-alive connections with no request in flight would hold the stop for seconds
-              if ('closeIdleConnections' in server) server.closeIdleConnections();
+              const http = server as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
+              http.closeIdleConnections?.();
+              setTimeout(() => http.closeAllConnections?.(), 500).unref();
             }),
         });
       },
