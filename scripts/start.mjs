@@ -1,7 +1,6 @@
 // npm start: install what is missing, build the app, start the reference helpdesk service with the demo
 // database, which serves the built app on the same origin and prints where to open it.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { ensureDependencies, root, run } from './env.mjs';
 
 ensureDependencies();

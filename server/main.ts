@@ -79,9 +79,11 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
               // open a new one meanwhile: end the streams, then every connection still open after a moment.
               live.close();
               server.close(() => {
-                // the WAL is folded into the database file, so a copied file is whole
-                db.pragma('wal_checkpoint(TRUNCATE)');
-                db.close();
+                // the WAL is folded into the database file, so a copied file is whole; a second close finds it shut
+                if (db.open) {
+                  db.pragma('wal_checkpoint(TRUNCATE)');
+                  db.close();
+                }
                 done();
               });
               const http = server as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
