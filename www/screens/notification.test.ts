@@ -249,6 +249,17 @@ describe('notification: the tabs', () => {
     expect(titles('dvAlerts')).toHaveLength(40);
   });
 
+  test('the arrow keys move to the other tab and count it as a tap would', async () => {
+    const page = await open();
+    const alerts = document.getElementById('aAlerts') as HTMLElement;
+    alerts.focus();
+    alerts.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await page.settle();
+    expect(rows(page).slice(2)).toEqual(['0:0-0', '0:1-3']);
+    expect(titles('dvPromotional')).toEqual(['Promo 1', 'Promo 2', 'Promo 3']);
+    expect((document.getElementById('dvPromotional') as HTMLElement).hidden).toBe(false);
+  });
+
   test('tapping the active tab counts it again and rebuilds its list from the first page', async () => {
     const page = await open();
     await scroll(page);
