@@ -15,6 +15,7 @@ export function makeSearchable(select: HTMLSelectElement): { destroy(): void } {
     placeholder: 'Select Package',
     plugins: ['dropdown_input'],
     create: false,
+    closeAfterSelect: true,
     maxOptions: null,
     allowEmptyOption: false,
     searchField: ['text'],
