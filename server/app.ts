@@ -9,11 +9,13 @@ import { createRateLimiter } from './http/rate-limit';
 import { type Api, apiBase, type Router } from './http/route';
 import { cafDetailsPage } from './http/caf-details';
 import { mountSite, type SiteDirs } from './http/site';
+import { createLiveFeed, type LiveFeed } from './live-feed';
 import { openApiDocument } from './openapi';
 import { cafRouter } from './routes/caf';
 import { customerRouter } from './routes/customer';
 import { newConnectionRouter } from './routes/new-connection';
 import { pushRouter } from './routes/push';
+import { mountNotificationStream } from './routes/push-stream';
 import { ticketRouter } from './routes/ticket';
 import { versionRouter } from './routes/version';
 import { zoneRouter } from './routes/zone';
@@ -44,7 +46,7 @@ export const routers: readonly Router[] = [
 export const bodyLimitBytes = 2 * 1024 * 1024;
 
 /** Builds the helpdesk API: every route of every controller, the envelope on every reply, the OpenAPI document. */
-export function createApp(options: AppOptions): { app: Hono; api: Api } {
+export function createApp(options: AppOptions): { app: Hono; api: Api; live: LiveFeed } {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const deps: Deps = {
     db: options.db,
@@ -83,6 +85,8 @@ export function createApp(options: AppOptions): { app: Hono; api: Api } {
   );
 
   for (const mount of routers) mount(api);
+  const live = createLiveFeed(options.db);
+  mountNotificationStream(api, live);
   app.get(`${apiBase}openapi.json`, (c) => c.json(openApiDocument(api.declarations)));
   if (options.site) mountSite(app, options.site, (clientId) => cafDetailsPage(deps.db, clientId));
 
@@ -95,5 +99,5 @@ export function createApp(options: AppOptions): { app: Hono; api: Api } {
     deps.log(`error ${c.req.method} ${redactedUrl(c.req.url)}: ${err.name}`);
     return c.json(refused(refusals.internal), 200);
   });
-  return { app, api };
+  return { app, api, live };
 }

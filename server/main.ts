@@ -54,7 +54,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     messages.push(m);
     log(`[outbox] ${m.channel} to ${m.to}: ${settings.demo ? m.text : maskedText(m)}`);
   };
-  const { app } = createApp({
+  const { app, live } = createApp({
     db,
     settings,
     deliver,
@@ -73,10 +73,16 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
           messages,
           close: () =>
             new Promise<void>((done) => {
+              // Open notification streams would hold the close up, and an app's kept-alive connection could
+              // open a new one meanwhile: end the streams, then every connection still open after a moment.
+              live.close();
               server.close(() => {
                 db.close();
                 done();
               });
+              const http = server as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
+              http.closeIdleConnections?.();
+              setTimeout(() => http.closeAllConnections?.(), 500).unref();
             }),
         });
       },
