@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type Replies } from '../test/open-screen';
+import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 const PROBLEMS = [
@@ -45,6 +45,14 @@ const TWINS = [
 ] as const;
 
 type Twin = (typeof TWINS)[number];
+
+/** A reply that notes whether the busy overlay showed while its request was being answered. */
+function watched(reply: ReplySpec, seen: boolean[]): ReplySpec {
+  return () => {
+    seen.push(!document.querySelector('.preloader')?.classList.contains('is-hidden'));
+    return reply;
+  };
+}
 
 function open(twin: Twin, replies: Replies = {}, store: Record<string, string> = {}) {
   return openScreen(twin.screen, {
@@ -174,6 +182,21 @@ describe.each(TWINS)('$screen', (twin) => {
     await page.tap('Lodge Ticket');
     expect(page.requestsTo(twin.lodge)).toHaveLength(2);
     expect(page.alert()?.kind).toBe('success');
+  });
+
+  test('the busy overlay covers the rating check and the problem list; the list shows only once asked', async () => {
+    const seen: boolean[] = [];
+    let hiddenWhileAsked: boolean | undefined;
+    const page = await open(twin, {
+      [twin.status]: watched(RATED, seen),
+      [twin.list]: () => {
+        hiddenWhileAsked = select().hidden;
+        return watched({ Success: 1, Message: PROBLEMS }, seen);
+      },
+    });
+    expect(seen).toEqual([true, true]);
+    expect(hiddenWhileAsked).toBe(true);
+    expect(page.busyShown()).toBe(false);
   });
 
   test('a second tap while the ticket is on its way sends nothing more', async () => {
