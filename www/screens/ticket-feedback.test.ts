@@ -74,6 +74,8 @@ describe.each(TWINS)('$screen', (twin) => {
     expect(page.alert()).toEqual({ text: 'Thank you for your feedback.', kind: 'success' });
     await page.confirm('Ok');
     expect(page.moves).toEqual([twin.home]);
+    // Nothing is written, and "tktId" stays.
+    expect(page.store).toEqual(twin.store);
   });
 
   test.each([
@@ -144,3 +146,24 @@ test.each(TWINS)('$screen: the rating goes under the busy overlay', async (twin)
   await page.tap('Submit');
   expect(seen).toEqual([true]);
 });
+
+test.each(TWINS)(
+  '$screen: the title, the star row, the comment field and the button with its mood icon',
+  async (twin) => {
+    await open(twin);
+    expect(document.querySelector('main h2')?.textContent).toBe('Rate our Service');
+    expect(document.getElementById('dvRating')?.querySelectorAll('input[type="radio"]')).toHaveLength(5);
+    const comment = document.getElementById('txtFeedbackComments') as HTMLTextAreaElement;
+    expect([
+      comment.tagName,
+      comment.getAttribute('cols'),
+      comment.getAttribute('rows'),
+      comment.placeholder,
+      comment.hasAttribute('maxlength'),
+    ]).toEqual(['TEXTAREA', '30', '10', 'Comments (Optional)', false]);
+    const submit = document.getElementById('btnSubmitFeedback') as HTMLButtonElement;
+    expect(submit.textContent?.trim()).toBe('Submit');
+    // The mood icon stands before the label.
+    expect(submit.firstElementChild?.id).toBe('icoSmile');
+  },
+);

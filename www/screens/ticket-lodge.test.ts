@@ -128,6 +128,8 @@ describe.each(TWINS)('$screen', (twin) => {
     expect(page.moves).toEqual([]);
     await page.confirm('Ok');
     expect(page.moves).toEqual([twin.track]);
+    // Only an unrated latest ticket writes to the store.
+    expect(page.store).toEqual(twin.store);
   });
 
   test.each([
@@ -218,8 +220,10 @@ test('newticket: a customer without a stored Client ID sends "CustomerID" 0', as
   expect(page.request('Ticket/LodgeNewTicket')?.body).toMatchObject({ CustomerID: 0 });
 });
 
-test('the page holds the ids its screen is known by', async () => {
-  await open(TWINS[0]);
+test.each(TWINS)('$screen: the page holds the title and the ids its screen is known by', async (twin) => {
+  await open(twin);
+  expect(document.querySelector('main h2')?.textContent).toBe('New Service Ticket');
+  expect(document.querySelector('.sidebar')).not.toBeNull();
   for (const id of ['ddlProblems', 'lblPriority', 'txtProblemDetails', 'btnSubmitTicket']) {
     expect(document.getElementById(id), id).not.toBeNull();
   }

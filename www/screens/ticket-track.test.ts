@@ -135,6 +135,7 @@ describe.each(TWINS)('$screen', (twin) => {
     await page.confirm('Ok');
     expect(callbackButton().hidden).toBe(true);
     await expect(page.tap('Request Callback')).rejects.toThrow(/hidden/);
+    expect(page.store).toEqual(twin.store);
   });
 
   test.each([
@@ -243,4 +244,13 @@ test('the picture of the problem block is the stored picture, or the default ava
     },
   });
   expect(document.querySelector('.ticket-block img')?.getAttribute('src')).toBe('images/profileavator.png');
+});
+
+test.each(TWINS)('$screen: no heading, the callback button at the right above the accordion', async (twin) => {
+  await open(twin, { 'Ticket/CheckExistingCallback': { Success: 0 } });
+  const main = document.querySelector('main') as HTMLElement;
+  expect(main.querySelector('h1, h2, h3:not(.ticket-heading)')).toBeNull();
+  expect(callbackButton().textContent).toBe('Request Callback');
+  expect(callbackButton().compareDocumentPosition(accordion()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  expect(document.querySelector('.sidebar')).not.toBeNull();
 });
