@@ -7,6 +7,7 @@ import { setSetting } from './db/app-settings';
 import { markEcafVerified, setRegisteredMobile } from './db/customers';
 import { markRequestContacted } from './db/new-connections';
 import { isTenDigitMobile } from './http/contact';
+import { oneLine } from './http/redact';
 import { addNotification, findRecipient } from './db/notifications';
 import { type Db, openDb } from './db/open';
 import { latestOutbox } from './db/outbox';
@@ -99,7 +100,7 @@ const commands: Record<string, Command> = {
   outbox: (db, [n]) => {
     const rows = latestOutbox(db(), n ? needInt(n, 'The count') : 20);
     if (!rows.length) return 'The outbox is empty.';
-    return rows.map((r) => `${r.id}  ${r.created_at}  ${r.channel} to ${r.recipient}: ${r.text}`).join('\n');
+    return rows.map((r) => oneLine(`${r.id}  ${r.created_at}  ${r.channel} to ${r.recipient}: ${r.text}`)).join('\n');
   },
   reset: (_db, _args) => {
     for (const suffix of ['', '-wal', '-shm']) {

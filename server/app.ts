@@ -4,7 +4,7 @@ import { cors } from 'hono/cors';
 import { type Deps, defaultSettings, type OutgoingMessage, type Settings } from './context';
 import type { Db } from './db/open';
 import { refusals, refused } from './http/envelope';
-import { redactedUrl } from './http/redact';
+import { oneLine, redactedUrl } from './http/redact';
 import { createRateLimiter } from './http/rate-limit';
 import { type Api, apiBase, type Router } from './http/route';
 import { cafDetailsPage } from './http/caf-details';
@@ -53,7 +53,7 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
     now: options.now ?? (() => new Date()),
     settings,
     deliver: options.deliver ?? (() => {}),
-    log: options.log ?? (() => {}),
+    log: (line) => (options.log ?? (() => {}))(oneLine(line)),
   };
   const app = new Hono();
   const api: Api = { app, deps, limiter: createRateLimiter(settings.rateLimitPerMinute), declarations: [] };
@@ -62,7 +62,7 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
     const started = performance.now();
     await next();
     const ms = (performance.now() - started).toFixed(1);
-    deps.log(`${c.req.method} ${redactedUrl(c.req.url)} ${c.res.status} ${ms}ms`);
+    if (settings.logRequests) deps.log(`${c.req.method} ${redactedUrl(c.req.url)} ${c.res.status} ${ms}ms`);
   });
   app.use(`${apiBase}*`, async (c, next) => {
     await next();
