@@ -4,8 +4,6 @@
  * starts the carousels, so the shared carousel settings apply to them.
  */
 import { settings } from '../shared/common';
-// Fetched with the page rather than after it: this page always has a carousel.
-import '../shared/carousel';
 
 /** The banner keys, in the order the slides show. */
 export const BANNER_KEYS = ['slider1', 'slider2', 'slider3', 'slider4'] as const;

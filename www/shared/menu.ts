@@ -2,7 +2,7 @@
  * The side drawer, rebuilt from the session store on every page: a header with the user's picture
  * and name, then the entries of the guest, customer or operator form. It slides in from the right.
  */
-import { guardSync } from './guard';
+import { guard, guardSync } from './guard';
 import { openImageViewer } from './image-viewer';
 import {
   ConnectToWhatsapp,
@@ -13,7 +13,6 @@ import {
 } from './links';
 import { LINK_ACTIONS, type MenuAction, type MenuEntry, menuForm } from './menu-forms';
 import { goTo, screenUrl } from './page';
-import { emailTicketHistory } from './ticket-history';
 import { store } from './session-store';
 import { DEFAULT_AVATAR } from './settings';
 import { kindOfSharedScreen, USER_KINDS, type UserKind } from './user-kind';
@@ -29,7 +28,8 @@ const ACTIONS: Record<MenuAction, () => unknown> = {
   ConnectToWhatsapp,
   ConnectToWhatsappWithVar,
   ConnectToWhatsappWithVarOperator,
-  emailTicketHistory,
+  // Loaded on first use: most pages never e-mail the history.
+  emailTicketHistory: () => guard(async () => (await import('./ticket-history')).emailTicketHistory()),
   ExitApp,
 };
 

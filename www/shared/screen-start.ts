@@ -5,11 +5,11 @@
  */
 import '../styles/tokens.css';
 import '../styles/core.css';
+import { afterFirstFrame } from './after-frame';
 import { installBusyHooks } from './busy';
 import { guard } from './guard';
 import { pageInit } from './page-init';
 import { screenName } from './page';
-import { registerStartUp } from './start-up';
 import { installInputRules } from './validate';
 
 let started: Promise<void> | null = null;
@@ -28,12 +28,14 @@ export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
   if (started) return started;
   installBusyHooks();
   installInputRules();
-  guard(registerStartUp);
   started = (async () => {
     await documentReady();
     await pageInit(screenName());
     if (ready) await guard(ready);
     performance.mark('screen-ready');
+    // The start-up steps (version check, push, device id, ...) change nothing the screen first shows:
+    // their code is fetched, and they run, once the ready screen is drawn.
+    afterFirstFrame(() => guard(async () => (await import('./start-up')).registerStartUp()));
   })();
   return started;
 }
