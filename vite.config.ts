@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { builtContent } from './vite-built-content';
@@ -14,40 +14,70 @@ const pages = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
 );
 
-export default defineConfig(({ mode }) => ({
-  root,
-  base: './',
-  envDir: import.meta.dirname,
-  publicDir: false,
-  build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
-    emptyOutDir: true,
-    rollupOptions: { input: pages },
-    modulePreload: { polyfill: false },
-  },
-  plugins: [
-    builtContent(),
-    {
-      // The pages' policy names the helpdesk and banner origins of this build when they are not the page's own.
-      name: 'content-policy',
-      transformIndexHtml(html: string) {
-        const env = loadEnv(mode, import.meta.dirname, 'VITE_');
-        const policy = pagePolicy({ apiBaseUrl: env.VITE_API_BASE_URL, bannerBaseUrl: env.VITE_BANNER_BASE_URL });
-        return html.replace(`content="${PAGE_POLICY}"`, `content="${policy}"`);
-      },
+/**
+ * The plugins of the phone apps. `--mode native` (npm run native:sync) bundles them; `--mode native-fakes`
+ * bundles their recorded fakes in their place, so a browser can run the native adapters; the plain
+ * build carries neither.
+ */
+const NATIVE_PLUGINS = [
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/browser',
+  '@capacitor/camera',
+  '@capacitor/device',
+  '@capacitor/push-notifications',
+  '@capacitor-community/text-to-speech',
+  '@aparajita/capacitor-secure-storage',
+];
+
+export default defineConfig(({ mode }) => {
+  const native = mode === 'native' || mode === 'native-fakes';
+  let outDir = resolve(import.meta.dirname, 'dist');
+  return {
+    root,
+    base: './',
+    envDir: import.meta.dirname,
+    publicDir: false,
+    define: { __NATIVE_BUILD__: JSON.stringify(native) },
+    resolve:
+      mode === 'native-fakes'
+        ? { alias: NATIVE_PLUGINS.map((find) => ({ find, replacement: resolve(root, 'platform/plugin-fakes.ts') })) }
+        : {},
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: pages },
+      modulePreload: { polyfill: false },
     },
-    {
-      // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
-      // so the picture folders are copied as they are, next to the pages.
-      name: 'copy-picture-folders',
-      closeBundle() {
-        for (const dir of ['images', 'img', 'fonts']) {
-          const from = resolve(root, dir);
-          if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist', dir), { recursive: true });
-        }
-        // Browsers ask every site for /favicon.ico.
-        cpSync(resolve(root, 'favicon.ico'), resolve(import.meta.dirname, 'dist', 'favicon.ico'));
+    plugins: [
+      builtContent(),
+      {
+        // The pages' policy names the helpdesk and banner origins of this build when they are not the page's own.
+        name: 'content-policy',
+        transformIndexHtml(html: string) {
+          const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+          const policy = pagePolicy({ apiBaseUrl: env.VITE_API_BASE_URL, bannerBaseUrl: env.VITE_BANNER_BASE_URL });
+          return html.replace(`content="${PAGE_POLICY}"`, `content="${policy}"`);
+        },
       },
-    },
-  ],
-}));
+      {
+        // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
+        // so the picture folders are copied as they are, next to the pages.
+        name: 'copy-picture-folders',
+        configResolved(config) {
+          outDir = resolve(config.root, config.build.outDir);
+        },
+        closeBundle() {
+          for (const dir of ['images', 'img', 'fonts']) {
+            const from = resolve(root, dir);
+            if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
+          }
+          // Browsers ask every site for /favicon.ico.
+          cpSync(resolve(root, 'favicon.ico'), resolve(outDir, 'favicon.ico'));
+          // The phone apps open index.html: there it is the entry screen, served as it is.
+          if (mode === 'native') copyFileSync(resolve(outDir, 'init.html'), resolve(outDir, 'index.html'));
+        },
+      },
+    ],
+  };
+});

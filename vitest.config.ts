@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Tests run the plain browser build; the native adapters are tested through their factories.
+        define: { __NATIVE_BUILD__: 'false' },
         test: {
           name: 'app',
           include: ['www/**/*.test.ts'],

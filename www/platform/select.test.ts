@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { selector } from './select';
 import { speech, use as useSpeech } from './speech';
 import { fakeSpeech } from './speech/fake';
@@ -36,26 +36,14 @@ describe('choosing an implementation', () => {
 });
 
 describe('a feature object delegates to the chosen implementation', () => {
-  const host = globalThis as { Capacitor?: unknown };
   afterEach(() => {
-    delete host.Capacitor;
     useSpeech(null);
     fakeSpeech.reset();
   });
 
-  test('inside the native shell speech goes to its plugin with the default locale and rate', async () => {
-    const speak = vi.fn(async () => {});
-    host.Capacitor = { isNativePlatform: () => true, Plugins: { TextToSpeech: { speak } } };
-    await speech.speak({ text: 'Good Morning!' });
-    expect(speak).toHaveBeenCalledWith({ text: 'Good Morning!', lang: 'en-IN', rate: 1 });
-  });
-
-  test('an installed fake wins over the native shell', async () => {
-    const speak = vi.fn(async () => {});
-    host.Capacitor = { isNativePlatform: () => true, Plugins: { TextToSpeech: { speak } } };
+  test('an installed fake wins over the browser', async () => {
     useSpeech(fakeSpeech);
     await speech.speak({ text: 'Hello', rate: 0.8 });
-    expect(speak).not.toHaveBeenCalled();
     expect(fakeSpeech.spoken).toEqual([{ text: 'Hello', locale: 'en-IN', rate: 0.8 }]);
   });
 

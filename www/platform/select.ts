@@ -9,13 +9,16 @@ export interface Selector<T> {
   pick(): T;
 }
 
-/** Builds the per-call choice: override > native (when available) > web. */
-export function selector<T>(native: NativeAdapter<T>, web: T): Selector<T> {
+/**
+ * Builds the per-call choice: override > native (when available) > web. The browser build passes no
+ * native adapter at all (null), so none of its code reaches a screen's bundle.
+ */
+export function selector<T>(native: NativeAdapter<T> | null, web: T): Selector<T> {
   let override: T | null = null;
   return {
     use: (impl) => {
       override = impl;
     },
-    pick: () => override ?? (native.available() ? native : web),
+    pick: () => override ?? (native?.available() ? native : web),
   };
 }

@@ -5,7 +5,7 @@ import { webAppInfo } from './web';
 
 export type * from './contract';
 
-const choice = selector<AppInfo>(nativeAppInfo, webAppInfo);
+const choice = selector<AppInfo>(__NATIVE_BUILD__ ? nativeAppInfo : null, webAppInfo);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

@@ -1,27 +1,37 @@
+import type { AppPlugin } from '@capacitor/app';
 import { asPlatformError, PlatformError } from '../errors';
-import { cordovaObject, nativePlugin } from '../native-host';
+import { isNativeShell, loadPlugin, notInThisBuild, type PluginSource } from '../native-host';
 import type { NativeAdapter } from '../select';
 import type { AppInfo } from './contract';
 
-interface AppPlugin {
-  getInfo(): Promise<{ version: string }>;
-}
-interface CordovaAppVersion {
-  getVersionNumber(): Promise<string>;
+/** The calls of the app plugin this adapter makes. */
+export type AppInfoPlugin = Pick<AppPlugin, 'getInfo'>;
+
+const UNAVAILABLE = 'The app version is not available';
+
+/** The installed version as the phone knows it (Android's version name, iOS's short version). */
+export function createNativeAppInfo(
+  source: PluginSource<AppInfoPlugin>,
+  native = isNativeShell,
+): NativeAdapter<AppInfo> {
+  return {
+    available: native,
+    async getVersion() {
+      const { plugin: app } = await loadPlugin(source, UNAVAILABLE, ['getInfo']);
+      let info: unknown;
+      try {
+        info = await app.getInfo();
+      } catch (error) {
+        throw asPlatformError(error);
+      }
+      const version = (info as { version?: unknown } | null)?.version;
+      if (typeof version !== 'string' || version.trim() === '') throw new PlatformError('failed', UNAVAILABLE);
+      return version;
+    },
+  };
 }
 
-/** The installed version as the native shell reports it. */
-export const nativeAppInfo: NativeAdapter<AppInfo> = {
-  available: () => Boolean(nativePlugin<AppPlugin>('App') ?? cordovaObject<CordovaAppVersion>('getAppVersion')),
-  async getVersion() {
-    try {
-      const app = nativePlugin<AppPlugin>('App');
-      if (app) return (await app.getInfo()).version;
-      const cordova = cordovaObject<CordovaAppVersion>('getAppVersion');
-      if (cordova) return await cordova.getVersionNumber();
-    } catch (error) {
-      throw asPlatformError(error);
-    }
-    throw new PlatformError('unavailable', 'The app version is not available');
-  },
-};
+/** App facts through @capacitor/app. */
+export const nativeAppInfo = createNativeAppInfo(() =>
+  __NATIVE_BUILD__ ? import('@capacitor/app').then((m) => ({ plugin: m.App })) : notInThisBuild(),
+);

@@ -5,7 +5,7 @@ import { webAutostart } from './web';
 
 export type * from './contract';
 
-const choice = selector<Autostart>(nativeAutostart, webAutostart);
+const choice = selector<Autostart>(__NATIVE_BUILD__ ? nativeAutostart : null, webAutostart);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

@@ -1,22 +1,18 @@
-import { asPlatformError, PlatformError } from '../errors';
-import { cordovaObject } from '../native-host';
+import { isNativeShell } from '../native-host';
 import type { NativeAdapter } from '../select';
 import type { Autostart } from './contract';
 
-interface AutoStartPlugin {
-  enable(): void;
+/**
+ * Start at boot in the phone apps: no maintained plugin of the Capacitor 7 line starts an app at boot
+ * (iOS allows it to no app), so there is nothing to enable and the call resolves, as in a browser. The
+ * app declares no boot permission for it either.
+ */
+export function createNativeAutostart(native = isNativeShell): NativeAdapter<Autostart> {
+  return {
+    available: native,
+    async enable() {},
+  };
 }
 
-/** Start at boot through the native shell's autostart plugin. */
-export const nativeAutostart: NativeAdapter<Autostart> = {
-  available: () => Boolean(cordovaObject<AutoStartPlugin>('plugins.autoStart')),
-  async enable() {
-    const plugin = cordovaObject<AutoStartPlugin>('plugins.autoStart');
-    if (!plugin) throw new PlatformError('unavailable', 'Start at boot is not available');
-    try {
-      plugin.enable();
-    } catch (error) {
-      throw asPlatformError(error);
-    }
-  },
-};
+/** Start at boot in the phone apps. */
+export const nativeAutostart = createNativeAutostart();

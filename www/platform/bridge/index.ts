@@ -5,7 +5,7 @@ import { webBridge } from './web';
 
 export type * from './contract';
 
-const choice = selector<Bridge>(nativeBridge, webBridge);
+const choice = selector<Bridge>(__NATIVE_BUILD__ ? nativeBridge : null, webBridge);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

@@ -1,62 +1,69 @@
-import { asPlatformError, PlatformError } from '../errors';
-import { isNativeShell, nativePlugin } from '../native-host';
+import type { AppPlugin } from '@capacitor/app';
+import { asPlatformError } from '../errors';
+import { isNativeShell, listenerHandle, loadPlugin, notInThisBuild, type PluginSource } from '../native-host';
 import type { NativeAdapter } from '../select';
 import type { Bridge, BridgeHandler, ListenerHandle } from './contract';
 
-interface AppPlugin {
-  addListener(event: 'pause' | 'resume' | 'backButton', handler: () => void): Promise<{ remove(): Promise<void> }>;
-  exitApp(): Promise<void>;
-}
-interface ExitCall {
-  exitApp?: () => void;
-}
+/** The calls of the app plugin the bridge makes. */
+export type BridgePlugin = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
-/** A document event of the Cordova-style bridge ("deviceready" is sticky there: late listeners still run). */
-function documentEvent(name: string, handler: BridgeHandler): ListenerHandle {
-  const listener = () => handler();
-  document.addEventListener(name, listener);
-  return { remove: () => document.removeEventListener(name, listener) };
-}
+const UNAVAILABLE = 'The app cannot be closed from here';
 
-async function appEvent(name: 'pause' | 'resume' | 'backButton', fallback: string, handler: BridgeHandler) {
-  const app = nativePlugin<AppPlugin>('App');
-  if (!app) return documentEvent(fallback, handler);
-  const handle = await app.addListener(name, handler);
-  return { remove: () => void handle.remove() };
-}
+type AppEvent = 'pause' | 'resume' | 'backButton';
 
-/** The native shell's bridge: its ready, pause, resume and back-key events and its app exit. */
-export const nativeBridge: NativeAdapter<Bridge> = {
-  available: isNativeShell,
-  async onDeviceReady(handler) {
-    // The native app plugin is ready as soon as the page runs; the older bridge announces "deviceready".
-    if (nativePlugin<AppPlugin>('App')) {
+/**
+ * The native shell's bridge through @capacitor/app: it is ready once its plugin has loaded; pause, resume
+ * and the back key are the plugin's events. While a back-key listener is registered the shell does not
+ * go back or close on the key: each press calls the listeners instead.
+ */
+export function createNativeBridge(source: PluginSource<BridgePlugin>, native = isNativeShell): NativeAdapter<Bridge> {
+  const app = () => loadPlugin(source, UNAVAILABLE, ['addListener', 'exitApp']);
+
+  async function listen(event: AppEvent, handler: BridgeHandler): Promise<ListenerHandle> {
+    const { plugin } = await app();
+    try {
+      // The plugin passes event data (the back key's "canGoBack"); the app's handlers take none.
+      return listenerHandle(await plugin.addListener(event as 'pause', () => handler()));
+    } catch (error) {
+      throw asPlatformError(error);
+    }
+  }
+
+  return {
+    available: native,
+    async onDeviceReady(handler) {
+      // Sticky, as in a browser: every handler runs once, on a later task, also one added late.
       let removed = false;
-      setTimeout(() => {
-        if (!removed) handler();
-      }, 0);
+      const settled = app().then(
+        () => {},
+        () => {},
+      );
+      void settled.then(() =>
+        setTimeout(() => {
+          if (!removed) handler();
+        }, 0),
+      );
       return {
         remove: () => {
           removed = true;
         },
       };
-    }
-    return documentEvent('deviceready', handler);
-  },
-  onPause: (handler) => appEvent('pause', 'pause', handler),
-  onResume: (handler) => appEvent('resume', 'resume', handler),
-  onBackButton: (handler) => appEvent('backButton', 'backbutton', handler),
-  async exitApp() {
-    try {
-      const app = nativePlugin<AppPlugin>('App');
-      if (app) return await app.exitApp();
-      // Two exit calls exist on the older bridge; whichever is present closes the app.
-      const nav = navigator as Navigator & { app?: ExitCall; device?: ExitCall };
-      const exit = nav.app?.exitApp ?? nav.device?.exitApp;
-      if (exit) return exit.call(nav.app?.exitApp ? nav.app : nav.device);
-    } catch (error) {
-      throw asPlatformError(error);
-    }
-    throw new PlatformError('unavailable', 'The app cannot be closed from here');
-  },
-};
+    },
+    onPause: (handler) => listen('pause', handler),
+    onResume: (handler) => listen('resume', handler),
+    onBackButton: (handler) => listen('backButton', handler),
+    async exitApp() {
+      const { plugin } = await app();
+      try {
+        await plugin.exitApp();
+      } catch (error) {
+        throw asPlatformError(error);
+      }
+    },
+  };
+}
+
+/** The device bridge of the phone apps. */
+export const nativeBridge = createNativeBridge(() =>
+  __NATIVE_BUILD__ ? import('@capacitor/app').then((m) => ({ plugin: m.App })) : notInThisBuild(),
+);

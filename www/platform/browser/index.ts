@@ -5,7 +5,7 @@ import { webBrowser } from './web';
 
 export type * from './contract';
 
-const choice = selector<Browser>(nativeBrowser, webBrowser);
+const choice = selector<Browser>(__NATIVE_BUILD__ ? nativeBrowser : null, webBrowser);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

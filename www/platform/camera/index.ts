@@ -6,7 +6,7 @@ import { webCamera } from './web';
 export type * from './contract';
 export { toDataUrl } from './data-url';
 
-const choice = selector<Camera>(nativeCamera, webCamera);
+const choice = selector<Camera>(__NATIVE_BUILD__ ? nativeCamera : null, webCamera);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

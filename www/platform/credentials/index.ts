@@ -5,7 +5,7 @@ import { webCredentials } from './web';
 
 export type * from './contract';
 
-const choice = selector<Credentials>(nativeCredentials, webCredentials);
+const choice = selector<Credentials>(__NATIVE_BUILD__ ? nativeCredentials : null, webCredentials);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

@@ -1,40 +1,52 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { asPlatformError, PlatformError } from '../errors';
-import { nativePlugin } from '../native-host';
+import { isNativeShell, loadPlugin, notInThisBuild, type PluginSource } from '../native-host';
 import type { NativeAdapter } from '../select';
 import type { Credentials } from './contract';
 
-interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string }>;
-  set(options: { key: string; value: string }): Promise<unknown>;
-  keys(): Promise<{ value: string[] }>;
+/** The calls of the secure-storage plugin this adapter makes: plain texts in, plain texts out. */
+export type CredentialsPlugin = Pick<SecureStoragePlugin, 'getItem' | 'setItem'>;
+
+const UNAVAILABLE = 'Protected storage is not available on this device';
+const UNREADABLE = 'The protected value could not be read';
+
+/**
+ * The phone's own protected storage: the iOS keychain, and on Android values sealed with a key of the
+ * Android keystore. Nothing is kept in the plain store, and no value reaches a log or an error message.
+ */
+export function createNativeCredentials(
+  source: PluginSource<CredentialsPlugin>,
+  native = isNativeShell,
+): NativeAdapter<Credentials> {
+  const storage = () => loadPlugin(source, UNAVAILABLE, ['getItem', 'setItem']);
+  return {
+    available: native,
+    async get(name) {
+      const { plugin } = await storage();
+      let value: unknown;
+      try {
+        value = await plugin.getItem(name);
+      } catch (error) {
+        throw new PlatformError('failed', UNREADABLE, { cause: error });
+      }
+      if (value === null || value === undefined) return null;
+      if (typeof value !== 'string') throw new PlatformError('failed', UNREADABLE);
+      return value;
+    },
+    async set(name, value) {
+      const { plugin } = await storage();
+      try {
+        await plugin.setItem(name, value);
+      } catch (error) {
+        throw asPlatformError(error);
+      }
+    },
+  };
 }
 
-function plugin(): SecureStoragePlugin {
-  const found = nativePlugin<SecureStoragePlugin>('SecureStoragePlugin');
-  if (!found) throw new PlatformError('unavailable', 'Protected storage is not available on this device');
-  return found;
-}
-
-/** The device's own protected storage (keystore / keychain) through the native shell's plugin. */
-export const nativeCredentials: NativeAdapter<Credentials> = {
-  available: () => Boolean(nativePlugin<SecureStoragePlugin>('SecureStoragePlugin')),
-  async get(name) {
-    const storage = plugin();
-    try {
-      // The plugin rejects a missing name; asking for the names first tells "missing" from "broken".
-      const { value: names } = await storage.keys();
-      if (!names.includes(name)) return null;
-      return (await storage.get({ key: name })).value;
-    } catch (error) {
-      throw asPlatformError(error);
-    }
-  },
-  async set(name, value) {
-    const storage = plugin();
-    try {
-      await storage.set({ key: name, value });
-    } catch (error) {
-      throw asPlatformError(error);
-    }
-  },
-};
+/** Protected storage through @aparajita/capacitor-secure-storage. */
+export const nativeCredentials = createNativeCredentials(() =>
+  __NATIVE_BUILD__
+    ? import('@aparajita/capacitor-secure-storage').then((m) => ({ plugin: m.SecureStorage }))
+    : notInThisBuild(),
+);

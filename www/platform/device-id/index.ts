@@ -5,7 +5,7 @@ import { webDeviceId } from './web';
 
 export type * from './contract';
 
-const choice = selector<DeviceId>(nativeDeviceId, webDeviceId);
+const choice = selector<DeviceId>(__NATIVE_BUILD__ ? nativeDeviceId : null, webDeviceId);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

@@ -1,33 +1,37 @@
+import type { DevicePlugin } from '@capacitor/device';
 import { asPlatformError, PlatformError } from '../errors';
-import { nativePlugin } from '../native-host';
+import { isNativeShell, loadPlugin, notInThisBuild, type PluginSource } from '../native-host';
 import type { NativeAdapter } from '../select';
 import type { DeviceId } from './contract';
 
-interface DevicePlugin {
-  getId(): Promise<{ identifier: string }>;
-}
-interface UniqueDeviceId {
-  get(success: (id: string) => void, failure: (message: unknown) => void): void;
-}
+/** The calls of the device plugin this adapter makes. */
+export type DeviceIdPlugin = Pick<DevicePlugin, 'getId'>;
 
-function cordovaUniqueId(): UniqueDeviceId | undefined {
-  return (globalThis as { plugins?: { uniqueDeviceID?: UniqueDeviceId } }).plugins?.uniqueDeviceID;
-}
+const UNAVAILABLE = 'The device id is not available';
 
-/** The device's unique id from the native shell's unique-id plugin. */
-export const nativeDeviceId: NativeAdapter<DeviceId> = {
-  available: () => Boolean(nativePlugin<DevicePlugin>('Device') ?? cordovaUniqueId()),
-  async get() {
-    const device = nativePlugin<DevicePlugin>('Device');
-    if (device) {
+/** The device's id as the phone gives it to this app (Android's id for the app's signing key, iOS's vendor id). */
+export function createNativeDeviceId(
+  source: PluginSource<DeviceIdPlugin>,
+  native = isNativeShell,
+): NativeAdapter<DeviceId> {
+  return {
+    available: native,
+    async get() {
+      const { plugin: device } = await loadPlugin(source, UNAVAILABLE, ['getId']);
+      let answer: unknown;
       try {
-        return (await device.getId()).identifier;
+        answer = await device.getId();
       } catch (error) {
         throw asPlatformError(error);
       }
-    }
-    const unique = cordovaUniqueId();
-    if (!unique) throw new PlatformError('unavailable', 'The device id is not available');
-    return new Promise((resolve, reject) => unique.get(resolve, (e) => reject(asPlatformError(e))));
-  },
-};
+      const id = (answer as { identifier?: unknown } | null)?.identifier;
+      if (typeof id !== 'string' || id.trim() === '') throw new PlatformError('failed', UNAVAILABLE);
+      return id;
+    },
+  };
+}
+
+/** The device id through @capacitor/device. */
+export const nativeDeviceId = createNativeDeviceId(() =>
+  __NATIVE_BUILD__ ? import('@capacitor/device').then((m) => ({ plugin: m.Device })) : notInThisBuild(),
+);

@@ -5,7 +5,7 @@ import { webNav } from './web';
 
 export type * from './contract';
 
-const choice = selector<Nav>(nativeNav, webNav);
+const choice = selector<Nav>(__NATIVE_BUILD__ ? nativeNav : null, webNav);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

@@ -10,7 +10,7 @@ interface Deliverable {
   deliver(data: PushNotificationData): void;
 }
 
-const choice = selector<Push>(nativePush, webPush);
+const choice = selector<Push>(__NATIVE_BUILD__ ? nativePush : null, webPush);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

@@ -5,7 +5,7 @@ import { webSpeech } from './web';
 
 export type * from './contract';
 
-const choice = selector<Speech>(nativeSpeech, webSpeech);
+const choice = selector<Speech>(__NATIVE_BUILD__ ? nativeSpeech : null, webSpeech);
 
 /** Installs an implementation in place of native and web (tests); null removes it. */
 export const use = choice.use;

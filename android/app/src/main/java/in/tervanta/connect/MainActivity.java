@@ -1,0 +1,5 @@
+package in.tervanta.connect;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
