@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     plugins: [
-      builtContent(),
+      builtContent(() => loadEnv(mode, import.meta.dirname, 'VITE_')),
       {
         // The pages' policy names the helpdesk and banner origins of this build when they are not the page's own.
         name: 'content-policy',

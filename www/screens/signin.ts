@@ -28,7 +28,7 @@ import {
 } from '../shared/common';
 import { SendOTP } from '../shared/pin-reset-otp';
 import { fillBanner } from './banner';
-import type { TourStep } from '../shared/tour';
+import { startTour, type TourStep } from '../shared/tour';
 
 /** The tour of the four tiles, in the order of its steps. */
 export const SIGNIN_TOUR: readonly TourStep[] = [
@@ -168,12 +168,9 @@ onTap('btnLogin', login);
 onTap('btnOTP', resetPassword);
 keepForms();
 
-startScreen(async () => {
+startScreen(() => {
   need(PANELS.customer.panel).hidden = true;
   need(PANELS.operator.panel).hidden = true;
-  // The tour's code is fetched only while the tour is still to run.
-  if (!store.has('signinintroskipped'))
-    await guard(async () =>
-      (await import('../shared/tour')).startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' }),
-    );
+  // The tour shows at once on a first visit, so its code comes with the page.
+  void guard(() => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' }));
 });
