@@ -1,6 +1,6 @@
 // Draws the app's pictures as SVG and rasterises them with headless Chromium (playwright-core):
-// the default avatar, the drawer header background, the support picture, the four slides of the
-// entry screen, the tariff pictures and the logo. Run: node scripts/make-pictures.mjs
+// the default avatar, the document placeholder, the drawer header background, the support picture, the four slides of the
+// entry screen, the tariff pictures and the logo. Run: node scripts/make-pictures.mjs [path …]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -264,6 +264,19 @@ const LOGO = (w, h) =>
      <text x="128" y="100" font-family="sans-serif" font-weight="500" font-size="22" letter-spacing="3" fill="${A}">BROADBAND</text>`,
   );
 
+/** The placeholder of a document picture on the capture screens: a card with a portrait and lines of text. */
+const DOC_AVATAR = (w, h) =>
+  svg(
+    w,
+    h,
+    `<rect x="30" y="28" width="${w - 60}" height="${h - 56}" rx="16" fill="#fff" stroke="#b9c6d6" stroke-width="4" stroke-dasharray="14 10"/>
+     <rect x="56" y="62" width="70" height="86" rx="8" fill="${SKY}"/>
+     <circle cx="91" cy="92" r="16" fill="#9fb4cc"/><path d="M64 144c4-22 50-22 54 0z" fill="#9fb4cc"/>
+     <g stroke="#c5d2e0" stroke-width="10" stroke-linecap="round">
+       <path d="M146 74h90"/><path d="M146 100h70"/><path d="M146 126h84"/><path d="M56 176h180"/>
+     </g>`,
+  );
+
 /** The app's mark alone, for the site's favicon. */
 const MARK = (w, h) =>
   svg(
@@ -297,6 +310,7 @@ function ico(png, size) {
 /** Every picture: its path under www/, size, format and drawing. */
 const PICTURES = [
   { path: 'images/profileavator.png', w: 256, h: 256, draw: AVATAR, transparent: true },
+  { path: 'images/docavator.png', w: 300, h: 225, draw: DOC_AVATAR, transparent: true },
   { path: 'images/bg-user.jpg', w: 600, h: 300, draw: BG_USER },
   { path: 'images/support.png', w: 256, h: 256, draw: SUPPORT, transparent: true },
   ...Object.entries(SLIDES).map(([name, draw]) => ({ path: `images/${name}.jpg`, w: 640, h: 480, draw })),

@@ -7,6 +7,7 @@ import { refusals, refused } from './http/envelope';
 import { redactedUrl } from './http/redact';
 import { createRateLimiter } from './http/rate-limit';
 import { type Api, apiBase, type Router } from './http/route';
+import { cafDetailsPage } from './http/caf-details';
 import { mountSite, type SiteDirs } from './http/site';
 import { openApiDocument } from './openapi';
 import { cafRouter } from './routes/caf';
@@ -83,7 +84,7 @@ export function createApp(options: AppOptions): { app: Hono; api: Api } {
 
   for (const mount of routers) mount(api);
   app.get(`${apiBase}openapi.json`, (c) => c.json(openApiDocument(api.declarations)));
-  if (options.site) mountSite(app, options.site);
+  if (options.site) mountSite(app, options.site, (clientId) => cafDetailsPage(deps.db, clientId));
 
   app.notFound((c) => {
     const path = new URL(c.req.url).pathname;

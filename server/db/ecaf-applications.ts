@@ -41,7 +41,6 @@ const sql = statements((db) => ({
        FROM ecaf_applications WHERE id = ?`,
   ),
   verified: db.prepare('UPDATE ecaf_applications SET otp_verified_at = ? WHERE id = ? AND otp_verified_at IS NULL'),
-  complete: db.prepare('UPDATE ecaf_applications SET completed_at = ? WHERE id = ? AND completed_at IS NULL'),
   removePictures: db.prepare('DELETE FROM ecaf_pictures WHERE application_id = ?'),
   remove: db.prepare('DELETE FROM ecaf_applications WHERE id = ?'),
 }));
@@ -76,11 +75,6 @@ export function findApplication(db: Db, id: number): ApplicationState | undefine
 /** Records that the customer's OTP was accepted. */
 export function markOtpVerified(db: Db, id: number, now: Date): void {
   db.transaction(() => sql(db).verified.run(now.toISOString(), id))();
-}
-
-/** Marks the application complete. */
-export function markApplicationComplete(db: Db, id: number, now: Date): void {
-  db.transaction(() => sql(db).complete.run(now.toISOString(), id))();
 }
 
 /** Deletes an application with its pictures. */

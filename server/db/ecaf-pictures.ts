@@ -26,8 +26,24 @@ export const pictureFields = [
 /** One picture field of the upload form. */
 export type PictureField = (typeof pictureFields)[number];
 
-/** The pictures an application needs before it can be marked complete: the photo and both sides of the document. */
-export const requiredPictures: readonly PictureField[] = ['customerPhoto', 'documentPhoto1', 'documentPhoto2'];
+/** The pictures named as the operator knows them. */
+export const pictureNames: Record<PictureField, string> = {
+  customerPhoto: 'customer photo',
+  documentPhoto1: 'front side of the identity document',
+  documentPhoto2: 'back side of the identity document',
+  documentPhoto3: 'company document 1',
+  documentPhoto4: 'company document 2',
+  documentPhoto5: 'company document 3',
+  documentPhoto6: 'company document 4',
+  documentPhoto7: 'company document 5',
+  documentPhoto8: 'company document 6',
+  documentPhoto9: 'front side of the current address proof',
+  documentPhoto10: 'back side of the current address proof',
+  documentPhoto11: 'GST document',
+};
+
+/** The pictures an application needs before it can be marked complete: the photo and the identity document's first side. */
+export const requiredPictures: readonly PictureField[] = ['customerPhoto', 'documentPhoto1'];
 
 /**
  * The JPEG bytes of a data URL, or null unless it is "data:image/jpeg;base64," followed by valid

@@ -43,9 +43,13 @@ ${body}
 </main></body></html>`;
 }
 
-function page(c: Context, html: string): Response {
+function page(
+  c: Context,
+  html: string,
+  policy = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+): Response {
   c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
+  c.header('Content-Security-Policy', policy);
   return c.html(html);
 }
 
@@ -57,11 +61,18 @@ export interface SiteDirs {
   assetsDir: string;
 }
 
+/** The CRM stand-in's CAF details page for a Client ID (text and pictures only). */
+export type CafDetailsPage = (clientId: string) => string;
+
 /**
  * Serves the built app at "/" (leading to init.html), the banner pictures, and the stand-in pages for
  * the quick-pay, speed-test and CRM CAF details addresses.
  */
-export function mountSite(app: Hono, dirs: SiteDirs): void {
+export function mountSite(
+  app: Hono,
+  dirs: SiteDirs,
+  cafDetails: CafDetailsPage = () => standInPage('CAF Details', ["This is a stand-in for the CRM's CAF details page."]),
+): void {
   const dist = resolve(dirs.distDir);
   const serveFile = staticFiles();
   app.get('/publicweb/Vuzidode_ZoveviVIDIvi/BannerSlider.ashx', (c) => {
@@ -81,13 +92,12 @@ export function mountSite(app: Hono, dirs: SiteDirs): void {
     ),
   );
   app.get('/speedtest/', (c) => page(c, standInPage('Speed Test', ['This is a stand-in for the speed-test page.'])));
+  // pictures come inline as data URLs; nothing else may load or run
   app.get('/crm/app/REDOZEDA/Home/CAFDetails', (c) =>
     page(
       c,
-      standInPage('CAF Details', [
-        "This is a stand-in for the CRM's CAF details page.",
-        `Customer id given: ${c.req.query('customerid') ?? ''}`,
-      ]),
+      cafDetails(c.req.query('customerid') ?? ''),
+      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'",
     ),
   );
   app.get('/', (c) => c.redirect('/init.html', 302));

@@ -340,20 +340,47 @@ describe('e-CAF pictures and completion', () => {
     expect(count(s.t, 'ecaf_pictures')).toBe(0);
   });
 
-  test('completion needs the photo and both sides of the document, and then holds', async () => {
+  test("completion needs the photo and the document's first side, then opens the account and holds", async () => {
     const s = session();
     const id = await registerAndVerify(s);
     const complete = () =>
       s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1: demoOperators.a.mobile }, token: s.tokenA });
+    const customersBefore = count(s.t, 'customers');
     expect(await complete()).toEqual({
       Success: 0,
       Message:
-        'Please upload these pictures before completing the form: customer photo, front side of the identity document, back side of the identity document.',
+        'Please upload these pictures before completing the form: customer photo, front side of the identity document.',
     });
-    for (const field of ['customerPhoto', 'documentPhoto1', 'documentPhoto2']) {
-      await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [field]: jpeg }, token: s.tokenA });
-    }
-    expect((await complete()).Success).toBe(1);
+    await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, token: s.tokenA });
+    expect((await complete()).Message).toBe(
+      'Please upload these pictures before completing the form: front side of the identity document.',
+    );
+    await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, documentPhoto1: jpeg }, token: s.tokenA });
+    expect(await complete()).toEqual({ Success: 1, Message: 'The e-CAF of the customer is complete.' });
+    expect(await complete()).toEqual({ Success: 1, Message: 'The e-CAF of the customer is complete.' });
+    // one new account in the operator's zone, under the next Client ID, whatever the repeats
+    expect(count(s.t, 'customers')).toBe(customersBefore + 1);
+    const opened = s.t.db
+      .prepare(
+        `SELECT c.client_id, c.name, c.mobile, c.zone_id = o.zone_id AS same_zone, c.ecaf_verified, c.pin_hash
+           FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id JOIN operators o ON o.id = a.created_by
+          WHERE a.id = ?`,
+      )
+      .get(id);
+    const highest = s.t.db
+      .prepare(
+        'SELECT MAX(CAST(client_id AS INTEGER)) FROM customers WHERE id <> (SELECT customer_id FROM ecaf_applications WHERE id = ?)',
+      )
+      .pluck()
+      .get(id) as number;
+    expect(opened).toEqual({
+      client_id: String(highest + 1),
+      name: 'SUMAN PAL',
+      mobile: '9830012345',
+      same_zone: 1,
+      ecaf_verified: 0,
+      pin_hash: null,
+    });
     const after = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
       body: { id, documentPhoto3: jpeg },
       token: s.tokenA,
@@ -365,6 +392,17 @@ describe('e-CAF pictures and completion', () => {
     });
     expect(remove.Success).toBe(0);
     expect(count(s.t, 'ecaf_applications')).toBe(1);
+  });
+
+  test('completion before the OTP is refused', async () => {
+    const s = session();
+    const id = await register(s);
+    const r = await s.t.get('CAF/SetDocCompleteFlag', {
+      query: { key: id, key1: demoOperators.a.email },
+      token: s.tokenA,
+    });
+    expect(r).toEqual({ Success: 0, Message: "Please verify the customer's OTP before completing the form." });
+    expect(s.t.db.prepare('SELECT completed_at FROM ecaf_applications').pluck().get()).toBeNull();
   });
 
   test('a dismissed registration is removed with its pictures, on the address with two slashes', async () => {

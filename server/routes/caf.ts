@@ -3,17 +3,18 @@ import {
   type ApplicationState,
   findApplication,
   insertApplication,
-  markApplicationComplete,
   markOtpVerified,
   removeApplication,
 } from '../db/ecaf-applications';
 import { documentItems, packageItems, subDocumentItems, voterCard } from '../db/ecaf-lookups';
+import { completeApplication } from '../db/ecaf-completion';
 import { checkEcafOtp, forgetEcafOtps, sendEcafOtp } from '../db/ecaf-otp';
 import {
   jpegFromDataUrl,
   maxCapturePictureLength,
   type PictureField,
   pictureFields,
+  pictureNames,
   requiredPictures,
   saveApplicationPicture,
   uploadedPictures,
@@ -39,6 +40,7 @@ export const cafTexts = {
   onePicture: 'Please send exactly one picture with the customer id.',
   badPicture: 'The picture must be a JPEG image. Please take or choose the picture again.',
   otpFirst: "Please verify the customer's OTP before uploading pictures.",
+  otpBeforeCompletion: "Please verify the customer's OTP before completing the form.",
   uploaded: 'The picture has been saved.',
   otpSent: "The OTP has been sent again to the customer's mobile number (and e-mail address, if given).",
   alreadyVerified: "The customer's OTP is already verified.",
@@ -46,22 +48,6 @@ export const cafTexts = {
   missingPictures: (names: string) => `Please upload these pictures before completing the form: ${names}.`,
   done: 'The e-CAF of the customer is complete.',
 } as const;
-
-/** The pictures named as the operator knows them, for the completion refusal. */
-const pictureNames: Record<PictureField, string> = {
-  customerPhoto: 'customer photo',
-  documentPhoto1: 'front side of the identity document',
-  documentPhoto2: 'back side of the identity document',
-  documentPhoto3: 'company document 1',
-  documentPhoto4: 'company document 2',
-  documentPhoto5: 'company document 3',
-  documentPhoto6: 'company document 4',
-  documentPhoto7: 'company document 5',
-  documentPhoto8: 'company document 6',
-  documentPhoto9: 'front side of the current address proof',
-  documentPhoto10: 'back side of the current address proof',
-  documentPhoto11: 'GST document',
-};
 
 const customerId = {
   type: 'integer',
@@ -288,7 +274,7 @@ function lifecycleRoutes(api: Api): void {
       method: 'GET',
       path: 'CAF/SetDocCompleteFlag',
       summary:
-        "Marks a registered customer's e-CAF complete once the OTP is verified and the required pictures are in.",
+        "Marks a registered customer's e-CAF complete once the OTP is verified and the photo and the identity document's first side are in; the customer's account opens with a new Client ID.",
       auth: 'operator',
       query: { key: customerId, key1: operatorLogin },
       reply: { description: 'A text for the operator.', message: text },
@@ -298,11 +284,11 @@ function lifecycleRoutes(api: Api): void {
       const application = ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.completed) return accepted(cafTexts.done);
-      if (!application.otpVerified) return refused(cafTexts.otpFirst);
+      if (!application.otpVerified) return refused(cafTexts.otpBeforeCompletion);
       const have = uploadedPictures(deps.db, application.id);
       const missing = requiredPictures.filter((f) => !have.has(f));
       if (missing.length > 0) return refused(cafTexts.missingPictures(missing.map((f) => pictureNames[f]).join(', ')));
-      markApplicationComplete(deps.db, application.id, deps.now());
+      completeApplication(deps.db, application.id, deps.now());
       return accepted(cafTexts.done);
     },
   );

@@ -262,5 +262,9 @@ export const AppLauncher = asPlugin(new FakeAppLauncher(pluginCalls));
 export const TextToSpeech = asPlugin(new FakeTextToSpeech(pluginCalls));
 export const SecureStorage = asPlugin(new FakeSecureStorage(pluginCalls));
 
-// The look at the start screen reads what the native adapters asked of the plugins.
-(globalThis as { tervantaPluginCalls?: PluginCall[] }).tervantaPluginCalls = pluginCalls;
+// The end-to-end runs and the look at the start read what the native adapters asked of the plugins, and
+// drive the native side: the back key, an opened notification.
+Object.assign(globalThis, {
+  tervantaPluginCalls: pluginCalls,
+  tervantaPluginFakes: { App, Device, Camera, PushNotifications, Browser, AppLauncher, TextToSpeech, SecureStorage },
+});

@@ -113,9 +113,10 @@ describe('the capture sheet', () => {
     img.id = 'imgDocPic';
     img.src = 'images/placeholder.png';
     document.body.append(img);
-    loaded.caf.InvokeCameraBottomSheet();
+    const captureSheet = await import('./capture-sheet');
+    captureSheet.InvokeCameraBottomSheet();
     await settle();
-    return { ...loaded, img };
+    return { ...loaded, img, captureSheet };
   }
   const tapTile = async (name: string) => {
     const tile = Array.from(openDialog()?.querySelectorAll('button') ?? []).find((b) => b.textContent === name);
@@ -150,10 +151,10 @@ describe('the capture sheet', () => {
   );
 
   test('a second picture replaces the first in the slot and on the screen; a sheet opened again still works', async () => {
-    const { caf, fakes, img } = await sheet();
+    const { captureSheet, fakes, img } = await sheet();
     fakes.camera.nextPicture('Rmlyc3Q=');
     await tapTile('Camera');
-    caf.InvokeCameraBottomSheet();
+    captureSheet.InvokeCameraBottomSheet();
     fakes.camera.nextPicture('U2Vjb25k');
     await tapTile('Gallery');
     expect([localStorage.getItem('conn-doc1'), img.getAttribute('src')]).toEqual([
@@ -177,8 +178,10 @@ describe('the capture sheet', () => {
     ]);
   });
 
-  test('a full store keeps the older picture, shows the reason and does not show the new picture', async () => {
+  test('a full store drops the older picture too, shows the reason and the placeholder', async () => {
     const { fakes, img } = await sheet();
+    img.src = 'data:image/jpeg;base64,T2xk';
+    img.dataset.placeholder = 'images/placeholder.png';
     localStorage.setItem('conn-doc1', 'data:image/jpeg;base64,T2xk');
     Object.defineProperty(localStorage, 'setItem', {
       configurable: true,
@@ -191,10 +194,7 @@ describe('the capture sheet', () => {
     expect(openDialog()?.querySelector('.dialog-text')?.textContent).toBe(
       'Failed because: The quota has been exceeded.',
     );
-    expect([localStorage.getItem('conn-doc1'), img.getAttribute('src')]).toEqual([
-      'data:image/jpeg;base64,T2xk',
-      'images/placeholder.png',
-    ]);
+    expect([localStorage.getItem('conn-doc1'), img.getAttribute('src')]).toEqual([null, 'images/placeholder.png']);
   });
 });
 

@@ -238,8 +238,8 @@ export interface ModalOptions {
   body: string | Node;
   /** Closes the dialog. */
   close: ModalButton;
-  /** Runs `action`; closes the dialog afterwards unless `keepOpen`. */
-  confirm?: ModalButton & { keepOpen: boolean; action: () => void | Promise<void> };
+  /** Runs `action`; closes the dialog afterwards unless `keepOpen`; `first` puts it before the close button. */
+  confirm?: ModalButton & { keepOpen: boolean; action: () => void | Promise<void>; first?: boolean };
 }
 
 /** The named button colours, in the app's own tokens. */
@@ -270,7 +270,8 @@ export function modalDialog(options: ModalOptions): DialogHandle {
       await guard(confirm.action);
       if (!confirm.keepOpen) handle.close();
     });
-    footer.append(yes);
+    if (confirm.first) footer.prepend(yes);
+    else footer.append(yes);
   }
   dialog.append(heading(options.title), body, footer);
   show(dialog, handle.close);

@@ -7,7 +7,10 @@ export interface GetPictureOptions {
   source?: PictureSource;
   /** JPEG quality, 0 to 100. Default 80. */
   quality?: number;
-  /** Width of the delivered picture in pixels; the height keeps the aspect ratio. Default 600. */
+  /**
+   * Width of the delivered picture in pixels; the height keeps the aspect ratio. Default 600. The phone's
+   * camera plugin takes it as the largest width: a narrower picture comes as it is.
+   */
   width?: number;
 }
 

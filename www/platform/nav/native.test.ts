@@ -10,8 +10,17 @@ describe('native page moves', () => {
     { url: 'https://wa.me/send?phone=919800000000&text=Hello', leaves: true },
     { url: 'whatsapp://send?phone=91', leaves: true },
     { url: 'http://localhost/init.html', leaves: true },
-  ])('from the app at https://localhost/, $url leaves the app: $leaves', ({ url, leaves }) => {
+  ])('from the Android app, $url leaves the app: $leaves', ({ url, leaves }) => {
     expect(leavesTheApp(url, 'https://localhost/init.html')).toBe(leaves);
+  });
+
+  test.each([
+    { url: 'pinverify.html', leaves: false },
+    { url: 'capacitor://localhost/signin.html', leaves: false },
+    { url: 'https://wa.me/send?phone=91', leaves: true },
+    { url: 'whatsapp://send?phone=91', leaves: true },
+  ])('from the iOS app, $url leaves the app: $leaves', ({ url, leaves }) => {
+    expect(leavesTheApp(url, 'capacitor://localhost/init.html')).toBe(leaves);
   });
 
   test('an address of another site goes to the system and the page stays current', async () => {

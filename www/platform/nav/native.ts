@@ -7,7 +7,10 @@ import { webNav } from './web';
 /** True when `url`, read against the page's address, leads to another site than the app's own pages. */
 export function leavesTheApp(url: string, page: string = location.href): boolean {
   try {
-    return new URL(url, page).origin !== new URL(page).origin;
+    // Scheme and host, not the origin: the iOS app's pages (capacitor://localhost) have an opaque origin.
+    const to = new URL(url, page);
+    const from = new URL(page);
+    return to.protocol !== from.protocol || to.host !== from.host;
   } catch {
     return false;
   }

@@ -1,0 +1,174 @@
+/**
+ * The twelve capture screens, `ecaf-doc0` to `ecaf-doc11`: each shows its saved picture (or its
+ * placeholder), takes one picture into the shared working slot "conn-doc1", and on "Next" with its
+ * confirmation saves it under its own key and uploads it at once under the registered customer's id.
+ * The page's row of the capture table gives everything that differs; the step graph gives the way on.
+ */
+import {
+  alertType,
+  confirmDialog,
+  DeviceAlert,
+  find,
+  goTo,
+  guardSync,
+  helpdesk,
+  need,
+  onTap,
+  SERVER_ERROR,
+  startScreen,
+  store,
+} from '../shared/common';
+import '../styles/app.css';
+import {
+  GetDocumentName,
+  nextStep,
+  operatorToken,
+  readConditions,
+  readNumber,
+  setProgress,
+  skipStep,
+  wireWizardButtons,
+} from '../shared/cafcommon';
+import { InvokeCameraBottomSheet } from '../shared/capture-sheet';
+import { screenName } from '../shared/page';
+import '../styles/ecaf-capture.css';
+import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage } from './ecaf-capture.table';
+
+/** The working picture slot that every capture screen shares. */
+const WORKING_SLOT = 'conn-doc1';
+
+const page: CapturePage = isCapturePage(screenName()) ? (screenName() as CapturePage) : 'ecaf-doc0';
+const row = CAPTURE[page];
+
+/** An upload is on its way: a second confirmed "Next" must not send the picture again. */
+let uploading = false;
+
+function facts(): CaptureFacts {
+  return {
+    ...readConditions(),
+    docType: guardSync(() => store.get('conn-doctype')) ?? '',
+    docName: guardSync(GetDocumentName) ?? '',
+  };
+}
+
+/** The store's reason, as "Failed because: " shows it. */
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function showPicture(src: string): void {
+  need<HTMLImageElement>('imgDocPic').src = src;
+}
+
+/** Heading, step and instruction from the page's row. */
+function fillTexts(f: CaptureFacts): void {
+  need('hDocTitle').textContent = row.heading(f);
+  const step = find('spnStep');
+  if (step) step.textContent = row.step ?? '';
+  const instruction = row.instruction?.(f);
+  const lead = find('spnLead');
+  const name = find('spnDocName');
+  if (instruction && lead && name) {
+    lead.textContent = instruction.lead;
+    name.textContent = instruction.name;
+  }
+}
+
+/**
+ * On load: the progress, then the saved picture shown and copied into the working slot. Without a saved
+ * picture the working slot is emptied, so that a picture taken on another screen and never uploaded is
+ * not sent as this screen's.
+ */
+function loadDetails(): void {
+  const f = facts();
+  guardSync(() => setProgress(row.progress(f)));
+  guardSync(() => {
+    const saved = store.get(row.savedKey);
+    if (saved) {
+      showPicture(saved);
+      store.set(WORKING_SLOT, saved);
+    } else {
+      showPicture(row.placeholder);
+      store.remove(WORKING_SLOT);
+    }
+  });
+  guardSync(() => fillTexts(f));
+  guardSync(() => {
+    const skip = find('btnSkip');
+    if (skip) skip.hidden = skipStep(page) === null;
+  });
+}
+
+/** "Next": after the confirmation, the picture is saved under the page's key and uploaded. */
+async function submit(): Promise<void> {
+  if (uploading) return;
+  const answer = await confirmDialog({ title: '', text: row.confirm, kind: alertType.info, cancelLabel: 'Cancel' });
+  if (answer !== 'catch' || uploading) return;
+  const f = facts();
+  const picture = guardSync(() => store.get(WORKING_SLOT)) ?? null;
+  if (!picture) {
+    DeviceAlert(row.noPicture(f), alertType.error);
+    return;
+  }
+  try {
+    // saved before the upload, so a refused picture still shows when the screen opens again
+    store.set(row.savedKey, picture);
+  } catch (error) {
+    // A full store must not leave an older picture under the key to be shown and sent again later.
+    guardSync(() => store.remove(row.savedKey));
+    DeviceAlert(`Failed because: ${reason(error)}`, alertType.error);
+    return;
+  }
+  uploading = true;
+  try {
+    await upload(picture, f);
+  } finally {
+    uploading = false;
+  }
+}
+
+async function upload(picture: string, f: CaptureFacts): Promise<void> {
+  const id = guardSync(() => readNumber('conn-cust-insertedid')) ?? 0;
+  const reply = await helpdesk.post(
+    'CAF/CustomerAuthCheckAndAdd',
+    { id, [row.field]: picture },
+    { token: operatorToken(), rule: 'upload' },
+  );
+  if (reply.kind === 'failed') {
+    DeviceAlert(SERVER_ERROR, alertType.error);
+    return;
+  }
+  if (reply.kind !== 'accepted') {
+    DeviceAlert(row.refused(f), alertType.error);
+    return;
+  }
+  guardSync(() => store.remove(WORKING_SLOT));
+  const to = nextStep(page, f);
+  if (to === 'ecaf-doc3' && (page === 'ecaf-doc2' || page === 'ecaf-doc10')) {
+    guardSync(() => store.set('conn-request-page', `${page}.html`));
+  }
+  goTo(to);
+}
+
+/** "Skip": the company documents ask first; `ecaf-doc10` (individuals only) goes on at once. Nothing is uploaded. */
+async function skip(): Promise<void> {
+  const to = skipStep(page);
+  if (to === null) return;
+  if (row.skipConfirms) {
+    const answer = await confirmDialog({
+      title: '',
+      text: 'Are you sure to skip this document?',
+      kind: alertType.info,
+      cancelLabel: 'Cancel',
+    });
+    if (answer !== 'catch') return;
+  }
+  goTo(to);
+}
+
+wireWizardButtons(page);
+onTap('btnTakePhoto', InvokeCameraBottomSheet);
+onTap('btnNext', submit);
+if (find('btnSkip')) onTap('btnSkip', skip);
+
+startScreen(loadDetails);
