@@ -188,13 +188,15 @@ describe('a customer signs in with a PIN', () => {
 });
 
 describe('an operator signs in', () => {
-  test('with the initial password: name, token and id stored, the password not in the plain store, then opprofile', async () => {
+  test('with the initial password: name, token and id stored, the password not in the plain store, then opprofile and the password change', async () => {
     const { page, close } = await phone('signin');
     await page.getByRole('button', { name: 'Zone Login' }).click();
     await page.locator('#txtUsername').fill(demo.operatorA.email);
     await page.locator('#txtPassword').fill(defaultSettings.defaultOperatorPassword);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL(/\/opprofile\.html$/);
+    // the operator home sends an operator with the initial password on to the password change
+    await page.waitForURL(/\/opresetpassword\.html$/);
     const store = await storeOf(page);
     expect(store.opusername).toBe(demo.operatorA.email);
     expect(store.optoken).toMatch(/\S/);

@@ -4,8 +4,8 @@ import { openApiFile, openApiText } from './admin';
 import { createApp } from './app';
 import { openDb } from './db/open';
 import { demo } from './db/seed';
-import { accepted } from './http/envelope';
-import { apiBase, route } from './http/route';
+import { accepted, refusals } from './http/envelope';
+import { apiBase, initialPasswordPaths, route } from './http/route';
 import { harness, testStart } from './testing/harness';
 
 describe('the API envelope and paths', () => {
@@ -146,6 +146,67 @@ describe('protections around the calls', () => {
     expect((await h.get('customer/CheckForPINExistance', { key: demo.customers.withPin })).body.Success).toBe(1);
     h.clock.advance(60_000);
     expect((await call()).body.Success).toBe(1);
+  });
+
+  it('counts the sign-in and OTP calls of one address together, across their paths', async () => {
+    const h = harness({ rateLimitPerMinute: 4 });
+    const { withPin } = demo.customers;
+    const replies = [
+      await h.get('customer/Validate', { clientid: withPin, pin: '000001' }),
+      await h.get('zone/ValidateZoneUser', { username: 'nobody@zone.example', password: 'x' }),
+      await h.get('Push/ValidateOTP', { key: withPin, otp: '123456' }),
+      await h.post('customer/SetPIN', { key: 'k', pin: '111111' }),
+      await h.get('customer/ResetPINBackToEarlyStage', { key: withPin }),
+      await h.get('Push/SendOTPForPwdReset', { key: withPin }),
+    ];
+    expect(replies.map((r) => r.body.Message === refusals.tooMany)).toEqual([false, false, false, false, true, true]);
+    expect(h.messages).toEqual([]);
+    // other calls without a token keep their own count
+    expect((await h.get('customer/CheckForPINExistance', { key: withPin })).body.Success).toBe(1);
+  });
+
+  it('lets no more guesses sent at once reach the hash than wrong tries are left', async () => {
+    const h = harness({ rateLimitPerMinute: 1000 });
+    const { withPin } = demo.customers;
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => h.get('customer/Validate', { clientid: withPin, pin: `00000${i % 10}` })),
+    );
+    const texts = guesses.map((r) => String(r.body.Message));
+    expect(texts.filter((t) => /still being checked/.test(t))).toHaveLength(15);
+    expect(texts.filter((t) => /Too many wrong PIN entries/.test(t))).toHaveLength(1);
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Message).toMatch(/Too many/);
+  });
+
+  it('lets no more OTP checks sent at once count than the OTP has tries', async () => {
+    const h = harness({ rateLimitPerMinute: 1000 });
+    const { withPin } = demo.customers;
+    await h.get('Push/SendOTPForPwdReset', { key: withPin });
+    const otp = h.lastOtp() ?? '';
+    const wrong = otp === '000000' ? '000001' : '000000';
+    await Promise.all(Array.from({ length: 12 }, () => h.get('Push/ValidateOTP', { key: withPin, otp: wrong })));
+    expect((await h.get('Push/ValidateOTP', { key: withPin, otp })).body.Message).toMatch(/Too many wrong OTP/);
+  });
+
+  it('opens only the way to the password change to an operator with the initial password', async () => {
+    const h = harness();
+    const { api } = createApp({ db: openDb(':memory:') });
+    const operatorCalls = api.declarations.filter((d) => d.auth === 'operator' || d.auth === 'customer-or-operator');
+    const { token } = h.operatorToken('A');
+    const answers: Record<string, boolean> = {};
+    for (const d of operatorCalls) {
+      const headers = { token, 'Content-Type': 'application/json' };
+      const init = d.method === 'GET' ? { headers } : { method: 'POST', headers, body: '{}' };
+      const r = (await (await h.request(apiBase + d.path, init)).json()) as { Message: unknown };
+      answers[d.path] = r.Message === refusals.initialPassword;
+    }
+    const opened = Object.keys(answers).filter((p) => !answers[p]);
+    expect(opened.sort()).toEqual([...initialPasswordPaths].sort());
+    expect(operatorCalls.length).toBeGreaterThan(opened.length + 10);
+    // after the change every call opens
+    const { id } = h.operatorToken('A');
+    h.db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(id);
+    const after = await h.get('Zone/GetAllCustomerInfoByZone', { key: id, start: 0, limit: 0 }, token);
+    expect(after.body.Message).not.toBe(refusals.initialPassword);
   });
 
   it('keeps PINs, OTPs, passwords, e-mail values and tokens out of the log', async () => {

@@ -1,6 +1,6 @@
 import type { Deps } from '../context';
 import type { ApplicationState } from './ecaf-applications';
-import { type OtpCheck, checkOtp, sendOtp } from './otps';
+import { type FreshOtp, type OtpCheck, checkOtp, sendOtp } from './otps';
 import { sendMessage } from './outbox';
 
 /** The OTP purpose of the e-CAF: one OTP per registered customer, keyed by the customer's id. */
@@ -14,9 +14,10 @@ function otpText(name: string, otp: string): string {
  * Sends the customer's OTP by SMS to the mobile number, and by e-mail when one was given; at most
  * five sends an hour. Gives the refusal text, or undefined when sent.
  */
-export function sendEcafOtp(deps: Deps, application: ApplicationState): string | undefined {
+export function sendEcafOtp(deps: Deps, application: ApplicationState, fresh: FreshOtp): string | undefined {
   let code: string | undefined;
   const refusal = sendOtp(deps, {
+    fresh,
     purpose: ecafOtpPurpose,
     key: String(application.id),
     to: application.phone,
@@ -32,7 +33,7 @@ export function sendEcafOtp(deps: Deps, application: ApplicationState): string |
 }
 
 /** Checks the OTP typed for a registered customer. */
-export function checkEcafOtp(deps: Deps, applicationId: number, otp: string): OtpCheck {
+export function checkEcafOtp(deps: Deps, applicationId: number, otp: string): Promise<OtpCheck> {
   return checkOtp(deps.db, { purpose: ecafOtpPurpose, key: String(applicationId), otp }, deps.now());
 }
 

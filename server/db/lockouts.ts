@@ -52,3 +52,47 @@ export function lockedText(what: 'PIN' | 'password', until: Date, now: Date): st
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
   return `Too many wrong ${what} entries. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
+
+/** What one sign-in check came to. */
+export type AttemptOutcome = { ok: true } | { ok: false; lockedUntil?: Date; busy?: true };
+
+/** The refusal while as many checks of one account run at once as it has wrong tries left. */
+export const busyText = 'A sign-in for this account is still being checked. Please try again in a moment.';
+
+// checks running now, per database and user: they count against the tries left before the lock
+const running = new WeakMap<Db, Map<string, number>>();
+
+/**
+ * Runs one PIN or password check for a user with the lockout: refused while locked; at most as many
+ * checks at once as wrong tries are left, so guesses sent together cannot pass the five; a wrong one
+ * counts, a right one clears the count (unless checks beside it locked the sign-in meanwhile).
+ */
+export async function attemptSignIn(
+  db: Db,
+  user: TokenUser,
+  now: Date,
+  check: () => Promise<boolean>,
+): Promise<AttemptOutcome> {
+  const locked = lockedUntil(db, user, now);
+  if (locked) return { ok: false, lockedUntil: locked };
+  const inFlight = running.get(db) ?? new Map<string, number>();
+  running.set(db, inFlight);
+  const k = `${user.kind}:${user.id}`;
+  const pending = inFlight.get(k) ?? 0;
+  const failures = sql(db).get.get(user.kind, user.id)?.failures ?? 0;
+  if (failures + pending >= maxFailures) return { ok: false, busy: true };
+  inFlight.set(k, pending + 1);
+  let right: boolean;
+  try {
+    right = await check();
+  } finally {
+    const left = (inFlight.get(k) ?? 1) - 1;
+    if (left > 0) inFlight.set(k, left);
+    else inFlight.delete(k);
+  }
+  if (!right) return { ok: false, lockedUntil: recordFailure(db, user, now) };
+  const lockedMeanwhile = lockedUntil(db, user, now);
+  if (lockedMeanwhile) return { ok: false, lockedUntil: lockedMeanwhile };
+  clearFailures(db, user);
+  return { ok: true };
+}

@@ -1,4 +1,3 @@
-import { hashSecret } from '../secrets';
 import { type Db, statements } from './open';
 
 /** An operator row as the models use it. */
@@ -9,17 +8,23 @@ export interface OperatorRow {
   mobile: string;
   password_hash: string;
   has_default_password: number;
+  /** When an initial password given by an OTP reset stops opening the sign-in; null: never. */
+  default_password_expires_at: string | null;
   contact_person: string;
 }
 
-const columns = 'id, zone_id, email, mobile, password_hash, has_default_password, contact_person';
+const columns =
+  'id, zone_id, email, mobile, password_hash, has_default_password, default_password_expires_at, contact_person';
 
 const sql = statements((db) => ({
   byLogin: db.prepare<[string, string], OperatorRow>(
     `SELECT ${columns} FROM operators WHERE email = ? COLLATE NOCASE OR mobile = ? LIMIT 1`,
   ),
   byId: db.prepare<[number], OperatorRow>(`SELECT ${columns} FROM operators WHERE id = ?`),
-  setPassword: db.prepare('UPDATE operators SET password_hash = ?, has_default_password = ? WHERE id = ?'),
+  initial: db.prepare<[number], number>('SELECT has_default_password FROM operators WHERE id = ?').pluck(),
+  setPassword: db.prepare(
+    'UPDATE operators SET password_hash = ?, has_default_password = ?, default_password_expires_at = ? WHERE id = ?',
+  ),
 }));
 
 /** An operator by the login name typed: e-mail address (any letter case) or mobile number. */
@@ -28,13 +33,26 @@ export function findOperatorByLogin(db: Db, login: string): OperatorRow | undefi
   return name ? sql(db).byLogin.get(name, name) : undefined;
 }
 
+/** Whether the operator still has the initial password, which opens only the way to its change. */
+export function hasInitialPassword(db: Db, id: number): boolean {
+  return (sql(db).initial.get(id) ?? 0) > 0;
+}
+
 /** An operator by id. */
 export function operatorById(db: Db, id: number): OperatorRow | undefined {
   return sql(db).byId.get(id);
 }
 
-/** Sets an operator's password; `isInitial` marks it as the initial password, to be changed at next sign-in. */
-export function setOperatorPassword(db: Db, id: number, password: string, isInitial: boolean): void {
-  const hash = hashSecret(password);
-  db.transaction(() => sql(db).setPassword.run(hash, isInitial ? 1 : 0, id))();
+/**
+ * Sets an operator's password from its hash (made beforehand, off the event loop); `initial` marks it as
+ * the initial password, to be changed at next sign-in, with the moment it stops opening the sign-in.
+ */
+export function setOperatorPassword(
+  db: Db,
+  id: number,
+  passwordHash: string,
+  initial: { until: Date | null } | null,
+): void {
+  const until = initial?.until ? initial.until.toISOString() : null;
+  db.transaction(() => sql(db).setPassword.run(passwordHash, initial ? 1 : 0, until, id))();
 }

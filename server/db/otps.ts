@@ -42,7 +42,7 @@ const sql = statements((db) => ({
      WHERE purpose = ? AND key = ? AND validated_at IS NULL ORDER BY id DESC LIMIT 1`,
   ),
   addTry: db.prepare('UPDATE otps SET tries = tries + 1 WHERE id = ?'),
-  validate: db.prepare('UPDATE otps SET validated_at = ? WHERE id = ?'),
+  validate: db.prepare('UPDATE otps SET validated_at = ? WHERE id = ? AND validated_at IS NULL'),
   validatedSince: db
     .prepare<[string, string, string], number>(
       `SELECT id FROM otps WHERE purpose = ? AND key = ? AND validated_at > ? AND consumed_at IS NULL
@@ -52,19 +52,30 @@ const sql = statements((db) => ({
   consume: db.prepare('UPDATE otps SET consumed_at = ? WHERE id = ?'),
 }));
 
+/** A new OTP with its hash, made before the write that sends it (hashing never runs inside a transaction). */
+export interface FreshOtp {
+  otp: string;
+  hash: string;
+}
+
+/** Draws a new OTP and hashes it off the event loop. */
+export async function freshOtp(): Promise<FreshOtp> {
+  const otp = newOtp();
+  return { otp, hash: await hashSecret(otp) };
+}
+
 /**
- * Creates a new OTP for a key (earlier unchecked ones stop counting) and sends it by SMS, unless the
+ * Stores a fresh OTP for a key (earlier unchecked ones stop counting) and sends it by SMS, unless the
  * key has had its five sends this hour. Gives the refusal text, or undefined when sent.
  */
 export function sendOtp(
   deps: Deps,
-  o: { purpose: OtpPurpose; key: string; to: string; text: (otp: string) => string },
+  o: { purpose: OtpPurpose; key: string; to: string; text: (otp: string) => string; fresh: FreshOtp },
 ): string | undefined {
   const { db } = deps;
   const now = deps.now();
   const s = sql(db);
-  const otp = newOtp();
-  const hash = hashSecret(otp);
+  const { otp, hash } = o.fresh;
   const refusal = db.transaction(() => {
     if (sendsInLastHour(db, o.purpose, o.key, now) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
     s.voidOld.run(o.purpose, o.key);
@@ -76,21 +87,32 @@ export function sendOtp(
   return refusal;
 }
 
-/** Checks a typed OTP against the key's latest one: five wrong tries make it void; a valid one is used up. */
-export function checkOtp(db: Db, o: { purpose: OtpPurpose; key: string; otp: string }, now: Date): OtpCheck {
+/**
+ * Checks a typed OTP against the key's latest one: five wrong tries make it void; a valid one is used up.
+ * The try is counted before the hash runs, so checks that run at once cannot pass the five tries.
+ */
+export async function checkOtp(
+  db: Db,
+  o: { purpose: OtpPurpose; key: string; otp: string },
+  now: Date,
+): Promise<OtpCheck> {
   const s = sql(db);
-  return db.transaction((): OtpCheck => {
+  const taken = db.transaction((): OtpCheck | { row: OtpRow } => {
     const row = s.latest.get(o.purpose, o.key);
     if (!row) return 'none';
     if (row.tries >= otpMaxTries) return 'used-up';
     if (row.expires_at <= now.toISOString()) return 'expired';
-    if (!/^\d{6}$/.test(o.otp) || !verifySecret(o.otp, row.hash)) {
-      s.addTry.run(row.id);
-      return row.tries + 1 >= otpMaxTries ? 'used-up' : 'wrong';
-    }
-    s.validate.run(now.toISOString(), row.id);
-    return 'valid';
+    s.addTry.run(row.id);
+    return { row };
   })();
+  if (typeof taken === 'string') return taken;
+  const { row } = taken;
+  if (!/^\d{6}$/.test(o.otp) || !(await verifySecret(o.otp, row.hash))) {
+    return row.tries + 1 >= otpMaxTries ? 'used-up' : 'wrong';
+  }
+  // valid once: a newer OTP or a check that got here first leaves nothing to validate
+  const validated = db.transaction(() => s.validate.run(now.toISOString(), row.id).changes === 1)();
+  return validated ? 'valid' : 'none';
 }
 
 /** The refusal text of an OTP check that was not valid. */

@@ -1,5 +1,5 @@
 import { defaultSettings } from '../context';
-import { hashSecret, newRecordKey } from '../secrets';
+import { hashSecretSync, newRecordKey } from '../secrets';
 import { setSetting } from './app-settings';
 import type { Db } from './open';
 import { seedEcaf } from './seed-ecaf';
@@ -41,14 +41,21 @@ const firstNames = ['Arjun', 'Priya', 'Rahul', 'Sneha', 'Vikram', 'Ananya', 'Sou
 const lastNames = ['Banerjee', 'Chatterjee', 'Ghosh', 'Mukherjee', 'Bose', 'Dutta', 'Roy', 'Saha', 'Paul'];
 const packages = ['Home 50 Mbps', 'Home 100 Mbps', 'Home 200 Mbps', 'Business 300 Mbps'];
 
-let demoPinHash: string | undefined;
+// Every seeded PIN and password has a salt of its own; the hashes are made once per process, so test
+// databases seeded again and again do not pay for them each time.
+const seededHashes = new Map<string, string>();
+const seededHash = (slot: string, secret: string): string => {
+  const key = `${slot}\u0000${secret}`;
+  const hash = seededHashes.get(key) ?? hashSecretSync(secret);
+  seededHashes.set(key, hash);
+  return hash;
+};
 
 /** Seeds the demo data of a fresh database (zones, operators, customers, tickets, notifications, problems). */
 export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; now?: Date } = {}): void {
   const now = options.now ?? new Date();
   const at = (daysAgo: number, hours = 0) =>
     new Date(now.getTime() - daysAgo * 86_400_000 - hours * 3_600_000).toISOString();
-  demoPinHash ??= hashSecret(demo.pin);
   const initial = options.defaultOperatorPassword ?? defaultSettings.defaultOperatorPassword;
 
   db.transaction(() => {
@@ -62,10 +69,12 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
     const a = demo.operatorA;
     const b = demo.operatorB;
     const operatorA = Number(
-      operator.run(zoneIds[0], a.email, a.mobile, hashSecret(initial), 1, a.contact, at(400)).lastInsertRowid,
+      operator.run(zoneIds[0], a.email, a.mobile, seededHash('operator A', initial), 1, a.contact, at(400))
+        .lastInsertRowid,
     );
     const operatorB = Number(
-      operator.run(zoneIds[1], b.email, b.mobile, hashSecret(b.password), 0, b.contact, at(380)).lastInsertRowid,
+      operator.run(zoneIds[1], b.email, b.mobile, seededHash('operator B', b.password), 0, b.contact, at(380))
+        .lastInsertRowid,
     );
 
     const customer = db.prepare(
@@ -95,7 +104,7 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
         endDate: at(i % 6 === 0 ? 10 + i : -(20 + i * 3)),
         zoneId: i <= demo.zoneOneCustomers ? zoneIds[0] : zoneIds[1],
         verified: i === 1 || i % 3 === 0 ? 1 : 0,
-        pinHash: noPin ? null : demoPinHash,
+        pinHash: noPin ? null : seededHash(clientId, demo.pin),
         staticIp: i % 4 === 0 ? `203.0.113.${i}` : '',
         createdAt: at(900 - i * 11),
       };

@@ -28,63 +28,124 @@ export const searchKinds = {
 /** A search kind's number. */
 export type SearchKind = keyof typeof searchKinds;
 
-/** The filter a search kind puts on the zone's customers; "?" is the LIKE pattern. */
-const filters: Record<SearchKind, string> = {
-  0: '',
-  1: "AND c.name LIKE ? ESCAPE '\\'",
-  2: "AND c.package_name LIKE ? ESCAPE '\\'",
-  3: "AND EXISTS (SELECT 1 FROM connection_accounts a WHERE a.customer_id = c.id AND a.username LIKE ? ESCAPE '\\')",
-  4: "AND c.client_id LIKE ? ESCAPE '\\'",
-};
-
 /** A search as the list sends it: the kind, and the text, which matches anywhere, any letter case. */
 export interface CustomerSearch {
   kind: SearchKind;
   text: string;
 }
 
+type FilterKind = Exclude<SearchKind, 0>;
+
+/** The column of the trigram index each search kind looks in. */
+const indexColumns: Record<FilterKind, string> = { 1: 'name', 2: 'package', 3: 'username', 4: 'client_id' };
+
+/** The scan filter of a text too short for the trigram index; "?" is the LIKE pattern. */
+const scanFilters: Record<FilterKind, string> = {
+  1: "c.name LIKE ? ESCAPE '\\'",
+  2: "c.package_name LIKE ? ESCAPE '\\'",
+  3: "EXISTS (SELECT 1 FROM connection_accounts a WHERE a.customer_id = c.id AND a.username LIKE ? ESCAPE '\\')",
+  4: "c.client_id LIKE ? ESCAPE '\\'",
+};
+
+/** The trigram index finds texts of three characters or more; shorter ones are matched by a scan of the zone. */
+const indexedLength = 3;
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-const pageColumns = `c.id AS ID, c.name AS CustomerName, c.ecaf_verified AS IsCAFVerified, c.address AS CustomerAddress,
+/** A phrase of the index query: the text as it stands, matched anywhere in the one column. */
+function matchQuery(kind: FilterKind, text: string): string {
+  return `${indexColumns[kind]} : "${text.replace(/"/g, '""')}"`;
+}
+
+const cardColumns = `c.id AS ID, c.name AS CustomerName, c.ecaf_verified AS IsCAFVerified, c.address AS CustomerAddress,
   c.mobile AS MobileNumber, c.client_id AS ClientID, COALESCE(a.username, '') AS Username,
   c.package_name AS PackageName, COALESCE(a.ip_address, '') AS IPAddress, c.static_ip AS StaticIPAddress,
   c.created_at AS CreatedDate, COALESCE(c.package_end_date, '') AS PackageEndDate`;
 
-// one count and one page statement per search kind, prepared once per database
+/** The card of each chosen customer, in list order; `w` holds the chosen (customer_id, position) pairs. */
+const cards = (chosen: string) => `WITH w AS (${chosen})
+  SELECT ${cardColumns}
+    FROM w
+    JOIN customers c ON c.id = w.customer_id
+    LEFT JOIN connection_accounts a ON a.id = (SELECT MIN(id) FROM connection_accounts WHERE customer_id = c.id)
+   ORDER BY w.position`;
+
+// the matches of an index search in one zone (index first, then their places), sorted once whatever the page
+const indexMatches = `SELECT p.customer_id, p.position
+    FROM customer_search s
+   CROSS JOIN zone_list_positions p ON p.customer_id = s.rowid AND p.zone_id = ?
+   WHERE customer_search MATCH ?`;
+
 const sql = statements((db) => {
-  const kinds = Object.keys(filters).map(Number) as SearchKind[];
-  const build = (kind: SearchKind) => ({
-    count: db.prepare(`SELECT COUNT(*) FROM customers c WHERE c.zone_id = ? ${filters[kind]}`).pluck(),
+  const scan = (kind: FilterKind) => ({
+    count: db
+      .prepare(
+        `SELECT COUNT(*) FROM zone_list_positions p JOIN customers c ON c.id = p.customer_id
+          WHERE p.zone_id = ? AND ${scanFilters[kind]}`,
+      )
+      .pluck(),
     page: db.prepare(
-      `SELECT ${pageColumns}
-         FROM customers c
-         LEFT JOIN connection_accounts a ON a.id = (SELECT MIN(id) FROM connection_accounts WHERE customer_id = c.id)
-        WHERE c.zone_id = ? ${filters[kind]}
-        ORDER BY c.name COLLATE NOCASE, c.id
-        LIMIT ? OFFSET ?`,
+      cards(`SELECT p.customer_id, p.position FROM zone_list_positions p JOIN customers c ON c.id = p.customer_id
+              WHERE p.zone_id = ? AND ${scanFilters[kind]} ORDER BY p.position LIMIT ? OFFSET ?`),
     ),
   });
-  return Object.fromEntries(kinds.map((k) => [k, build(k)])) as Record<SearchKind, ReturnType<typeof build>>;
+  return {
+    isStale: db.prepare('SELECT 1 FROM zone_list_stale WHERE zone_id = ?').pluck(),
+    clearPlaces: db.prepare('DELETE FROM zone_list_positions WHERE zone_id = ?'),
+    placeAll: db.prepare(
+      `INSERT INTO zone_list_positions (zone_id, position, customer_id)
+       SELECT zone_id, ROW_NUMBER() OVER (ORDER BY name COLLATE NOCASE, id), id FROM customers WHERE zone_id = ?`,
+    ),
+    clearStale: db.prepare('DELETE FROM zone_list_stale WHERE zone_id = ?'),
+    // places are 1..n without gaps, so the last one is the count: one look-up at the end of the index
+    countAll: db
+      .prepare('SELECT position FROM zone_list_positions WHERE zone_id = ? ORDER BY position DESC LIMIT 1')
+      .pluck(),
+    pageAll: db.prepare(
+      cards('SELECT customer_id, position FROM zone_list_positions WHERE zone_id = ? AND position BETWEEN ? AND ?'),
+    ),
+    countIndexed: db.prepare(`SELECT COUNT(*) FROM (${indexMatches})`).pluck(),
+    pageIndexed: db.prepare(
+      cards(`SELECT customer_id, position FROM (${indexMatches}) ORDER BY position LIMIT ? OFFSET ?`),
+    ),
+    scan: { 1: scan(1), 2: scan(2), 3: scan(3), 4: scan(4) } as Record<FilterKind, ReturnType<typeof scan>>,
+  };
 });
 
-/** The statement pair and its bound values for a search: blanks only, or kind 0, mean the whole zone. */
-function query(db: Db, zoneId: number, search: CustomerSearch) {
+/** Works out the places of a zone's customers again when a customer was added, renamed, moved or removed. */
+function freshen(db: Db, zoneId: number): void {
+  const s = sql(db);
+  if (!s.isStale.get(zoneId)) return;
+  db.transaction(() => {
+    s.clearPlaces.run(zoneId);
+    s.placeAll.run(zoneId);
+    s.clearStale.run(zoneId);
+  })();
+}
+
+/** How a search is answered: the whole zone (kind 0, or blanks only), the trigram index, or a scan. */
+function plan(search: CustomerSearch): { way: 'all' } | { way: 'index' | 'scan'; kind: FilterKind; text: string } {
   const text = search.text.trim();
-  if (search.kind === 0 || text === '') return { s: sql(db)[0], params: [zoneId] };
-  return { s: sql(db)[search.kind], params: [zoneId, likePattern(text)] };
+  if (search.kind === 0 || text === '') return { way: 'all' };
+  return { way: [...text].length >= indexedLength ? 'index' : 'scan', kind: search.kind, text };
 }
 
 /** How many customers of the zone match the search. */
 export function countZoneCustomers(db: Db, zoneId: number, search: CustomerSearch): number {
-  const { s, params } = query(db, zoneId, search);
-  return s.count.get(...params) as number;
+  freshen(db, zoneId);
+  const s = sql(db);
+  const p = plan(search);
+  if (p.way === 'all') return (s.countAll.get(zoneId) as number | undefined) ?? 0;
+  if (p.way === 'index') return s.countIndexed.get(zoneId, matchQuery(p.kind, p.text)) as number;
+  return s.scan[p.kind].count.get(zoneId, likePattern(p.text)) as number;
 }
 
 /**
  * `rows` customers of the zone matching the search, after the first `offset`, by name and then by
- * record, so that pages never overlap.
+ * record, so that pages never overlap. The whole zone is read by place, a search from the index, so a
+ * late page costs what the first one does.
  */
 export function zoneCustomerPage(
   db: Db,
@@ -93,6 +154,12 @@ export function zoneCustomerPage(
   offset: number,
   rows: number,
 ): ZoneCustomer[] {
-  const { s, params } = query(db, zoneId, search);
-  return s.page.all(...params, rows, offset) as ZoneCustomer[];
+  freshen(db, zoneId);
+  const s = sql(db);
+  const p = plan(search);
+  if (p.way === 'all') return s.pageAll.all(zoneId, offset + 1, offset + rows) as ZoneCustomer[];
+  if (p.way === 'index') {
+    return s.pageIndexed.all(zoneId, matchQuery(p.kind, p.text), rows, offset) as ZoneCustomer[];
+  }
+  return s.scan[p.kind].page.all(zoneId, likePattern(p.text), rows, offset) as ZoneCustomer[];
 }

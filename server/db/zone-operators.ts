@@ -1,6 +1,5 @@
-import type { Settings } from '../context';
-import { hashSecret, verifySecret } from '../secrets';
-import { clearFailures, lockedUntil, recordFailure } from './lockouts';
+import { hashSecretSync, verifySecret } from '../secrets';
+import { attemptSignIn, clearFailures } from './lockouts';
 import { type Db, statements } from './open';
 import { findOperatorByLogin, type OperatorRow, setOperatorPassword } from './operators';
 import { revokeTokens } from './tokens';
@@ -15,7 +14,11 @@ export interface OperatorDetails {
 }
 
 /** Outcome of a sign-in attempt: the operator, or a refusal with the end of a lock when one holds. */
-export type LoginOutcome = { ok: true; operator: OperatorRow } | { ok: false; lockedUntil?: Date };
+export type LoginOutcome =
+  { ok: true; operator: OperatorRow } | { ok: false; lockedUntil?: Date; busy?: true; initialExpired?: true };
+
+/** How long an initial password given by an OTP reset opens the sign-in. */
+export const initialPasswordLifetimeMs = 24 * 60 * 60 * 1000;
 
 const sql = statements((db) => ({
   details: db.prepare<[number], OperatorDetails>(
@@ -39,21 +42,19 @@ export function isLoginOf(db: Db, id: number, login: string): boolean {
  * Checks a sign-in: five wrong passwords in a row lock it for 15 minutes, during which not even
  * the right password is accepted; a right password clears the count.
  */
-export function checkOperatorLogin(db: Db, login: string, password: string, now: Date): LoginOutcome {
+export async function checkOperatorLogin(db: Db, login: string, password: string, now: Date): Promise<LoginOutcome> {
   const operator = findOperatorByLogin(db, login);
   if (!operator) {
-    unknownUserHash ??= hashSecret('no such operator');
-    verifySecret(password, unknownUserHash);
+    unknownUserHash ??= hashSecretSync('no such operator');
+    await verifySecret(password, unknownUserHash);
     return { ok: false };
   }
   const user = { kind: 'operator' as const, id: operator.id };
-  const locked = lockedUntil(db, user, now);
-  if (locked) return { ok: false, lockedUntil: locked };
-  if (verifySecret(password, operator.password_hash)) {
-    clearFailures(db, user);
-    return { ok: true, operator };
-  }
-  return { ok: false, lockedUntil: recordFailure(db, user, now) };
+  const outcome = await attemptSignIn(db, user, now, () => verifySecret(password, operator.password_hash));
+  if (!outcome.ok) return outcome;
+  const expires = operator.has_default_password > 0 ? operator.default_password_expires_at : null;
+  if (expires !== null && expires <= now.toISOString()) return { ok: false, initialExpired: true };
+  return { ok: true, operator };
 }
 
 /** The details record of the operator dashboard. */
@@ -63,11 +64,12 @@ export function operatorDetails(db: Db, id: number): OperatorDetails | undefined
 
 /**
  * After an accepted password-reset OTP: the password becomes the initial one (the setting
- * `defaultOperatorPassword`) with its flag, a lockout is lifted and every session of the operator ends.
+ * `defaultOperatorPassword`, hashed beforehand) with its flag and its expiry, a lockout is lifted and
+ * every session of the operator ends.
  */
-export function resetOperatorToInitialPassword(db: Db, operatorId: number, settings: Settings): void {
+export function resetOperatorToInitialPassword(db: Db, operatorId: number, initialHash: string, until: Date): void {
   db.transaction(() => {
-    setOperatorPassword(db, operatorId, settings.defaultOperatorPassword, true);
+    setOperatorPassword(db, operatorId, initialHash, { until });
     clearFailures(db, { kind: 'operator', id: operatorId });
     revokeTokens(db, { kind: 'operator', id: operatorId });
   })();

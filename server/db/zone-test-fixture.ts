@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { createApp } from '../app';
 import type { OutgoingMessage, Settings } from '../context';
 import { apiBase } from '../http/route';
-import { hashSecret } from '../secrets';
+import { hashSecretSync } from '../secrets';
 import { type Db, openDb } from './open';
 import { seedDemo } from './seed';
 import { issueToken } from './tokens';
@@ -75,6 +75,11 @@ export function testService(options: { start?: Date; settings?: Partial<Settings
   };
 }
 
+/** Marks an operator's initial password as changed, which the calls past the password change need. */
+export function passwordChanged(db: Db, operatorId: number): void {
+  db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(operatorId);
+}
+
 /** A live operator token for an operator row, without a sign-in call. */
 export function operatorToken(t: TestService, operatorId: number): string {
   return issueToken(t.db, { kind: 'operator', id: operatorId }, t.clock.now);
@@ -89,7 +94,7 @@ let fixturePasswordHash: string | undefined;
 
 /** Adds a zone with an operator (password "Zone@123") and `n` customers named "Customer 001" onwards. */
 export function addZone(db: Db, name: string, n: number): { zoneId: number; operatorId: number } {
-  fixturePasswordHash ??= hashSecret('Zone@123');
+  fixturePasswordHash ??= hashSecretSync('Zone@123');
   return db.transaction(() => {
     const zoneId = Number(db.prepare('INSERT INTO zones (name) VALUES (?)').run(name).lastInsertRowid);
     const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '');

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { demoOperators, operatorId, operatorToken, testService } from '../db/zone-test-fixture';
+import { demoOperators, operatorId, operatorToken, passwordChanged, testService } from '../db/zone-test-fixture';
 import { cafDetailsPage } from './caf-details';
 
 const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
@@ -8,7 +8,9 @@ const jpeg = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
 /** Registers a company customer whose texts hold markup, verifies, uploads `fields` and completes. */
 async function completedRun(fields: string[], complete = true) {
   const t = testService();
-  const token = operatorToken(t, operatorId(t.db, demoOperators.a.email));
+  const a = operatorId(t.db, demoOperators.a.email);
+  passwordChanged(t.db, a);
+  const token = operatorToken(t, a);
   const reg = await t.post('CAF/CustomerAuthCheckAndAdd', {
     token,
     body: {

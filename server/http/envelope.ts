@@ -23,4 +23,5 @@ export const refusals = {
   tooMany: 'Too many requests. Please wait a minute and try again.',
   unknownPath: 'This service address does not exist.',
   internal: 'Something went wrong on our side. Please try after some time.',
+  initialPassword: 'You are still using the initial password. Please change your password before you go on.',
 } as const;

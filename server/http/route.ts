@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { Deps } from '../context';
+import { hasInitialPassword } from '../db/operators';
 import { findTokenUser } from '../db/tokens';
 import { type AuthUser, keyOfUser } from '../db/users';
 import { type Envelope, refusals, refused } from './envelope';
@@ -71,6 +72,29 @@ export interface Api {
 /** A router: one per controller word, registering its routes on the API. */
 export type Router = (api: Api) => void;
 
+/** The calls without a token that check a secret or send an OTP: counted together per client address. */
+export const signInPaths: ReadonlySet<string> = new Set([
+  'customer/Validate',
+  'zone/ValidateZoneUser',
+  'customer/SetPIN',
+  'customer/ResetPINBackToEarlyStage',
+  'Push/SendOTPForPwdReset',
+  'Push/ValidateOTP',
+]);
+
+/**
+ * The only operator calls the initial password opens: what the app needs on its way to the password
+ * change (the rating gate and feedback it may pass first, the dashboard that sends it on).
+ */
+export const initialPasswordPaths: ReadonlySet<string> = new Set([
+  'Zone/GetLatestStarCountStatus',
+  'Zone/UpdateFeedback',
+  'zone/FetchOperatorDetails',
+  'zone/FetchProfilePic',
+  'Zone/SetFCMToken',
+  'zone/SetNewPassword',
+]);
+
 /** The full request path of a declared route ("/CAF/..." keeps its two slashes, as the app sends it). */
 export function fullPath(path: string): string {
   return apiBase + path;
@@ -109,8 +133,10 @@ export function route<
   api.declarations.push(def as unknown as RouteSpec);
   const { deps, limiter } = api;
   const limited = def.rateLimited ?? def.auth === 'none';
+  // Sign-in and OTP calls share one count per address, so spreading guesses over their paths gains nothing.
+  const bucket = signInPaths.has(def.path) ? 'sign-in and OTP' : def.path;
   const run = async (c: Context): Promise<Response> => {
-    if (limited && !limiter.take(clientAddress(c), def.path, deps.now().getTime())) {
+    if (limited && !limiter.take(clientAddress(c), bucket, deps.now().getTime())) {
       return c.json(refused(refusals.tooMany), 200);
     }
     let user: AuthUser | undefined;
@@ -121,6 +147,9 @@ export function route<
       const key = allowed && found ? keyOfUser(deps.db, found) : undefined;
       if (!found || key === undefined) return c.json(refused(refusals.session), 200);
       user = { ...found, key };
+      if (user.kind === 'operator' && !initialPasswordPaths.has(def.path) && hasInitialPassword(deps.db, user.id)) {
+        return c.json(refused(refusals.initialPassword), 200);
+      }
     }
     const query = checkFields(def.query ?? {}, queryOf(c));
     if (!query.ok) return c.json(refused(query.message), 200);

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { issueToken } from '../db/tokens';
-import { demoOperators, operatorId, operatorToken, type TestService, testService } from '../db/zone-test-fixture';
+import {
+  demoOperators,
+  operatorId,
+  operatorToken,
+  passwordChanged,
+  type TestService,
+  testService,
+} from '../db/zone-test-fixture';
 import { apiBase } from '../http/route';
 import { refusals } from '../http/envelope';
 
@@ -49,6 +56,7 @@ function session(options: Parameters<typeof testService>[0] = {}): Session {
   const t = testService(options);
   const a = operatorId(t.db, demoOperators.a.email);
   const b = operatorId(t.db, demoOperators.b.email);
+  passwordChanged(t.db, a);
   return { t, a, b, tokenA: operatorToken(t, a), tokenB: operatorToken(t, b) };
 }
 

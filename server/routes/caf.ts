@@ -21,7 +21,7 @@ import {
 } from '../db/ecaf-pictures';
 import { checkRegistration, registrationFields } from '../db/ecaf-registration';
 import { operatorById } from '../db/operators';
-import { otpRefusal } from '../db/otps';
+import { freshOtp, otpRefusal } from '../db/otps';
 import type { AuthUser } from '../db/users';
 import { isLoginOf } from '../db/zone-operators';
 import { type Envelope, accepted, refusals, refused } from '../http/envelope';
@@ -160,7 +160,7 @@ function customerRequestRoute(api: Api): void {
         message: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
       },
     },
-    ({ body, user, deps }) => {
+    async ({ body, user, deps }) => {
       const given = pictureFields.filter((f) => body[f] !== undefined);
       if (body.id !== undefined) {
         const hasRegistrationField = Object.keys(registrationFields).some(
@@ -182,6 +182,7 @@ function customerRequestRoute(api: Api): void {
       if (!operator || !isLoginOf(deps.db, operator.id, body.CreatedBy ?? '')) return refused(refusals.notYours);
       const checked = checkRegistration(deps.db, body, deps.now());
       if (!checked.ok) return refused(checked.message);
+      const fresh = await freshOtp();
       // the customer and the OTP sent to them are written together, or not at all
       const id = deps.db.transaction(() => {
         const now = deps.now();
@@ -193,7 +194,7 @@ function customerRequestRoute(api: Api): void {
         );
         const application = findApplication(deps.db, newId);
         if (!application) throw new Error('registration not stored');
-        const refusal = sendEcafOtp(deps, application);
+        const refusal = sendEcafOtp(deps, application, fresh);
         if (refusal !== undefined) throw new Error('OTP not sent');
         return newId;
       })();
@@ -213,11 +214,11 @@ function otpRoutes(api: Api): void {
       query: { key: customerId },
       reply: { description: 'A text for the operator.', message: text },
     },
-    ({ query, user, deps }) => {
+    async ({ query, user, deps }) => {
       const application = ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.otpVerified || application.completed) return refused(cafTexts.alreadyVerified);
-      const refusal = sendEcafOtp(deps, application);
+      const refusal = sendEcafOtp(deps, application, await freshOtp());
       return refusal === undefined ? accepted(cafTexts.otpSent) : refused(refusal);
     },
   );
@@ -232,11 +233,11 @@ function otpRoutes(api: Api): void {
       query: { key: customerId, otp: { type: 'string', maxLength: 20 } },
       reply: { description: 'A text for the operator.', message: text },
     },
-    ({ query, user, deps }) => {
+    async ({ query, user, deps }) => {
       const application = ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.otpVerified) return accepted(cafTexts.alreadyVerified);
-      const check = checkEcafOtp(deps, application.id, (query.otp ?? '').trim());
+      const check = await checkEcafOtp(deps, application.id, (query.otp ?? '').trim());
       if (check !== 'valid') return refused(otpRefusal(check));
       markOtpVerified(deps.db, application.id, deps.now());
       return accepted(cafTexts.verified);

@@ -1,4 +1,4 @@
-import { clearFailures, lockedText, lockedUntil, recordFailure } from '../db/lockouts';
+import { attemptSignIn, busyText, clearFailures, lockedText, lockedUntil } from '../db/lockouts';
 import {
   clearPin,
   customerDetails,
@@ -81,19 +81,20 @@ export const customerRouter: Router = (api) => {
       query: { clientid: clientIdField, pin: pinField },
       reply: { description: 'The access token, a text.', message: { type: 'string' } },
     },
-    ({ query, deps }) => {
+    async ({ query, deps }) => {
       const now = deps.now();
       const c = findCustomer(deps.db, query.clientid);
       if (!c) return refused(customerTexts.unknownClient);
       const user = { kind: 'customer', id: c.id } as const;
       const locked = lockedUntil(deps.db, user, now);
       if (locked) return refused(lockedText('PIN', locked, now));
-      if (!c.pin_hash) return refused(customerTexts.noPinYet);
-      if (!verifySecret(query.pin, c.pin_hash)) {
-        const until = recordFailure(deps.db, user, now);
-        return refused(until ? lockedText('PIN', until, now) : customerTexts.wrongPin);
+      const pinHash = c.pin_hash;
+      if (!pinHash) return refused(customerTexts.noPinYet);
+      const outcome = await attemptSignIn(deps.db, user, now, () => verifySecret(query.pin, pinHash));
+      if (!outcome.ok) {
+        if (outcome.lockedUntil) return refused(lockedText('PIN', outcome.lockedUntil, now));
+        return refused(outcome.busy ? busyText : customerTexts.wrongPin);
       }
-      clearFailures(deps.db, user);
       return accepted(issueToken(deps.db, user, now));
     },
   );
@@ -118,7 +119,7 @@ export const customerRouter: Router = (api) => {
       },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    ({ body, deps }) => {
+    async ({ body, deps }) => {
       const now = deps.now();
       const c = findCustomerByRecordKey(deps.db, body.key);
       if (!c) return refused(customerTexts.unknownClient);
@@ -126,7 +127,8 @@ export const customerRouter: Router = (api) => {
       // The record key is public (the Client ID check hands it out): only the holder of the registered
       // mobile, who passed the OTP and got the setup key, may choose the PIN.
       const setupKey = body.pinsetkey ?? '';
-      const pinHash = hashSecret(body.pin);
+      if (setupKey === '') return refused(customerTexts.setupKeyNeeded);
+      const pinHash = await hashSecret(body.pin);
       const outcome = deps.db.transaction(() => {
         if (setupKey === '' || !takePinSetupKey(deps.db, c.id, setupKey, now)) return customerTexts.setupKeyNeeded;
         if (!setPinHash(deps.db, c.id, pinHash)) return customerTexts.pinExists;

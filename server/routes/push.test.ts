@@ -153,9 +153,28 @@ describe("the operator's password reset by OTP", () => {
       expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/reset your password back to initial/) });
       const o = findOperatorByLogin(h.db, demo.operatorB.email)!;
       expect(o.has_default_password).toBe(1);
-      expect(verifySecret('abc@123', o.password_hash)).toBe(true);
+      expect(await verifySecret('abc@123', o.password_hash)).toBe(true);
     },
   );
+
+  it('opens the sign-in with the initial password for 24 hours after the reset, then asks for a new reset', async () => {
+    const h = harness();
+    const login = demo.operatorB.email;
+    await h.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
+    await h.get('Push/ValidateOTP', { key: login, otp: h.lastOtp()!, isforzoneuser: 1 });
+    const signIn = () => h.get('zone/ValidateZoneUser', { username: login, password: 'abc@123' });
+    h.clock.advance(24 * 60 * minute - 1);
+    expect((await signIn()).body.Success).toBe(1);
+    h.clock.advance(1);
+    expect((await signIn()).body).toEqual({
+      Success: 0,
+      Message: expect.stringMatching(/expired.*reset your password/),
+    });
+    // the initial password of a new operator does not expire
+    h.clock.advance(400 * 24 * 60 * minute);
+    const a = await h.get('zone/ValidateZoneUser', { username: demo.operatorA.email, password: 'abc@123' });
+    expect(a.body.Success).toBe(1);
+  });
 
   it("keeps the customer's and the operator's OTPs apart", async () => {
     const h = harness();
@@ -163,6 +182,6 @@ describe("the operator's password reset by OTP", () => {
     const r = await h.get('Push/ValidateOTP', { key: demo.operatorB.mobile, otp: h.lastOtp()! });
     expect(r.body.Success).toBe(0);
     const o = findOperatorByLogin(h.db, demo.operatorB.email)!;
-    expect(verifySecret(demo.operatorB.password, o.password_hash)).toBe(true);
+    expect(await verifySecret(demo.operatorB.password, o.password_hash)).toBe(true);
   });
 });

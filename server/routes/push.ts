@@ -1,9 +1,9 @@
 import type { Deps } from '../context';
 import { findCustomer } from '../db/customers';
-import { clearFailures } from '../db/lockouts';
-import { findOperatorByLogin, setOperatorPassword } from '../db/operators';
-import { checkOtp, type OtpPurpose, otpRefusal, sendOtp } from '../db/otps';
-import { revokeTokens } from '../db/tokens';
+import { findOperatorByLogin } from '../db/operators';
+import { initialPasswordLifetimeMs, resetOperatorToInitialPassword } from '../db/zone-operators';
+import { hashSecret } from '../secrets';
+import { checkOtp, freshOtp, type OtpPurpose, otpRefusal, sendOtp } from '../db/otps';
 import { firstMobile, lastDigits } from '../http/contact';
 import { accepted, type Envelope, refused } from '../http/envelope';
 import { type Router, route } from '../http/route';
@@ -66,12 +66,12 @@ export const pushRouter: Router = (api) => {
       query: { key: keyField, isforzoneuser: zoneFlag },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    ({ query, deps }) => {
+    async ({ query, deps }) => {
       const t = target(deps, query.key, query.isforzoneuser === 1);
       if ('Success' in t) return t;
       if (!t.mobile) return refused(pushTexts.noMobile);
       const text = t.purpose === pinResetPurpose ? pushTexts.pinOtpSms : pushTexts.passwordOtpSms;
-      const refusal = sendOtp(deps, { purpose: t.purpose, key: t.key, to: t.mobile, text });
+      const refusal = sendOtp(deps, { purpose: t.purpose, key: t.key, to: t.mobile, text, fresh: await freshOtp() });
       return refusal ? refused(refusal) : accepted(pushTexts.sent(t.mobile));
     },
   );
@@ -87,19 +87,20 @@ export const pushRouter: Router = (api) => {
       query: { key: keyField, otp: { type: 'string', required: true, maxLength: 12 }, isforzoneuser: zoneFlag },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    ({ query, deps }) => {
+    async ({ query, deps }) => {
       const now = deps.now();
       const t = target(deps, query.key, query.isforzoneuser === 1);
       if ('Success' in t) return t;
-      const check = checkOtp(deps.db, { purpose: t.purpose, key: t.key, otp: query.otp.trim() }, now);
+      const check = await checkOtp(deps.db, { purpose: t.purpose, key: t.key, otp: query.otp.trim() }, now);
       if (check !== 'valid') return refused(otpRefusal(check));
       if (t.operatorId === undefined) return accepted(pushTexts.pinOtpValid);
-      const user = { kind: 'operator', id: t.operatorId } as const;
-      deps.db.transaction(() => {
-        setOperatorPassword(deps.db, t.operatorId!, deps.settings.defaultOperatorPassword, true);
-        revokeTokens(deps.db, user);
-        clearFailures(deps.db, user);
-      })();
+      const initialHash = await hashSecret(deps.settings.defaultOperatorPassword);
+      resetOperatorToInitialPassword(
+        deps.db,
+        t.operatorId,
+        initialHash,
+        new Date(now.getTime() + initialPasswordLifetimeMs),
+      );
       return accepted(pushTexts.passwordReset);
     },
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demo, demoProblemListType } from '../db/seed';
 import { resolveTicket } from '../db/tickets';
+import { passwordChanged } from '../db/zone-test-fixture';
 import { harness } from '../testing/harness';
 
 const { withPin, unrated, noEmail, withoutPin } = demo.customers;
@@ -162,6 +163,7 @@ describe('the callback calls', () => {
   it('lets an operator request a callback with ticketFromZone 1', async () => {
     const h = harness();
     const op = h.operatorToken('A');
+    passwordChanged(h.db, op.id);
     const q = { key: op.id, ticketid: operatorOpenTicket(h, op.id), ticketFromZone: 1 };
     expect((await cb(h, 'CheckExistingCallback', q, op.token)).body.Success).toBe(1);
     expect((await cb(h, 'RequestCallback', q, op.token)).body.Success).toBe(1);

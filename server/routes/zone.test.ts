@@ -1,9 +1,39 @@
 import { describe, expect, test } from 'vitest';
 import { resolveTicket } from '../db/tickets';
-import { addZone, demoOperators, operatorId, operatorToken, testService } from '../db/zone-test-fixture';
+import type { Db } from '../db/open';
+import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
+import {
+  addZone,
+  demoOperators,
+  operatorId,
+  operatorToken,
+  passwordChanged,
+  testService,
+} from '../db/zone-test-fixture';
 import { resetOperatorToInitialPassword } from '../db/zone-operators';
 import { refusals } from '../http/envelope';
+import { hashSecretSync } from '../secrets';
 import { ticketTexts } from './ticket';
+
+/** Records the text and values of every read the models make on `db` from now on. */
+function recordQueries(db: Db): { text: string; params: unknown[] }[] {
+  const seen: { text: string; params: unknown[] }[] = [];
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    for (const method of ['get', 'all'] as const) {
+      const run = statement[method].bind(statement) as (...a: unknown[]) => unknown;
+      Object.assign(statement, {
+        [method]: (...params: unknown[]) => {
+          seen.push({ text: source, params });
+          return run(...params);
+        },
+      });
+    }
+    return statement;
+  }) as Db['prepare'];
+  return seen;
+}
 
 const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
 const defaultPassword = 'abc@123';
@@ -188,12 +218,7 @@ describe('operator account calls', () => {
     const t = testService();
     const b = operatorId(t.db, demoOperators.b.email);
     const token = operatorToken(t, b);
-    resetOperatorToInitialPassword(t.db, b, {
-      defaultOperatorPassword: defaultPassword,
-      corsOrigins: [],
-      demo: false,
-      rateLimitPerMinute: 1,
-    });
+    resetOperatorToInitialPassword(t.db, b, hashSecretSync(defaultPassword), new Date(Date.now() + 86_400_000));
     expect((await t.get('zone/FetchOperatorDetails', { query: { key: b }, token })).Message).toBe(refusals.session);
     const r = await t.get('zone/ValidateZoneUser', {
       query: { username: demoOperators.b.email, password: defaultPassword },
@@ -206,6 +231,7 @@ describe('operator account calls', () => {
   test('a profile picture is stored only as a JPEG data URL and fetched back unchanged', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: '' });
     for (const pic of [
@@ -253,6 +279,7 @@ describe('zone customer list', () => {
   test('a page record carries the card fields of the customer', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const r = await list(t, a, operatorToken(t, a), { conditionid: 4, text: '100001', start: 1, limit: 20 });
     expect(r.Message).toEqual([
       expect.objectContaining({
@@ -297,6 +324,78 @@ describe('zone customer list', () => {
     expect((await list(t, a, operatorToken(t, a), { start, limit })).Success).toBe(0);
   });
 
+  test('a customer added, renamed or moved takes its place in the list at once', async () => {
+    const t = testService({ seed: false });
+    const { operatorId: op, zoneId } = addZone(t.db, 'Order Zone', 3);
+    const other = addZone(t.db, 'Far Zone', 1);
+    const token = operatorToken(t, op);
+    const names = async () =>
+      ((await list(t, op, token, { start: 1, limit: 20 })).Message as { CustomerName: string }[]).map(
+        (c) => c.CustomerName,
+      );
+    expect(await names()).toEqual(['Customer 001', 'Customer 002', 'Customer 003']);
+    t.db.prepare("UPDATE customers SET name = 'aaron first' WHERE name = 'Customer 003'").run();
+    t.db
+      .prepare(
+        `INSERT INTO customers (client_id, record_key, name, zone_id, created_at)
+         VALUES ('777001', 'rk-777001', 'Bina Late', ?, '2026-02-01T00:00:00Z')`,
+      )
+      .run(zoneId);
+    t.db.prepare('UPDATE customers SET zone_id = ? WHERE zone_id = ?').run(zoneId, other.zoneId);
+    expect(await names()).toEqual(['aaron first', 'Bina Late', 'Customer 001', 'Customer 001', 'Customer 002']);
+    expect(await list(t, op, token, { start: 0, limit: 0 })).toEqual({ Success: 1, Message: 5 });
+    expect(await list(t, op, token, { conditionid: 1, text: 'AARON', start: 0, limit: 0 })).toEqual({
+      Success: 1,
+      Message: 1,
+    });
+  });
+
+  test('a search finds a second account name and takes quotes and wildcards as text', async () => {
+    const t = testService({ seed: false });
+    const { operatorId: op } = addZone(t.db, 'Text Zone', 4);
+    const token = operatorToken(t, op);
+    const id = t.db.prepare("SELECT id FROM customers WHERE name = 'Customer 002'").pluck().get();
+    t.db
+      .prepare(
+        "INSERT INTO connection_accounts (customer_id, ip_address, username, user_password) VALUES (?, '10.0.0.9', ?, 'x')",
+      )
+      .run(id, 'Second"Line%');
+    t.db.prepare('UPDATE customers SET name = \'Ann "Quote" %_\' WHERE id = ?').run(id);
+    for (const [conditionid, text] of [
+      [3, 'second"line%'],
+      [1, '"quote" %_'],
+    ] as const) {
+      const r = await list(t, op, token, { conditionid, text, start: 1, limit: 20 });
+      expect((r.Message as { ID: number }[]).map((c) => c.ID)).toEqual([id]);
+    }
+    expect((await list(t, op, token, { conditionid: 3, text: 'line%x', start: 0, limit: 0 })).Message).toBe(0);
+  });
+
+  test.each([
+    ['the whole zone', 0, ''],
+    ['a name search', 1, 'Customer 0'],
+    ['a username search', 3, 'user'],
+  ])('%s reads its count and pages through indexes, without a scan of the customers', (_, kind, text) => {
+    const t = testService({ seed: false });
+    const { zoneId } = addZone(t.db, 'Plan Zone', 30);
+    const search = { kind: kind as SearchKind, text };
+    const plans = recordQueries(t.db);
+    countZoneCustomers(t.db, zoneId, search);
+    plans.length = 0;
+    countZoneCustomers(t.db, zoneId, search);
+    zoneCustomerPage(t.db, zoneId, search, 20, 20);
+    expect(plans.length).toBeGreaterThanOrEqual(2);
+    // the count of the whole zone is the last place: one step to the end of the index
+    for (const sql of plans.filter((q) => !q.text.includes('DESC LIMIT 1'))) {
+      const steps = t.db
+        .prepare(`EXPLAIN QUERY PLAN ${sql.text}`)
+        .all(...sql.params)
+        .map((r) => String((r as { detail: string }).detail));
+      // a scan of the customers, or of the zone's places without a bound, costs the whole zone
+      expect(steps.filter((d) => /^SCAN (c|p)\b|USING PRIMARY KEY \(zone_id=\?\)$/.test(d))).toEqual([]);
+    }
+  });
+
   test('an unknown search kind is refused', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
@@ -308,6 +407,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test('a lodged ticket shows among the active tickets with its first step', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const problems = await t.get('Zone/GetUserDropdownlist', { query: { dropdowntype: 'VGVydmFudGE=' }, token });
     const first = (problems.Message as { ProblemID: number }[])[0];
@@ -342,6 +442,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test('a ticket sent with the problem 0 of an empty list is filed under "Other"', async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const lodged = await t.post('Zone/LodgeNewTicket', {
       query: { key: a },
@@ -388,6 +489,7 @@ describe('operator twins of the ticket and notification calls', () => {
   test("the operator's notifications are counted and paged per push group", async () => {
     const t = testService();
     const a = operatorId(t.db, demoOperators.a.email);
+    passwordChanged(t.db, a);
     const token = operatorToken(t, a);
     const q = (pushgroup: number, start: number, limit: number) =>
       t.get('Zone/GetAllNotifications', {

@@ -3,11 +3,11 @@ import { pageFields, readPage } from '../db/paging';
 import { activeTickets, listProblems } from '../db/tickets';
 import { issueToken } from '../db/tokens';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
-import { lockedText } from '../db/lockouts';
+import { busyText, lockedText } from '../db/lockouts';
 import { operatorById, setOperatorPassword } from '../db/operators';
 import { setPushToken } from '../db/push-tokens';
 import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPicture } from '../db/zone-operators';
-import { verifySecret } from '../secrets';
+import { hashSecret, verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
 import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
 import { type Api, type Router, route } from '../http/route';
@@ -37,6 +37,8 @@ export const zoneTexts = {
   noMatch: 'No customer found for your search.',
   noPushToken: 'The push token is missing.',
   pushTokenSaved: 'Push token registered.',
+  initialExpired:
+    'The initial password from your reset has expired. Please reset your password by OTP again with "Reset Password".',
 } as const;
 
 /** The password rule: 6 characters or more with a capital, a small letter, a digit and a special character. */
@@ -96,11 +98,13 @@ function accountRoutes(api: Api): void {
         message: { type: 'object', properties: { token: { type: 'string' }, id: { type: 'integer' } } },
       },
     },
-    ({ query, deps }) => {
+    async ({ query, deps }) => {
       const now = deps.now();
-      const outcome = checkOperatorLogin(deps.db, query.username, query.password, now);
+      const outcome = await checkOperatorLogin(deps.db, query.username, query.password, now);
       if (!outcome.ok) {
-        return refused(outcome.lockedUntil ? lockedText('password', outcome.lockedUntil, now) : zoneTexts.badLogin);
+        if (outcome.lockedUntil) return refused(lockedText('password', outcome.lockedUntil, now));
+        if (outcome.busy) return refused(busyText);
+        return refused(outcome.initialExpired ? zoneTexts.initialExpired : zoneTexts.badLogin);
       }
       const token = issueToken(deps.db, { kind: 'operator', id: outcome.operator.id }, now);
       return accepted({ token, id: outcome.operator.id });
@@ -151,14 +155,14 @@ function accountRoutes(api: Api): void {
       },
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
-    ({ body, deps }) => {
+    async ({ body, deps }) => {
       const operator = operatorById(deps.db, body.key);
       if (!operator) return refused(zoneTexts.noOperator);
-      if (!verifySecret(body.oldpass, operator.password_hash)) return refused(zoneTexts.wrongOldPassword);
+      if (!(await verifySecret(body.oldpass, operator.password_hash))) return refused(zoneTexts.wrongOldPassword);
       if (!checkPasswordPolicy(body.newpass)) return refused(zoneTexts.policy);
       if (body.newpass === deps.settings.defaultOperatorPassword) return refused(zoneTexts.sameAsDefault);
       if (body.newpass === body.oldpass) return refused(zoneTexts.sameAsOld);
-      setOperatorPassword(deps.db, operator.id, body.newpass, false);
+      setOperatorPassword(deps.db, operator.id, await hashSecret(body.newpass), null);
       return accepted(zoneTexts.passwordChanged);
     },
   );

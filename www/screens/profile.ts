@@ -23,7 +23,7 @@ import { speech } from '../platform/speech/index';
 import { renderAccounts } from './profile-accounts';
 import { type CustomerDetails, fillDetails, isPositive, readDetails, spokenGreeting } from './profile-details';
 import { OpenEditEmailFieldIfReqd, wireEditors } from './profile-editors';
-import { resolveProfilePicture, wirePicture } from './profile-picture';
+import { PICTURE_OWNERS, resolveProfilePicture, wirePicture } from '../shared/picture-change';
 import { startProfileTour } from './profile-tour';
 
 /** The Client ID of the last details reply, for the e-CAF details page. */
@@ -69,6 +69,6 @@ async function ready(): Promise<void> {
 }
 
 wireEditors();
-wirePicture();
+wirePicture(PICTURE_OWNERS.customer);
 onTap('btnViewCAF', () => openexternallink(settings.cafDetailsUrl + cafClientId));
 void startScreen(ready);

@@ -193,9 +193,23 @@ export interface ScreenPage {
 
 let current: { resetFakes: () => void } | null = null;
 
+/** The listeners added to the window while a screen is open, taken away when it closes. */
+const windowListeners: [string, EventListenerOrEventListenerObject, boolean | EventListenerOptions | undefined][] = [];
+let screenOpen = false;
+const addWindowListener = window.addEventListener.bind(window);
+window.addEventListener = ((
+  type: string,
+  listener: EventListenerOrEventListenerObject,
+  options?: boolean | AddEventListenerOptions,
+) => {
+  if (screenOpen) windowListeners.push([type, listener, options]);
+  addWindowListener(type, listener, options);
+}) as typeof window.addEventListener;
+
 /** Opens a screen as described above and resolves once its ready step has run. */
 export async function openScreen(name: string, options: OpenOptions = {}): Promise<ScreenPage> {
   vi.resetModules();
+  screenOpen = true;
   if (options.fakeTimers) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   }
@@ -346,6 +360,9 @@ function restoreStorage(storage: Storage): void {
 export function closeScreen(): void {
   // Spies of one test (a store that throws, a silenced console) never leak into the next.
   vi.restoreAllMocks();
+  // Nor do the window listeners a screen added (a paged list's scroll watcher would answer the next test).
+  for (const [type, listener, options] of windowListeners.splice(0))
+    window.removeEventListener(type, listener, options);
   restoreStorage(localStorage);
   restoreStorage(sessionStorage);
   current?.resetFakes();

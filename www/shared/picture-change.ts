@@ -1,26 +1,39 @@
-// The profile picture: where it is shown, where it comes from, and the change through the crop view.
-import { camera, type PictureSource, toDataUrl } from '../platform/camera/index';
+/**
+ * The profile picture of both dashboards: the four places that show it, where it comes from at load,
+ * and the change through the source sheet, the square crop and "Crop & Set". A new picture becomes
+ * "profilepic" only once the service has taken it; until then it lives in the page.
+ */
+import { toDataUrl } from '../platform/camera/index';
 import { PlatformError } from '../platform/errors';
-import {
-  bottomSheet,
-  DEFAULT_AVATAR,
-  type DialogHandle,
-  DeviceAlert,
-  find,
-  guard,
-  guardSync,
-  helpdesk,
-  need,
-  onTap,
-  SERVER_ERROR,
-  store,
-  alertReply,
-} from '../shared/common';
-import { openImageViewer } from '../shared/image-viewer';
 import { type CropSession, startCrop } from './crop';
+import { type DialogHandle, DeviceAlert } from './dialogs';
+import { guardSync } from './guard';
+import { helpdesk, SERVER_ERROR } from './helpdesk';
+import { openImageViewer } from './image-viewer';
+import { find, need, onTap } from './page';
+import { capturePicture, type PictureSource, pictureSourceSheet } from './picture-source';
+import { alertReply } from './reply-alert';
+import { store } from './session-store';
+import { DEFAULT_AVATAR } from './settings';
+import { type UserKind, userId, userToken } from './user-kind';
 
-/** What the camera and photo library are asked for: quality 80, 600 pixels wide. */
-const CAPTURE = { quality: 80, width: 600 } as const;
+/** Whose picture it is: the kind of user (whose id and token the calls send) and the calls that fetch and set it. */
+export interface PictureOwner {
+  kind: UserKind;
+  fetchPath: string;
+  setPath: string;
+}
+
+/** The customer's and the operator's picture calls. */
+export const PICTURE_OWNERS = {
+  customer: { kind: 'customer', fetchPath: 'customer/FetchProfilePic', setPath: 'customer/SetProfilePic' },
+  operator: { kind: 'operator', fetchPath: 'zone/FetchProfilePic', setPath: 'zone/SetProfilePic' },
+} as const satisfies Record<UserKind, PictureOwner>;
+
+let owner: PictureOwner = PICTURE_OWNERS.customer;
+
+const ownerKey = () => userId(owner.kind) ?? '';
+const ownerToken = () => userToken(owner.kind);
 
 /** The four places that show the picture: the dashboard picture, the side menu's, and the viewer links around them. */
 function pictureSpots(): { pictures: (HTMLImageElement | null)[]; links: (HTMLAnchorElement | null)[] } {
@@ -44,11 +57,7 @@ export function showPicture(url: string): void {
 
 /** Asks the service for the stored picture; stores and shows it, or the default avatar when there is none. */
 export async function CheckAndLoadProfilePic(): Promise<void> {
-  const reply = await helpdesk.get(
-    'customer/FetchProfilePic',
-    { key: store.get('clientid') ?? '' },
-    { token: store.get('token') },
-  );
+  const reply = await helpdesk.get(owner.fetchPath, { key: ownerKey() }, { token: ownerToken() });
   const picture = reply.kind === 'accepted' && isPictureAddress(reply.message) ? reply.message : DEFAULT_AVATAR;
   guardSync(() => store.set('profilepic', picture));
   showPicture(picture);
@@ -117,7 +126,7 @@ function onFail(error: unknown): void {
 async function capture(source?: PictureSource): Promise<void> {
   let base64: string;
   try {
-    base64 = await camera.getPicture(source ? { ...CAPTURE, source } : { ...CAPTURE });
+    base64 = await capturePicture(source);
   } catch (error) {
     // A capture that cannot start at all after "Cancel" is told as a lost connection.
     if (!source && error instanceof PlatformError && error.code === 'unavailable') DeviceAlert(SERVER_ERROR, 'error');
@@ -129,11 +138,8 @@ async function capture(source?: PictureSource): Promise<void> {
 
 /** Opens the bottom sheet of picture sources: "Gallery" and "Camera". */
 export function InvokeCameraBottomSheet(): void {
-  const content = need<HTMLTemplateElement>('tplPictureSource').content.cloneNode(true) as DocumentFragment;
-  content.querySelector('#btnGallery')?.addEventListener('click', () => guard(() => capture('photos')));
-  content.querySelector('#btnCamera')?.addEventListener('click', () => guard(() => capture('camera')));
   closeSheet();
-  sheet = bottomSheet(content);
+  sheet = pictureSourceSheet((source) => capture(source));
 }
 
 function setCropButtons(enabled: boolean): void {
@@ -157,9 +163,9 @@ export async function CropAndSet(): Promise<void> {
   setCropButtons(false);
   try {
     const reply = await helpdesk.post(
-      'customer/SetProfilePic',
-      { key: store.get('clientid') ?? '', pic: picture },
-      { token: store.get('token'), overlay: false },
+      owner.setPath,
+      { key: ownerKey(), pic: picture },
+      { token: ownerToken(), overlay: false },
     );
     if (reply.kind === 'accepted') {
       try {
@@ -183,8 +189,9 @@ export async function CancelCrop(): Promise<void> {
   await capture();
 }
 
-/** Registers the picture's controls: the viewer link, the camera icon and the crop view's buttons. */
-export function wirePicture(): void {
+/** Registers the picture's controls for `who`: the viewer link, the camera icon and the crop view's buttons. */
+export function wirePicture(who: PictureOwner): void {
+  owner = who;
   onTap('aProfileImg', (event) => {
     event.preventDefault();
     openImageViewer(need<HTMLImageElement>('imgProfilePic').src, 'Your profile, full size');

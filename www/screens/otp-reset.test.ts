@@ -6,9 +6,20 @@ const RESEND = 'Push/SendOTPForPwdReset';
 const CHECK = 'Push/ValidateOTP';
 const RESET = 'customer/ResetPINBackToEarlyStage';
 
-/** Opens the OTP screen for Client ID 1001 on the fake clock and waits until its ready step has run. */
-async function open(replies: Replies = {}, store: Record<string, string> = { clientid: '1001' }) {
-  const page = await openScreen('smsotp', { store, replies, fakeTimers: true });
+/** The two screens: the login ID each stores and sends, and the fields each adds to both calls. */
+const SIDES = {
+  smsotp: { store: { clientid: '1001' }, key: '1001', extra: {} },
+  opsmsotp: { store: { opunameotp: 'desk@zone.example' }, key: 'desk@zone.example', extra: { isforzoneuser: '1' } },
+} as const;
+type Side = keyof typeof SIDES;
+
+/** Opens an OTP screen (the customer's unless named) on the fake clock and waits until its ready step has run. */
+async function open(
+  replies: Replies = {},
+  screen: Side = 'smsotp',
+  store: Record<string, string> = SIDES[screen].store,
+) {
+  const page = await openScreen(screen, { store, replies, fakeTimers: true });
   await (await import('../shared/screen-start')).whenScreenReady();
   await page.settle();
   return page;
@@ -28,9 +39,9 @@ function held() {
   return { replyFn, releaseAll };
 }
 
-describe('smsotp when it opens', () => {
+describe.each(Object.keys(SIDES) as Side[])('%s when it opens', (screen) => {
   test('shows the OTP panel with its note and the focus in the field, and no resend control', async () => {
-    const page = await open();
+    const page = await open({}, screen);
     expect(document.getElementById('dvOTP')?.hidden).toBe(false);
     expect(document.querySelector('#dvOTP h2')?.textContent).toBe('OTP');
     expect(document.querySelector('#dvOTP p')?.textContent).toBe(
@@ -44,7 +55,7 @@ describe('smsotp when it opens', () => {
   });
 
   test('shows "Resend OTP" after 20 seconds and not before', async () => {
-    const page = await open();
+    const page = await open({}, screen);
     await page.advance(19_999);
     expect(resendShown()).toBe(false);
     await page.advance(1);
@@ -52,20 +63,24 @@ describe('smsotp when it opens', () => {
   });
 });
 
-describe('"Resend OTP"', () => {
+describe.each(Object.keys(SIDES) as Side[])('"Resend OTP" on %s', (screen) => {
   test('sends the OTP again without a token, shows the reply and empties the field', async () => {
-    const page = await open({ [RESEND]: { Success: 1, Message: 'An OTP has been sent to 98xxxxxx11.' } });
+    const page = await open({ [RESEND]: { Success: 1, Message: 'An OTP has been sent to 98xxxxxx11.' } }, screen);
     await page.advance(20_000);
     await page.type('txtOTP', '12');
     await page.tap('Resend OTP');
-    expect(page.request(RESEND)).toMatchObject({ query: { key: '1001' }, token: null });
+    expect(page.request(RESEND)).toMatchObject({
+      query: { key: SIDES[screen].key, ...SIDES[screen].extra },
+      token: null,
+    });
+    expect(Object.keys(page.request(RESEND)?.query ?? {})).toEqual(['key', ...Object.keys(SIDES[screen].extra)]);
     expect(page.alert()).toEqual({ text: 'An OTP has been sent to 98xxxxxx11.', kind: 'success' });
     expect(otp().value).toBe('');
     expect(page.busyShown()).toBe(false);
   });
 
   test('the fourth tap hides the control and still sends', async () => {
-    const page = await open({ [RESEND]: { Success: 1, Message: 'Sent.' } });
+    const page = await open({ [RESEND]: { Success: 1, Message: 'Sent.' } }, screen);
     await page.advance(20_000);
     for (let tap = 1; tap <= 3; tap++) {
       await page.tap('Resend OTP');
@@ -111,7 +126,7 @@ describe('"Resend OTP"', () => {
     ['an empty reply shows nothing', 'empty', null],
     ['a failed request says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }],
   ])('%s, keeps the field and still counts the request', async (_name, first, shown) => {
-    const page = await open({ [RESEND]: [first, first, first, { Success: 1, Message: 'Sent.' }] });
+    const page = await open({ [RESEND]: [first, first, first, { Success: 1, Message: 'Sent.' }] }, screen);
     await page.advance(20_000);
     await page.type('txtOTP', '55');
     await page.tap('Resend OTP');
@@ -158,6 +173,7 @@ describe('"Submit"', () => {
   ])('an accepted reset whose "Message" is %s stores no setup key (an old one goes)', async (_name, message) => {
     const page = await open(
       { [CHECK]: { Success: 1, Message: 'Verified' }, [RESET]: { Success: 1, Message: message } },
+      'smsotp',
       { clientid: '1001', pinsetkey: 'old' },
     );
     await page.type('txtOTP', '4821');
@@ -206,5 +222,51 @@ describe('"Submit"', () => {
     await page.tap('Submit');
     expect(page.requestsTo(CHECK)).toHaveLength(2);
     expect(page.moves).toEqual(['pinset']);
+  });
+});
+
+describe('"Submit" on opsmsotp', () => {
+  test('with an empty field says "Please enter OTP before submit" and sends nothing', async () => {
+    const page = await open({}, 'opsmsotp');
+    await page.tap('Submit');
+    expect(page.alert()).toEqual({ text: 'Please enter OTP before submit', kind: 'error' });
+    expect(page.requests).toEqual([]);
+  });
+
+  test('an accepted OTP tells that the password is the initial one again; "Ok" leads to signin and no key changes', async () => {
+    const page = await open({ [CHECK]: { Success: 1, Message: 'Verified' } }, 'opsmsotp');
+    await page.type('txtOTP', '1234567');
+    expect(otp().value).toBe('123456');
+    await page.tap('Submit');
+    expect(page.requests.map((r) => [r.path, r.query, r.token])).toEqual([
+      [CHECK, { key: 'desk@zone.example', otp: '123456', isforzoneuser: '1' }, null],
+    ]);
+    expect(page.alert()).toEqual({
+      text: 'We have accepted your request and reset your password back to initial and common one. Please login with the initial password again and reset it',
+      kind: 'success',
+    });
+    expect(page.moves).toEqual([]);
+    await page.confirm('Ok');
+    expect(page.moves).toEqual(['signin']);
+    expect(page.store).toEqual({ opunameotp: 'desk@zone.example' });
+  });
+
+  test.each<[string, ReplySpec, { text: string; kind: string } | null]>([
+    [
+      "a rejected OTP shows the service's text as text",
+      { Success: 0, Message: '<b>Wrong</b> OTP' },
+      { text: '<b>Wrong</b> OTP', kind: 'error' },
+    ],
+    ['a failed request says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }],
+  ])('%s; the operator stays with the OTP typed', async (_name, check, shown) => {
+    const page = await open({ [CHECK]: check }, 'opsmsotp');
+    await page.type('txtOTP', '4821');
+    await page.tap('Submit');
+    expect(page.alert()).toEqual(shown);
+    expect(document.querySelector('dialog b')).toBeNull();
+    expect(otp().value).toBe('4821');
+    expect(page.busyShown()).toBe(false);
+    expect(page.moves).toEqual([]);
+    expect(page.store).toEqual({ opunameotp: 'desk@zone.example' });
   });
 });

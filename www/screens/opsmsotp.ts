@@ -1,0 +1,4 @@
+// The operator's password-reset OTP.
+import { startOtpReset } from './otp-reset';
+
+startOtpReset('opsmsotp');
