@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { openScreen, type ReplySpec } from '../test/open-screen';
 
 const PACKAGES = 'CAF/GetAllPackages';
@@ -32,6 +32,12 @@ const record: Record<string, string> = {
   'conn-custmaremail': 'Rahul.Das@Example.IN',
   'conn-bothaddressaresame': '0',
 };
+
+// The searchable select's code is large: transform it once, before the first test's clock starts.
+beforeAll(async () => {
+  await import('./ecaf-package-select');
+  await import('../shared/cafcommon');
+}, 30_000);
 
 async function open(store: Record<string, string> = record, replies: Record<string, ReplySpec> = {}) {
   const page = await openScreen('ecaf-docinfo3', { store, replies: { [PACKAGES]: LIST, ...replies } });

@@ -189,8 +189,13 @@ export function whenPackagesShown(): Promise<void> {
   return shown;
 }
 
+/** Resolves once the screen's first frame has been drawn, so the select's code does not hold it up. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function loadPackage(): Promise<void> {
-  const searchable = import('./ecaf-package-select');
+  const searchable = afterFirstFrame().then(() => import('./ecaf-package-select'));
   const select = need<HTMLSelectElement>('dllPackage');
   const reply = await helpdesk.get('CAF/GetAllPackages', {}, { token: operatorToken() });
   if (reply.kind === 'accepted' && Array.isArray(reply.message)) {

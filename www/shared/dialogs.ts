@@ -256,6 +256,8 @@ export function modalDialog(options: ModalOptions): DialogHandle {
   const dialog = makeDialog('modal', options.title);
   const body = document.createElement('div');
   body.className = 'modal-body';
+  // The body scrolls on its own, so a keyboard must be able to reach it.
+  body.tabIndex = 0;
   if (typeof options.body === 'string') body.append(paragraph(options.body, 'modal-text'));
   else body.append(options.body);
   const handle = { close: () => open.has(dialog) && dismiss(dialog, OUT_MS) };
