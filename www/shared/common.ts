@@ -6,12 +6,12 @@
 export { hideBusy, showBusy } from './busy';
 export { bottomSheet, confirmDialog, type DialogHandle, DeviceAlert, promptDialog } from './dialogs';
 export { checkFields, confirmThenCall, type FieldRule, fieldText, firstFault } from './field-rules';
-export { ISODateStringSimple } from './format';
+export { ISODateString, ISODateStringSimple } from './format';
 export { guard, guardSync } from './guard';
 export { helpdesk, type Reply, SERVER_ERROR } from './helpdesk';
 export { ConnectToWhatsapp, openexternallink } from './links';
 export { GenerateMenu, menuForSharedScreen, menuForUser } from './menu';
-export { find, goTo, hasLeft, need, onTap } from './page';
+export { find, goTo, hasLeft, need, onTap, screenName } from './page';
 export { ratingGate } from './rating-check';
 export { alertReply, faultText, type ReplyFaults } from './reply-alert';
 export { recordOf, refusalText, shownText, textOf } from './reply-text';

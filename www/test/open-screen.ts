@@ -137,6 +137,13 @@ function findField(target: string): HTMLInputElement | HTMLTextAreaElement | HTM
   throw new Error(`No field "${target}" (by id, label, placeholder or aria-label)`);
 }
 
+/** The page of a screen and the script it loads (twin screens share one script module). */
+function pageFiles(name: string): { html: string; script: string } {
+  const html = `${WWW}${name}.html`;
+  const src = /<script\b[^>]*\bsrc="([^"]+\.ts)"/.exec(readFileSync(html, 'utf8'))?.[1];
+  return { html, script: src ? `${WWW}${src}` : `${WWW}screens/${name}.ts` };
+}
+
 /** Puts the page's markup into the test document without running its scripts. */
 function loadMarkup(html: string, url: string): void {
   // Stylesheets and scripts are taken out before parsing, so the test DOM never fetches or runs them.
@@ -214,7 +221,7 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   }
   if (options.now !== undefined) vi.setSystemTime(new Date(options.now));
-  const files = options.files ?? { html: `${WWW}${name}.html`, script: `${WWW}screens/${name}.ts` };
+  const files = options.files ?? pageFiles(name);
   loadMarkup(readFileSync(files.html, 'utf8'), `http://localhost:3000/${name}.html`);
 
   localStorage.clear();
