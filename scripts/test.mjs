@@ -39,6 +39,14 @@ function vitest(name, args) {
 
 check('typecheck', run('tsc', ['-p', 'tsconfig.json', '--noEmit']) === 0);
 check('lint', run('biome', ['check', '.']) === 0);
+// the helpdesk contract against the linter's recommended rules (redocly.yaml); no telemetry leaves the machine
+check(
+  'OpenAPI lint',
+  run('redocly', ['lint', 'server/openapi.json', '--format=summary'], {
+    REDOCLY_TELEMETRY: 'off',
+    REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true',
+  }) === 0,
+);
 vitest('unit, screen and service tests', []);
 const built = run('vite', ['build', '--logLevel', 'warn']) === 0;
 check('build', built);

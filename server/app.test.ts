@@ -265,8 +265,9 @@ describe('the OpenAPI document', () => {
     expect(committed).toBe(openApiText());
     expect(served).toEqual(JSON.parse(committed));
     const paths = Object.keys(JSON.parse(committed).paths);
-    expect(paths).toContain(`${apiBase}customer/Validate`);
-    expect(paths).toContain(`${apiBase}/CAF/RemoveCustomerDataOnDemand`);
+    expect(JSON.parse(committed).servers[0].url).toBe(apiBase.slice(0, -1));
+    expect(paths).toContain('/customer/Validate');
+    expect(paths).toContain('//CAF/RemoveCustomerDataOnDemand');
     expect(paths).toHaveLength(44);
   });
 });

@@ -24,6 +24,9 @@ function bodySchema(fields: FieldSpecs): JsonSchema {
   };
 }
 
+const isPlainText = (schema: JsonSchema) =>
+  schema.type === 'string' && Object.keys(schema).every((k) => k === 'type' || k === 'description');
+
 const envelope = (message: JsonSchema): JsonSchema => ({
   type: 'object',
   required: ['Success', 'Message'],
@@ -31,7 +34,8 @@ const envelope = (message: JsonSchema): JsonSchema => ({
     Success: { type: 'number', description: 'Greater than 0 on success; 0 or less on a refusal.' },
     Message: {
       description: 'On success the data below; on a refusal a text to show.',
-      anyOf: [message, { type: 'string' }],
+      // a reply whose data is a text is one text either way
+      ...(isPlainText(message) ? message : { anyOf: [message, { type: 'string' }] }),
     },
   },
 });
@@ -51,8 +55,8 @@ export function openApiDocument(declarations: readonly RouteSpec[]): JsonSchema 
       operationId: `${d.method.toLowerCase()}_${d.path.replace(/[^A-Za-z0-9]+/g, '_').replace(/^_|_$/g, '')}`,
       summary: d.summary,
       description: authText[d.auth] + (d.owner ? ` The field "${d.owner}" must name the token's own user.` : ''),
+      security: d.auth === 'none' ? [] : [{ token: [] }],
       parameters: [
-        ...(d.auth === 'none' ? [] : [{ name: 'token', in: 'header', required: true, schema: { type: 'string' } }]),
         ...Object.entries(d.query ?? {}).map(([name, f]) => ({
           name,
           in: 'query',
@@ -73,7 +77,8 @@ export function openApiDocument(declarations: readonly RouteSpec[]): JsonSchema 
         content: { 'application/json': { schema: bodySchema(d.body ?? {}) } },
       };
     }
-    const path = `${apiBase}${d.path}`;
+    // under the server's base; "/CAF/..." keeps its second slash, as the app sends it
+    const path = `/${d.path}`;
     paths[path] = { ...paths[path], [d.method.toLowerCase()]: op };
   }
   return {
@@ -83,7 +88,21 @@ export function openApiDocument(declarations: readonly RouteSpec[]): JsonSchema 
       version: '1.0.0',
       description:
         'Every reply is HTTP 200 with the envelope {"Success": number, "Message": ...}, refusals included. GET fields travel in the query, POST bodies as JSON.',
+      license: { name: 'Proprietary', identifier: 'LicenseRef-Tervanta-Proprietary' },
     },
+    servers: [
+      { url: apiBase.replace(/\/$/, ''), description: 'The helpdesk service, on the origin the app is deployed with' },
+    ],
     paths,
+    components: {
+      securitySchemes: {
+        token: {
+          type: 'apiKey',
+          in: 'header',
+          name: 'token',
+          description: 'The access token of the signed-in customer or operator.',
+        },
+      },
+    },
   };
 }

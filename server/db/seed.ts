@@ -43,7 +43,7 @@ const packages = ['Home 50 Mbps', 'Home 100 Mbps', 'Home 200 Mbps', 'Business 30
 
 // Every seeded PIN and password has a salt of its own; the hashes are made once per process, so test
 // databases seeded again and again do not pay for them each time.
-const seededHashes = new Map<string, string>();
+export const seededHashes = new Map<string, string>();
 const seededHash = (slot: string, secret: string): string => {
   const key = `${slot}\u0000${secret}`;
   const hash = seededHashes.get(key) ?? hashSecretSync(secret);

@@ -3,6 +3,7 @@ import { createApp } from '../app';
 import type { OutgoingMessage, Settings } from '../context';
 import { apiBase } from '../http/route';
 import { hashSecretSync } from '../secrets';
+import { saveSeededHashes } from '../testing/seed-hashes';
 import { type Db, openDb } from './open';
 import { seedDemo } from './seed';
 import { issueToken } from './tokens';
@@ -47,7 +48,10 @@ export function testService(options: { start?: Date; settings?: Partial<Settings
       this.now = new Date(this.now.getTime() + ms);
     },
   };
-  if (options.seed !== false) seedDemo(db, { now: clock.now });
+  if (options.seed !== false) {
+    seedDemo(db, { now: clock.now });
+    saveSeededHashes();
+  }
   const sent: OutgoingMessage[] = [];
   const { app } = createApp({
     db,

@@ -29,6 +29,17 @@ describe('customer/CheckForPINExistance', () => {
   });
 });
 
+describe('the demo seed', () => {
+  it('gives every seeded PIN and password a salt of its own', () => {
+    const h = harness();
+    const pins = h.db.prepare('SELECT pin_hash FROM customers WHERE pin_hash IS NOT NULL').pluck().all() as string[];
+    const passwords = h.db.prepare('SELECT password_hash FROM operators').pluck().all() as string[];
+    const salts = [...pins, ...passwords].map((hash) => hash.split('$')[1]);
+    expect(pins.length).toBeGreaterThan(10);
+    expect(new Set(salts).size).toBe(salts.length);
+  });
+});
+
 describe('customer/Validate', () => {
   it('gives a token for the right PIN that opens the customer calls', async () => {
     const h = harness();

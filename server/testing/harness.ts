@@ -5,6 +5,7 @@ import { type Db, openDb } from '../db/open';
 import { demo, seedDemo } from '../db/seed';
 import { findOperatorByLogin } from '../db/operators';
 import { issueToken } from '../db/tokens';
+import { saveSeededHashes } from './seed-hashes';
 import type { Envelope } from '../http/envelope';
 import { apiBase } from '../http/route';
 
@@ -48,6 +49,7 @@ export function harness(settings: Partial<Settings> = {}): Harness {
   let t = testStart.getTime();
   const clock: TestClock = { now: () => new Date(t), advance: (ms) => (t += ms) };
   seedDemo(db, { now: clock.now() });
+  saveSeededHashes();
   const messages: OutgoingMessage[] = [];
   const logs: string[] = [];
   const { app } = createApp({
