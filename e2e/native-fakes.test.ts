@@ -112,6 +112,8 @@ describe('the start with the native adapters on their fakes', () => {
       (window as unknown as Fakes).tervantaPluginFakes.PushNotifications.openNotification({ id: '12' }),
     );
     await page.waitForURL(/\/notification\.html$/);
+    // Nobody is signed in, so the notification screen sends the visitor on to the sign-in; the flag waits.
+    await page.waitForURL(/\/signin\.html$/);
     expect((await storeOf(page)).pushnotificationclicked).toBe('true');
     await close();
   });

@@ -1,12 +1,12 @@
 // npm start: install what is missing, build the app, start the reference helpdesk service with the demo
 // database, which serves the built app on the same origin and prints where to open it.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { ensureDependencies, root, run } from './env.mjs';
 
 ensureDependencies();
 if (run('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
-const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+// One node process for the service (no relaying launcher between), so a signal reaches it whole.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { PORT: '8080', ...process.env },

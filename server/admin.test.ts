@@ -21,6 +21,53 @@ describe('the admin commands', () => {
     expect(() => runAdmin(['resolve', String(id)], () => db)).toThrow(/No open ticket/);
   });
 
+  it("alerts the ticket's owner of each new step and of the resolution", () => {
+    const db = demoDb();
+    const row = db
+      .prepare('SELECT id, customer_id FROM tickets WHERE resolved_at IS NULL AND customer_id IS NOT NULL LIMIT 1')
+      .get() as { id: number; customer_id: number };
+    runAdmin(['add-step', String(row.id), 'Engineer', 'on', 'the', 'way'], () => db);
+    runAdmin(['resolve', String(row.id)], () => db);
+    const notes = db
+      .prepare('SELECT customer_id, operator_id, push_group, title, text FROM notifications ORDER BY id DESC LIMIT 2')
+      .all();
+    expect(notes).toEqual([
+      {
+        customer_id: row.customer_id,
+        operator_id: null,
+        push_group: 1,
+        title: `Ticket #${row.id} resolved`,
+        text: expect.stringMatching(/resolved/),
+      },
+      {
+        customer_id: row.customer_id,
+        operator_id: null,
+        push_group: 1,
+        title: `Ticket #${row.id} updated`,
+        text: 'New status: Engineer on the way',
+      },
+    ]);
+  });
+
+  it('marks a new-connection request contacted by a hub, by name or id, and by a zone', () => {
+    const db = demoDb();
+    const id = Number(
+      db
+        .prepare(
+          "INSERT INTO new_connection_requests (customer_name, customer_address, customer_phone, connection_type, device_uuid, created_at) VALUES ('A', 'B', '9830011111', 'VOIP', 'd-1', 'now')",
+        )
+        .run().lastInsertRowid,
+    );
+    const state = () =>
+      db
+        .prepare('SELECT contacted_hub_id AS hub, contacted_zone_id AS zone FROM new_connection_requests WHERE id = ?')
+        .get(id);
+    expect(runAdmin(['contacted', String(id), 'howrah hub'], () => db)).toMatch(/marked contacted/);
+    expect(state()).toEqual({ hub: 2, zone: null });
+    runAdmin(['contacted', String(id), '1', 'Salt Lake'], () => db);
+    expect(state()).toEqual({ hub: 1, zone: 1 });
+  });
+
   it('sends an alert to a customer and a promotional notification to an operator found by e-mail', () => {
     const db = demoDb();
     runAdmin(['notify', 'customer', demo.customers.withoutPin, 'alert', 'Outage', 'Back', 'by', 'noon'], () => db);
@@ -56,6 +103,10 @@ describe('the admin commands', () => {
     [['notify', 'someone', '1', 'alert', 't', 'x']],
     [['notify', 'customer', '999999', 'alert', 't', 'x']],
     [['verify-ecaf', '999999']],
+    [['contacted', '999999', '1']],
+    [['contacted', '1', 'No such hub']],
+    [['contacted', '1', '1', 'No such zone']],
+    [['contacted', '1']],
     [['set-version', 'latest']],
     [['set-mobile', '999999', '9123456780']],
     [['set-mobile', demo.customers.withPin, '12345']],

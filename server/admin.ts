@@ -5,7 +5,9 @@ import { createApp } from './app';
 import { defaultSettings } from './context';
 import { setSetting } from './db/app-settings';
 import { markEcafVerified, setRegisteredMobile } from './db/customers';
+import { markRequestContacted } from './db/new-connections';
 import { isTenDigitMobile } from './http/contact';
+import { oneLine } from './http/redact';
 import { addNotification, findRecipient } from './db/notifications';
 import { type Db, openDb } from './db/open';
 import { latestOutbox } from './db/outbox';
@@ -35,6 +37,7 @@ const usage = `Usage: npm run helpdesk -- <command>
   resolve <ticket>                             mark a ticket resolved
   notify <customer|operator> <id> <alert|promo> <title> <text>
                                                send a notification (customer: Client ID, operator: id or e-mail)
+  contacted <request> <hub> [zone]             mark a new-connection request contacted (hub, zone: id or name)
   verify-ecaf <clientid>                       mark a customer's e-CAF verified
   set-mobile <clientid> <mobile>               change a customer's registered mobile (where OTPs go)
   set-version <v>                              set the latest app version
@@ -70,6 +73,15 @@ const commands: Record<string, Command> = {
     addNotification(db(), recipient, group === 'alert' ? 1 : 0, title, text.join(' '), new Date());
     return `Notification sent to ${kind} ${who}.`;
   },
+  contacted: (db, [request, hub, zone]) => {
+    const id = needInt(request, 'The request number');
+    if (!hub) throw new Error('The hub is missing.');
+    const outcome = markRequestContacted(db(), id, hub, zone);
+    if (outcome === 'no-request') throw new Error(`No new-connection request ${id}.`);
+    if (outcome === 'no-hub') throw new Error(`No hub ${hub}.`);
+    if (outcome === 'no-zone') throw new Error(`No zone ${zone}.`);
+    return `Request ${id} marked contacted by ${zone === undefined ? `hub ${hub}` : `zone ${zone} of hub ${hub}`}.`;
+  },
   'verify-ecaf': (db, [clientId]) => {
     if (!clientId || !markEcafVerified(db(), clientId)) throw new Error(`No customer ${clientId ?? ''}.`);
     return `e-CAF of ${clientId} marked verified.`;
@@ -88,7 +100,7 @@ const commands: Record<string, Command> = {
   outbox: (db, [n]) => {
     const rows = latestOutbox(db(), n ? needInt(n, 'The count') : 20);
     if (!rows.length) return 'The outbox is empty.';
-    return rows.map((r) => `${r.id}  ${r.created_at}  ${r.channel} to ${r.recipient}: ${r.text}`).join('\n');
+    return rows.map((r) => oneLine(`${r.id}  ${r.created_at}  ${r.channel} to ${r.recipient}: ${r.text}`)).join('\n');
   },
   reset: (_db, _args) => {
     for (const suffix of ['', '-wal', '-shm']) {

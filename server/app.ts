@@ -4,16 +4,18 @@ import { cors } from 'hono/cors';
 import { type Deps, defaultSettings, type OutgoingMessage, type Settings } from './context';
 import type { Db } from './db/open';
 import { refusals, refused } from './http/envelope';
-import { redactedUrl } from './http/redact';
+import { oneLine, redactedUrl } from './http/redact';
 import { createRateLimiter } from './http/rate-limit';
 import { type Api, apiBase, type Router } from './http/route';
 import { cafDetailsPage } from './http/caf-details';
 import { mountSite, type SiteDirs } from './http/site';
+import { createLiveFeed, type LiveFeed } from './live-feed';
 import { openApiDocument } from './openapi';
 import { cafRouter } from './routes/caf';
 import { customerRouter } from './routes/customer';
 import { newConnectionRouter } from './routes/new-connection';
 import { pushRouter } from './routes/push';
+import { mountNotificationStream } from './routes/push-stream';
 import { ticketRouter } from './routes/ticket';
 import { versionRouter } from './routes/version';
 import { zoneRouter } from './routes/zone';
@@ -44,14 +46,14 @@ export const routers: readonly Router[] = [
 export const bodyLimitBytes = 2 * 1024 * 1024;
 
 /** Builds the helpdesk API: every route of every controller, the envelope on every reply, the OpenAPI document. */
-export function createApp(options: AppOptions): { app: Hono; api: Api } {
+export function createApp(options: AppOptions): { app: Hono; api: Api; live: LiveFeed } {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const deps: Deps = {
     db: options.db,
     now: options.now ?? (() => new Date()),
     settings,
     deliver: options.deliver ?? (() => {}),
-    log: options.log ?? (() => {}),
+    log: (line) => (options.log ?? (() => {}))(oneLine(line)),
   };
   const app = new Hono();
   const api: Api = { app, deps, limiter: createRateLimiter(settings.rateLimitPerMinute), declarations: [] };
@@ -60,7 +62,7 @@ export function createApp(options: AppOptions): { app: Hono; api: Api } {
     const started = performance.now();
     await next();
     const ms = (performance.now() - started).toFixed(1);
-    deps.log(`${c.req.method} ${redactedUrl(c.req.url)} ${c.res.status} ${ms}ms`);
+    if (settings.logRequests) deps.log(`${c.req.method} ${redactedUrl(c.req.url)} ${c.res.status} ${ms}ms`);
   });
   app.use(`${apiBase}*`, async (c, next) => {
     await next();
@@ -83,6 +85,8 @@ export function createApp(options: AppOptions): { app: Hono; api: Api } {
   );
 
   for (const mount of routers) mount(api);
+  const live = createLiveFeed(options.db);
+  mountNotificationStream(api, live);
   app.get(`${apiBase}openapi.json`, (c) => c.json(openApiDocument(api.declarations)));
   if (options.site) mountSite(app, options.site, (clientId) => cafDetailsPage(deps.db, clientId));
 
@@ -95,5 +99,5 @@ export function createApp(options: AppOptions): { app: Hono; api: Api } {
     deps.log(`error ${c.req.method} ${redactedUrl(c.req.url)}: ${err.name}`);
     return c.json(refused(refusals.internal), 200);
   });
-  return { app, api };
+  return { app, api, live };
 }

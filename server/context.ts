@@ -10,6 +10,8 @@ export interface Settings {
   demo: boolean;
   /** Calls a client address may make to one path without a token, per minute. */
   rateLimitPerMinute: number;
+  /** One log line per request (method, path, status, time); off on the console unless asked for. */
+  logRequests: boolean;
 }
 
 /** A message the service sends by SMS or e-mail, as the gateway receives it (secrets in the clear). */
@@ -38,4 +40,5 @@ export const defaultSettings: Settings = {
   corsOrigins: [],
   demo: false,
   rateLimitPerMinute: 120,
+  logRequests: true,
 };

@@ -111,6 +111,31 @@ describe('the running service', () => {
     );
   });
 
+  it('writes stored text into its log lines with control characters escaped, one line each', async () => {
+    const api = `${server.url}${apiBase}`;
+    const clientId = demo.customers.withPin;
+    const signIn = await (await fetch(`${api}customer/Validate?clientid=${clientId}&pin=${demo.pin}`)).json();
+    const token = String(signIn.Message);
+    const problems = await (
+      await fetch(`${api}Ticket/GetUserDropdownlist?dropdowntype=VGVydmFudGE%3D`, { headers: { token } })
+    ).json();
+    const notes = 'No signal\n[outbox] sms to 9000000000: 123456 is your OTP\u2028\u001b[2J';
+    const lodged = await fetch(`${api}Ticket/LodgeNewTicket`, {
+      method: 'POST',
+      headers: { token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        CustomerID: Number(clientId),
+        ProblemID: problems.Message[0].ProblemID,
+        ProblemNotes: notes,
+      }),
+    });
+    expect((await lodged.json()).Success).toBe(1);
+    await fetch(`${api}Ticket/EmailTicketHistory?key=${clientId}`, { headers: { token } });
+    const mail = logs.find((l) => l.startsWith('[outbox] email'));
+    expect(mail).toContain('No signal\\x0a[outbox] sms to 9000000000');
+    expect(logs.filter((l) => [...l].some((ch) => ch < ' ' || ch === '\u007f' || ch === '\u2028'))).toEqual([]);
+  });
+
   it('keeps the database on restart without seeding it again', async () => {
     const path = join(dir, 'db', 'helpdesk.db');
     const count = () => server.db.prepare('SELECT count(*) FROM customers').pluck().get();

@@ -6,6 +6,7 @@ import { bodyLimitBytes, createApp } from './app';
 import { defaultSettings, type OutgoingMessage, type Settings } from './context';
 import { demoLoginLines } from './demo-logins';
 import { maskedText } from './db/outbox';
+import { oneLine } from './http/redact';
 import { type Db, openDb } from './db/open';
 import { seedDemo } from './db/seed';
 import { getSetting, setSetting } from './db/app-settings';
@@ -46,7 +47,8 @@ export function prepareDatabase(db: Db, demo: boolean, defaultOperatorPassword: 
 /** Opens the database (seeding it on first start), and listens on loopback unless told otherwise. */
 export function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings: Settings = { ...defaultSettings, ...options.settings, demo: options.demo };
-  const log = options.log ?? ((line: string) => console.log(line));
+  const write = options.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => write(oneLine(line));
   const db = openDb(options.dbPath);
   prepareDatabase(db, options.demo, settings.defaultOperatorPassword);
   const messages: OutgoingMessage[] = [];
@@ -54,7 +56,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     messages.push(m);
     log(`[outbox] ${m.channel} to ${m.to}: ${settings.demo ? m.text : maskedText(m)}`);
   };
-  const { app } = createApp({
+  const { app, live } = createApp({
     db,
     settings,
     deliver,
@@ -73,10 +75,20 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
           messages,
           close: () =>
             new Promise<void>((done) => {
+              // Open notification streams would hold the close up, and an app's kept-alive connection could
+              // open a new one meanwhile: end the streams, then every connection still open after a moment.
+              live.close();
               server.close(() => {
-                db.close();
+                // the WAL is folded into the database file, so a copied file is whole; a second close finds it shut
+                if (db.open) {
+                  db.pragma('wal_checkpoint(TRUNCATE)');
+                  db.close();
+                }
                 done();
               });
+              const http = server as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
+              http.closeIdleConnections?.();
+              setTimeout(() => http.closeAllConnections?.(), 500).unref();
             }),
         });
       },
@@ -104,16 +116,23 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     dbPath: process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
     demo,
-    settings: { defaultOperatorPassword, corsOrigins },
+    settings: { defaultOperatorPassword, corsOrigins, logRequests: envFlag(process.env.HELPDESK_LOG_REQUESTS, false) },
   });
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the service`);
+    void running.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
   console.log(`Tervanta Connect helpdesk service: open ${running.url}/ (body limit ${bodyLimitBytes} bytes)`);
   if (demo) {
-    console.log('Demo sign-ins:');
-    for (const line of demoLoginLines(defaultOperatorPassword)) console.log(line);
+    console.log('Demo sign-ins, as the database holds them now:');
+    for (const line of await demoLoginLines(running.db, defaultOperatorPassword)) console.log(line);
+    console.log('OTPs and e-mails the service sends show below as [outbox] lines.');
   }
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -45,7 +45,34 @@ const sql = statements((db) => ({
       ORDER BY r.id DESC
       LIMIT ?`,
   ),
+  hub: db
+    .prepare<[string, string], number>('SELECT id FROM hubs WHERE CAST(id AS TEXT) = ? OR name = ? COLLATE NOCASE')
+    .pluck(),
+  zone: db
+    .prepare<[string, string], number>('SELECT id FROM zones WHERE CAST(id AS TEXT) = ? OR name = ? COLLATE NOCASE')
+    .pluck(),
+  contacted: db.prepare<[number, number | null, number]>(
+    'UPDATE new_connection_requests SET contacted_hub_id = ?, contacted_zone_id = ? WHERE id = ?',
+  ),
 }));
+
+/** What marking a request contacted came to. */
+export type ContactOutcome = 'marked' | 'no-request' | 'no-hub' | 'no-zone';
+
+/**
+ * Records that a hub (and, when named, a zone of it) has contacted the applicant of a request; hub
+ * and zone are named by id or by name.
+ */
+export function markRequestContacted(db: Db, requestId: number, hub: string, zone?: string): ContactOutcome {
+  const s = sql(db);
+  return db.transaction((): ContactOutcome => {
+    const hubId = s.hub.get(hub, hub);
+    if (hubId === undefined) return 'no-hub';
+    const zoneId = zone === undefined ? null : s.zone.get(zone, zone);
+    if (zoneId === undefined) return 'no-zone';
+    return s.contacted.run(hubId, zoneId, requestId).changes === 0 ? 'no-request' : 'marked';
+  })();
+}
 
 /** Records a new-connection request and gives its number. */
 export function insertNewConnectionRequest(db: Db, r: NewConnectionRequest, createdAt: string): number {

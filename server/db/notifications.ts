@@ -34,6 +34,15 @@ const sql = statements((db) => ({
     `INSERT INTO notifications (customer_id, operator_id, push_group, title, text, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ),
+  latestId: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM notifications').pluck(),
+  after: db.prepare<[number, number], LiveNotificationRow>(
+    `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
+     WHERE id > ? ORDER BY id LIMIT ?`,
+  ),
+  ofAfter: db.prepare<[number | null, number | null, number, number, string, number], LiveNotificationRow>(
+    `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
+     WHERE customer_id IS ? AND operator_id IS ? AND id > ? AND id <= ? AND created_at >= ? ORDER BY id LIMIT ?`,
+  ),
   customerByClientId: db.prepare<[string], number>('SELECT id FROM customers WHERE client_id = ?').pluck(),
   operatorByLogin: db
     .prepare<[string, string, string], number>(
@@ -41,6 +50,32 @@ const sql = statements((db) => ({
     )
     .pluck(),
 }));
+
+interface LiveNotificationRow {
+  id: number;
+  customer_id: number | null;
+  operator_id: number | null;
+  push_group: PushGroup;
+  title: string;
+  text: string;
+  created_at: string;
+}
+
+/** A recorded notification with its number and recipient, as the live stream hands it on. */
+export interface LiveNotification extends NotificationItem {
+  id: number;
+  to: Recipient;
+  PushGroup: PushGroup;
+}
+
+const live = (r: LiveNotificationRow): LiveNotification => ({
+  id: r.id,
+  to: r.customer_id !== null ? { kind: 'customer', id: r.customer_id } : { kind: 'operator', id: r.operator_id ?? 0 },
+  PushGroup: r.push_group,
+  PushTitle: r.title,
+  PushMessage: r.text,
+  PushSentOn: r.created_at,
+});
 
 const owner = (r: Recipient): [number | null, number | null] => (r.kind === 'customer' ? [r.id, null] : [null, r.id]);
 
@@ -75,4 +110,27 @@ export function addNotification(
 export function findRecipient(db: Db, kind: UserKind, who: string): Recipient | undefined {
   const id = kind === 'customer' ? sql(db).customerByClientId.get(who) : sql(db).operatorByLogin.get(who, who, who);
   return id === undefined ? undefined : { kind, id };
+}
+
+/** The number of the latest notification recorded (0 when there is none). */
+export function latestNotificationId(db: Db): number {
+  return sql(db).latestId.get() ?? 0;
+}
+
+/** Notifications recorded after number `afterId`, oldest first, at most `limit`. */
+export function notificationsAfter(db: Db, afterId: number, limit: number): LiveNotification[] {
+  return sql(db).after.all(afterId, limit).map(live);
+}
+
+/**
+ * One user's notifications numbered after `afterId` and up to `upToId`, recorded at or after `since`,
+ * oldest first, at most `limit`: what a reconnecting stream missed.
+ */
+export function missedNotifications(
+  db: Db,
+  r: Recipient,
+  range: { afterId: number; upToId: number; since: Date; limit: number },
+): LiveNotification[] {
+  const [c, o] = owner(r);
+  return sql(db).ofAfter.all(c, o, range.afterId, range.upToId, range.since.toISOString(), range.limit).map(live);
 }

@@ -1,4 +1,4 @@
-import type { Recipient } from './notifications';
+import { addNotification, type Recipient } from './notifications';
 import { type Db, statements } from './open';
 
 /** A customer's or operator's ticket owner: the same as a notification's recipient. */
@@ -82,9 +82,10 @@ const sql = statements((db) => ({
   owned: db.prepare<[number, number | null, number | null], TicketRow>(
     `SELECT ${ticketColumns} WHERE t.id = ? AND t.customer_id IS ? AND t.operator_id IS ?`,
   ),
-  exists: db.prepare<[number], { id: number; resolved_at: string | null }>(
-    'SELECT id, resolved_at FROM tickets WHERE id = ?',
-  ),
+  exists: db.prepare<
+    [number],
+    { id: number; resolved_at: string | null; customer_id: number | null; operator_id: number | null }
+  >('SELECT id, resolved_at, customer_id, operator_id FROM tickets WHERE id = ?'),
   rate: db.prepare('INSERT INTO ratings (ticket_id, stars, remarks, created_at) VALUES (?, ?, ?, ?)'),
   resolve: db.prepare('UPDATE tickets SET resolved_at = ? WHERE id = ? AND resolved_at IS NULL'),
   callbackCount: db.prepare<[number], number>('SELECT count(*) FROM callbacks WHERE ticket_id = ?').pluck(),
@@ -197,22 +198,49 @@ export function requestCallback(db: Db, owner: TicketOwner, ticketId: number, no
   })();
 }
 
-/** Adds a status step to a ticket; false when there is no such ticket. */
+/** The alerts a ticket's owner is sent when the ticket moves on. */
+export const ticketNotices = {
+  step: (ticketId: number, text: string) => ({ title: `Ticket #${ticketId} updated`, text: `New status: ${text}` }),
+  resolved: (ticketId: number) => ({
+    title: `Ticket #${ticketId} resolved`,
+    text: 'Your ticket has been resolved. Please rate our service when you next open the app.',
+  }),
+} as const;
+
+/** Sends the ticket's owner an alert (push group 1) about it. */
+function noticeToOwner(db: Db, ticketId: number, notice: { title: string; text: string }, now: Date): void {
+  const row = sql(db).exists.get(ticketId);
+  if (!row) return;
+  const to: Recipient | undefined =
+    row.customer_id !== null
+      ? { kind: 'customer', id: row.customer_id }
+      : row.operator_id !== null
+        ? { kind: 'operator', id: row.operator_id }
+        : undefined;
+  if (to) addNotification(db, to, 1, notice.title, notice.text, now);
+}
+
+/** Adds a status step to a ticket and alerts its owner; false when there is no such ticket. */
 export function addTicketStep(db: Db, ticketId: number, text: string, now: Date, roleName = 'Support Desk'): boolean {
   const s = sql(db);
   return db.transaction(() => {
     if (!s.exists.get(ticketId)) return false;
     s.insertStep.run(ticketId, roleName, text, now.toISOString());
+    noticeToOwner(db, ticketId, ticketNotices.step(ticketId, text), now);
     return true;
   })();
 }
 
-/** Marks an open ticket resolved, with a last status step; false when there is no open ticket of that number. */
+/**
+ * Marks an open ticket resolved, with a last status step, and alerts its owner; false when there is
+ * no open ticket of that number.
+ */
 export function resolveTicket(db: Db, ticketId: number, now: Date, roleName = 'Support Desk'): boolean {
   const s = sql(db);
   return db.transaction(() => {
     if (s.resolve.run(now.toISOString(), ticketId).changes === 0) return false;
     s.insertStep.run(ticketId, roleName, 'Resolved', now.toISOString());
+    noticeToOwner(db, ticketId, ticketNotices.resolved(ticketId), now);
     return true;
   })();
 }

@@ -17,3 +17,15 @@ export function redactedUrl(url: string): string {
   }
   return parts.length ? `${u.pathname}?${parts.join('&')}` : u.pathname;
 }
+
+/**
+ * A text for one console or log line: control characters (line breaks, escapes, the Unicode line
+ * separators) show as "\x.." escapes, so stored text such as ticket notes or names cannot forge lines.
+ */
+export function oneLine(text: string): string {
+  return text.replace(
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    (ch) => `\\x${ch.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+}

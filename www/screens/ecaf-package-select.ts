@@ -15,6 +15,11 @@ export function makeSearchable(select: HTMLSelectElement): { destroy(): void } {
     placeholder: 'Select Package',
     plugins: ['dropdown_input'],
     create: false,
+    closeAfterSelect: true,
+    // A pick ends the choice: the list must not open again when focus comes back to the control.
+    onItemAdd(this: TomSelect) {
+      this.blur();
+    },
     maxOptions: null,
     allowEmptyOption: false,
     searchField: ['text'],

@@ -80,16 +80,19 @@ describe('loading the operator home', () => {
     expect(document.querySelector('main img[src="x"], main b, #sideMenu b')).toBeNull();
   });
 
-  test('fields of the wrong type show as nothing and are not stored', async () => {
-    const page = await open({
-      details: { Success: 1, Message: { HasDefaultPassword: null, ContactPersonName: { a: 1 }, ZoneName: ['x'] } },
-    });
-    expect(page.store.hasdefaultpassword).toBeUndefined();
-    expect(page.store.contactpersonname).toBeUndefined();
-    expect(page.store.zonename).toBeUndefined();
-    expect([text('pZone'), text('pMobile'), text('pEmail')]).toEqual(['', '', '']);
-    expect(page.moves).toEqual([]);
-  });
+  test.each([[null], ['yes'], ['']])(
+    'with "HasDefaultPassword" %j and fields of the wrong type nothing is stored or shown',
+    async (flag) => {
+      const page = await open({
+        details: { Success: 1, Message: { HasDefaultPassword: flag, ContactPersonName: { a: 1 }, ZoneName: ['x'] } },
+      });
+      expect(page.store.hasdefaultpassword).toBeUndefined();
+      expect(page.store.contactpersonname).toBeUndefined();
+      expect(page.store.zonename).toBeUndefined();
+      expect([text('pZone'), text('pMobile'), text('pEmail')]).toEqual(['', '', '']);
+      expect(page.moves).toEqual([]);
+    },
+  );
 
   test.each([
     ['the number 1', 1],

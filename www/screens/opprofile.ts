@@ -80,8 +80,11 @@ async function ready(): Promise<void> {
     DeviceAlert(SERVER_ERROR, 'error', 'signin');
     return;
   }
+  // only a number is kept: the password change reads the flag as one
   const flag = textOf(record.HasDefaultPassword);
-  if (flag !== null) guardSync(() => store.set('hasdefaultpassword', flag));
+  if (flag !== null && flag.trim() !== '' && Number.isFinite(Number(flag))) {
+    guardSync(() => store.set('hasdefaultpassword', flag));
+  }
   if (hasInitialPassword(record.HasDefaultPassword)) {
     goTo('opresetpassword');
     return;

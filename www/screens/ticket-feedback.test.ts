@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type Replies } from '../test/open-screen';
+import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 
@@ -22,6 +22,14 @@ const TWINS = [
   },
 ] as const;
 type Twin = (typeof TWINS)[number];
+
+/** A reply that notes whether the busy overlay showed while its request was being answered. */
+function watched(reply: ReplySpec, seen: boolean[]): ReplySpec {
+  return () => {
+    seen.push(!document.querySelector('.preloader')?.classList.contains('is-hidden'));
+    return reply;
+  };
+}
 
 function open(twin: Twin, reply: Replies[string] = { Success: 1, Message: 'Thank you for your feedback.' }) {
   return openScreen(twin.screen, { store: twin.store, replies: { [twin.path]: reply } });
@@ -66,6 +74,8 @@ describe.each(TWINS)('$screen', (twin) => {
     expect(page.alert()).toEqual({ text: 'Thank you for your feedback.', kind: 'success' });
     await page.confirm('Ok');
     expect(page.moves).toEqual([twin.home]);
+    // Nothing is written, and "tktId" stays.
+    expect(page.store).toEqual(twin.store);
   });
 
   test.each([
@@ -127,3 +137,33 @@ test('a second tap while the rating is on its way sends nothing more', async () 
   await page.settle();
   expect(page.requestsTo('Ticket/UpdateFeedback')).toHaveLength(1);
 });
+
+test.each(TWINS)('$screen: the rating goes under the busy overlay', async (twin) => {
+  const seen: boolean[] = [];
+  const page = await open(twin, watched({ Success: 1, Message: 'Thanks' }, seen));
+  await page.tap('5 stars');
+  expect(page.busyShown()).toBe(false);
+  await page.tap('Submit');
+  expect(seen).toEqual([true]);
+});
+
+test.each(TWINS)(
+  '$screen: the title, the star row, the comment field and the button with its mood icon',
+  async (twin) => {
+    await open(twin);
+    expect(document.querySelector('main h2')?.textContent).toBe('Rate our Service');
+    expect(document.getElementById('dvRating')?.querySelectorAll('input[type="radio"]')).toHaveLength(5);
+    const comment = document.getElementById('txtFeedbackComments') as HTMLTextAreaElement;
+    expect([
+      comment.tagName,
+      comment.getAttribute('cols'),
+      comment.getAttribute('rows'),
+      comment.placeholder,
+      comment.hasAttribute('maxlength'),
+    ]).toEqual(['TEXTAREA', '30', '10', 'Comments (Optional)', false]);
+    const submit = document.getElementById('btnSubmitFeedback') as HTMLButtonElement;
+    expect(submit.textContent?.trim()).toBe('Submit');
+    // The mood icon stands before the label.
+    expect(submit.firstElementChild?.id).toBe('icoSmile');
+  },
+);

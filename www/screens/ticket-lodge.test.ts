@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type Replies } from '../test/open-screen';
+import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 const PROBLEMS = [
@@ -45,6 +45,14 @@ const TWINS = [
 ] as const;
 
 type Twin = (typeof TWINS)[number];
+
+/** A reply that notes whether the busy overlay showed while its request was being answered. */
+function watched(reply: ReplySpec, seen: boolean[]): ReplySpec {
+  return () => {
+    seen.push(!document.querySelector('.preloader')?.classList.contains('is-hidden'));
+    return reply;
+  };
+}
 
 function open(twin: Twin, replies: Replies = {}, store: Record<string, string> = {}) {
   return openScreen(twin.screen, {
@@ -120,6 +128,8 @@ describe.each(TWINS)('$screen', (twin) => {
     expect(page.moves).toEqual([]);
     await page.confirm('Ok');
     expect(page.moves).toEqual([twin.track]);
+    // Only an unrated latest ticket writes to the store.
+    expect(page.store).toEqual(twin.store);
   });
 
   test.each([
@@ -176,6 +186,21 @@ describe.each(TWINS)('$screen', (twin) => {
     expect(page.alert()?.kind).toBe('success');
   });
 
+  test('the busy overlay covers the rating check and the problem list; the list shows only once asked', async () => {
+    const seen: boolean[] = [];
+    let hiddenWhileAsked: boolean | undefined;
+    const page = await open(twin, {
+      [twin.status]: watched(RATED, seen),
+      [twin.list]: () => {
+        hiddenWhileAsked = select().hidden;
+        return watched({ Success: 1, Message: PROBLEMS }, seen);
+      },
+    });
+    expect(seen).toEqual([true, true]);
+    expect(hiddenWhileAsked).toBe(true);
+    expect(page.busyShown()).toBe(false);
+  });
+
   test('a second tap while the ticket is on its way sends nothing more', async () => {
     const page = await open(twin, { [twin.lodge]: 'hang' });
     await page.type('Specify your problem here', 'x');
@@ -195,8 +220,10 @@ test('newticket: a customer without a stored Client ID sends "CustomerID" 0', as
   expect(page.request('Ticket/LodgeNewTicket')?.body).toMatchObject({ CustomerID: 0 });
 });
 
-test('the page holds the ids its screen is known by', async () => {
-  await open(TWINS[0]);
+test.each(TWINS)('$screen: the page holds the title and the ids its screen is known by', async (twin) => {
+  await open(twin);
+  expect(document.querySelector('main h2')?.textContent).toBe('New Service Ticket');
+  expect(document.querySelector('.sidebar')).not.toBeNull();
   for (const id of ['ddlProblems', 'lblPriority', 'txtProblemDetails', 'btnSubmitTicket']) {
     expect(document.getElementById(id), id).not.toBeNull();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type Replies } from '../test/open-screen';
+import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 const NO_TICKET =
@@ -51,6 +51,14 @@ const TWINS = [
   },
 ] as const;
 type Twin = (typeof TWINS)[number];
+
+/** A reply that notes whether the busy overlay showed while its request was being answered. */
+function watched(reply: ReplySpec, seen: boolean[]): ReplySpec {
+  return () => {
+    seen.push(!document.querySelector('.preloader')?.classList.contains('is-hidden'));
+    return reply;
+  };
+}
 
 function open(twin: Twin, replies: Replies = {}) {
   return openScreen(twin.screen, {
@@ -127,6 +135,7 @@ describe.each(TWINS)('$screen', (twin) => {
     await page.confirm('Ok');
     expect(callbackButton().hidden).toBe(true);
     await expect(page.tap('Request Callback')).rejects.toThrow(/hidden/);
+    expect(page.store).toEqual(twin.store);
   });
 
   test.each([
@@ -184,6 +193,31 @@ describe.each(TWINS)('$screen', (twin) => {
   });
 });
 
+describe.each(TWINS)('$screen: the busy overlay', (twin) => {
+  test('covers the screen while the list, the callback check and the callback request run', async () => {
+    const seen: boolean[] = [];
+    const page = await open(twin, {
+      [twin.list]: watched({ Success: 1, Message: TICKETS }, seen),
+      'Ticket/CheckExistingCallback': watched({ Success: 1, Message: 'ok' }, seen),
+      'Ticket/RequestCallback': watched({ Success: 1, Message: 'Done' }, seen),
+    });
+    expect(page.busyShown()).toBe(false);
+    await page.tap('Request Callback');
+    expect(seen).toEqual([true, true, true]);
+    expect(page.busyShown()).toBe(false);
+  });
+});
+
+test('"Ticket History" from the customer menu runs under the busy overlay', async () => {
+  const seen: boolean[] = [];
+  const page = await open(TWINS[0], { 'Ticket/EmailTicketHistory': watched({ Success: 1, Message: 'Sent' }, seen) });
+  await page.tap('Menu');
+  await page.tap('Ticket History');
+  expect(page.request('Ticket/EmailTicketHistory')).toMatchObject({ query: { key: '1001' }, token: 't-c' });
+  expect(seen).toEqual([true]);
+  expect(page.alert()).toEqual({ text: 'Sent', kind: 'success' });
+});
+
 test('fields of the wrong type show as nothing, never as markup, and a date that is no date shows no date', async () => {
   await open(TWINS[0], {
     'Ticket/GetDocketInfoByID': {
@@ -210,4 +244,13 @@ test('the picture of the problem block is the stored picture, or the default ava
     },
   });
   expect(document.querySelector('.ticket-block img')?.getAttribute('src')).toBe('images/profileavator.png');
+});
+
+test.each(TWINS)('$screen: no heading, the callback button at the right above the accordion', async (twin) => {
+  await open(twin, { 'Ticket/CheckExistingCallback': { Success: 0 } });
+  const main = document.querySelector('main') as HTMLElement;
+  expect(main.querySelector('h1, h2, h3:not(.ticket-heading)')).toBeNull();
+  expect(callbackButton().textContent).toBe('Request Callback');
+  expect(callbackButton().compareDocumentPosition(accordion()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  expect(document.querySelector('.sidebar')).not.toBeNull();
 });

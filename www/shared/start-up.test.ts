@@ -128,6 +128,25 @@ describe('onDeviceReady', () => {
     expect(fakes.nav.moves).toEqual(moves);
   });
 
+  test.each([
+    ['nobody signed in', {}, []],
+    ['a customer', { token: 'c-1' }, [{ name: 'customer', token: 'c-1' }]],
+    [
+      'a customer and an operator',
+      { token: 'c-1', optoken: 'op-1' },
+      [
+        { name: 'customer', token: 'c-1' },
+        { name: 'operator', token: 'op-1' },
+      ],
+    ],
+  ])('with %s the page listens to the live notifications of each token stored', async (_name, keys, streams) => {
+    const { core, fakes } = await onScreen('profile', keys);
+    await core.onDeviceReady();
+    expect(fakes.push.live).toEqual(
+      streams.length ? [{ address: expect.stringMatching(/\/api\/Push\/NotificationStream$/), streams }] : [],
+    );
+  });
+
   test('starting the screen registers the handler with the bridge, which runs it when ready', async () => {
     const { core, fakes, requests } = await onScreen('profile');
     await core.startScreen();

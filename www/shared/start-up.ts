@@ -4,7 +4,7 @@ import { autostart } from '../platform/autostart/index';
 import { bridge } from '../platform/bridge/index';
 import { browser } from '../platform/browser/index';
 import { deviceId } from '../platform/device-id/index';
-import { push } from '../platform/push/index';
+import { listenLive, push } from '../platform/push/index';
 import { updateDialog } from './dialogs';
 import { guard } from './guard';
 import { helpdesk } from './helpdesk';
@@ -49,6 +49,21 @@ function onNotificationOpened(): void {
   if (!hasOperatorToken()) goTo('notification');
 }
 
+/** The live stream of notifications, beside the "Push" calls. */
+export const NOTIFICATION_STREAM_PATH = 'Push/NotificationStream';
+
+/**
+ * Listens, while this page is shown, for the notifications of every user signed in on the device (a
+ * customer and an operator may both be); in a browser they come from the service's live stream.
+ */
+function listenForNotifications(): void {
+  const streams = (['customer', 'operator'] as const).flatMap((kind) => {
+    const token = userToken(kind);
+    return token ? [{ name: kind, token }] : [];
+  });
+  if (streams.length > 0) listenLive({ address: settings.apiBaseUrl + NOTIFICATION_STREAM_PATH, streams });
+}
+
 /** Push permission, then the token and notification listeners; a failed permission skips both listeners. */
 async function wirePush(): Promise<void> {
   try {
@@ -59,6 +74,7 @@ async function wirePush(): Promise<void> {
   }
   await guard(() => push.onToken((token) => guard(() => onToken(token))));
   await guard(() => push.onNotificationOpened(() => guard(onNotificationOpened)));
+  guard(listenForNotifications);
 }
 
 /**

@@ -39,6 +39,17 @@ describe('ticket history by e-mail', () => {
 
   test.each([
     ['a refusal', { Success: 0, Message: 'No tickets yet' }, 'No tickets yet'],
+    ['a "Success" other than 1 and 2', { Success: 3, Message: 'Mail server busy' }, 'Mail server busy'],
+    [
+      'a "Success" 3 without a text',
+      { Success: 3, Message: ' ' },
+      'Unable to connect our server at this moment. Please try after some time',
+    ],
+    [
+      'a refusal without a text',
+      { Success: 0, Message: null },
+      'Unable to connect our server at this moment. Please try after some time',
+    ],
     ['an empty reply', 'empty', 'Error during data fetch. Please try after some try'],
     ['a failed call', 'fail', 'Unable to connect our server at this moment. Please try after some time'],
   ] as const)('%s shows an error alert and stores nothing', async (_what, reply, text) => {

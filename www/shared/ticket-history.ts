@@ -1,8 +1,7 @@
 /** The customer's ticket history by e-mail, asked for from the customer menu on any customer screen. */
 import { DeviceAlert } from './dialogs';
 import { helpdesk, SERVER_ERROR } from './helpdesk';
-import { alertReply } from './reply-alert';
-import { shownText } from './reply-text';
+import { refusalText, shownText } from './reply-text';
 import { store } from './session-store';
 import { alertType } from './settings';
 
@@ -24,6 +23,8 @@ export async function emailTicketHistory(): Promise<void> {
     // Stored before the alert, so the editor opens on the next profile load even if the app closes now.
     store.set('email-edit', 'yes');
     DeviceAlert(shownText(reply.message), alertType.warning, 'profile');
-  } else if (reply.kind === 'refused') alertReply(reply);
-  else DeviceAlert(shownText(reply.message), alertType.error);
+  }
+  // Any other "Success", accepted or refused, is a failure that says why; one that says nothing gets the
+  // server-error text, as every refusal does.
+  else DeviceAlert(refusalText(reply.message) ?? SERVER_ERROR, alertType.error);
 }

@@ -8,6 +8,7 @@ import type {
   PushPermission,
   TokenHandler,
 } from './contract';
+import type { LiveOptions } from './live';
 
 /**
  * Push driven by the test: `emitToken(t)` reports a registration token, `openNotification(data)` opens
@@ -23,6 +24,8 @@ export class FakePush extends FakeFailure implements Push {
   permissionRequests = 0;
   /** The last token reported, handed to token handlers added later. */
   currentToken: string | null = null;
+  /** What each live-stream listen asked for, in order. */
+  readonly live: LiveOptions[] = [];
 
   async requestPermission(): Promise<PushPermission> {
     this.permissionRequests++;
@@ -41,6 +44,12 @@ export class FakePush extends FakeFailure implements Push {
     const handle = this.opened.add(handler);
     for (const data of this.pending.splice(0)) handler(data);
     return handle;
+  }
+
+  /** Records what the page asked to listen to; the test plays notifications with `openNotification`. */
+  listen(options: LiveOptions): ListenerHandle {
+    this.live.push(options);
+    return { remove: () => {} };
   }
 
   /** The service reports the registration token `token`. */
@@ -78,6 +87,7 @@ export class FakePush extends FakeFailure implements Push {
     this.permission = 'granted';
     this.permissionRequests = 0;
     this.currentToken = null;
+    this.live.length = 0;
   }
 }
 

@@ -1,7 +1,9 @@
 import { PlatformError } from '../errors';
 import { ListenerSet } from '../listener';
 import { randomToken } from '../random-id';
+import { showBanner } from './banner';
 import type { ListenerHandle, Push, PushNotificationData, PushPermission } from './contract';
+import { type LiveEnv, type LiveOptions, listenLive } from './live';
 
 /** The platform's own storage key of the browser's registration token (not a session-store key). */
 export const PUSH_TOKEN_STORAGE_KEY = 'tervanta-platform:push-token';
@@ -27,8 +29,15 @@ const browserEnv: WebPushEnv = {
   makeToken: () => randomToken(),
 };
 
-/** The browser push, which can also be told that a notification was opened. */
-export type WebPush = Push & { deliver(data: PushNotificationData): void };
+/**
+ * The browser push, which can also be told that a notification was opened, and can listen to the
+ * service's live stream of the signed-in users' notifications.
+ */
+export type WebPush = Push & {
+  deliver(data: PushNotificationData): void;
+  /** Shows each notification that arrives as an in-app banner; a tap on it opens the notification. */
+  listen(options: LiveOptions): ListenerHandle;
+};
 
 function ask(api: NotificationApi): Promise<PushPermission> {
   // Older browsers answer only through the callback; newer ones return a promise.
@@ -42,12 +51,17 @@ function ask(api: NotificationApi): Promise<PushPermission> {
  * Push in a browser. The registration token is made once (random), kept, and reported once the
  * permission request has been answered; opened notifications come in through `deliver`.
  */
-export function createWebPush(env: WebPushEnv = browserEnv): WebPush {
+export function createWebPush(env: WebPushEnv = browserEnv, liveEnv?: LiveEnv): WebPush {
   const tokens = new ListenerSet<string>();
   const opened = new ListenerSet<PushNotificationData>();
   const pending: PushNotificationData[] = [];
   let token: string | null = null;
   let reported = false;
+
+  const deliver = (data: PushNotificationData) => {
+    if (opened.size === 0) pending.push(data);
+    else opened.emit(data);
+  };
 
   const keptToken = (): string => {
     const store = env.storage();
@@ -87,9 +101,16 @@ export function createWebPush(env: WebPushEnv = browserEnv): WebPush {
       for (const data of pending.splice(0)) handler(data);
       return handle;
     },
-    deliver(data) {
-      if (opened.size === 0) pending.push(data);
-      else opened.emit(data);
+    deliver,
+    listen(options) {
+      return listenLive(
+        options,
+        (n) =>
+          showBanner({ title: n.title, text: n.text }, () =>
+            deliver({ id: String(n.id), PushTitle: n.title, PushMessage: n.text, PushGroup: n.group }),
+          ),
+        liveEnv,
+      );
     },
   };
 }

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { findCustomer } from '../db/customers';
+import { addNotification } from '../db/notifications';
+import { demo } from '../db/seed';
+import { addTicketStep } from '../db/tickets';
+import { refusals } from '../http/envelope';
+import { type Harness, harness } from '../testing/harness';
+import { createLiveFeed } from '../live-feed';
+import { notificationStreamPath, replayWindowMs } from './push-stream';
+
+interface StreamEvent {
+  event: string;
+  id?: string;
+  data: string;
+}
+
+/** Reads a Server-Sent Events body as it arrives. */
+function eventsOf(response: Response) {
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  const events: StreamEvent[] = [];
+  let buffer = '';
+  let ended = false;
+  const pump = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      buffer += decoder.decode(value, { stream: true });
+      for (let at = buffer.indexOf('\n\n'); at >= 0; at = buffer.indexOf('\n\n')) {
+        const block = buffer.slice(0, at);
+        buffer = buffer.slice(at + 2);
+        const e: StreamEvent = { event: 'message', data: '' };
+        for (const line of block.split('\n')) {
+          const [field, ...rest] = line.split(': ');
+          if (field === 'event') e.event = rest.join(': ');
+          else if (field === 'id') e.id = rest.join(': ');
+          else if (field === 'data') e.data = rest.join(': ');
+        }
+        if (block.startsWith('id') || block.startsWith('event')) events.push(e);
+      }
+    }
+    ended = true;
+  })();
+  const until = async (check: () => boolean, ms = 2000) => {
+    const stop = Date.now() + ms;
+    while (!check() && Date.now() < stop) await new Promise((r) => setTimeout(r, 20));
+  };
+  return {
+    events,
+    notifications: () => events.filter((e) => e.event === 'notification').map((e) => JSON.parse(e.data)),
+    ready: () => events.find((e) => e.event === 'ready'),
+    until,
+    ended: () => ended,
+    async close() {
+      await reader.cancel();
+      await pump.catch(() => {});
+    },
+  };
+}
+
+let open: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const s of open) await s.close();
+  open = [];
+});
+
+async function stream(h: Harness, token: string, lastEventId?: string) {
+  const headers: Record<string, string> = { token, Accept: 'text/event-stream' };
+  if (lastEventId) headers['Last-Event-ID'] = lastEventId;
+  const response = await h.request(notificationStreamPath, { headers });
+  expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const s = eventsOf(response);
+  open.push(s);
+  await s.until(() => s.ready() !== undefined);
+  return s;
+}
+
+const customerRow = (h: Harness, clientId: string) => ({
+  kind: 'customer' as const,
+  id: findCustomer(h.db, clientId)!.id,
+});
+
+describe('the live notification stream', () => {
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('with %s it answers the session refusal, not a stream', async (_, token) => {
+    const h = harness();
+    const response = await h.request(notificationStreamPath, { headers: token ? { token } : {} });
+    expect(await response.json()).toEqual({ Success: 0, Message: refusals.session });
+  });
+
+  test("carries each notification recorded for its user, and none of another user's", async () => {
+    const h = harness();
+    const mine = await stream(h, h.customerToken(demo.customers.withPin));
+    const other = await stream(h, h.customerToken(demo.customers.unrated));
+    const operator = h.operatorToken('A');
+    const operatorStream = await stream(h, operator.token);
+    const me = customerRow(h, demo.customers.withPin);
+    // a customer and an operator with the same row number: each hears only their own
+    expect(me.id).toBe(operator.id);
+    addNotification(h.db, { kind: 'operator', id: me.id }, 1, 'For an operator', 'x', h.clock.now());
+    const id = addNotification(h.db, me, 1, 'Outage', 'Back by <b>noon</b>', h.clock.now());
+    addNotification(h.db, customerRow(h, demo.customers.unrated), 0, 'Offer', 'Theirs', h.clock.now());
+    await mine.until(() => mine.notifications().length > 0);
+    await other.until(() => other.notifications().length > 0);
+    expect(mine.notifications()).toEqual([
+      {
+        PushTitle: 'Outage',
+        PushMessage: 'Back by <b>noon</b>',
+        PushSentOn: h.clock.now().toISOString(),
+        PushGroup: 1,
+      },
+    ]);
+    expect(mine.events.at(-1)?.id).toBe(String(id));
+    expect(other.notifications().map((n) => n.PushTitle)).toEqual(['Offer']);
+    await operatorStream.until(() => operatorStream.notifications().length > 0);
+    expect(operatorStream.notifications().map((n) => n.PushTitle)).toEqual(['For an operator']);
+  });
+
+  test('every open app of the user gets it, also the alerts of a ticket that moves on', async () => {
+    const h = harness();
+    const token = h.customerToken(demo.customers.withPin);
+    const first = await stream(h, token);
+    const second = await stream(h, token);
+    const me = customerRow(h, demo.customers.withPin);
+    const ticket = h.db
+      .prepare('SELECT id FROM tickets WHERE customer_id = ? AND resolved_at IS NULL')
+      .pluck()
+      .get(me.id) as number;
+    addTicketStep(h.db, ticket, 'Engineer on the way', h.clock.now());
+    for (const s of [first, second]) {
+      await s.until(() => s.notifications().length > 0);
+      expect(s.notifications().map((n) => n.PushTitle)).toEqual([`Ticket #${ticket} updated`]);
+    }
+  });
+
+  test('a reconnecting stream gets the recent ones it missed after its last event, then carries on', async () => {
+    const h = harness();
+    const token = h.customerToken(demo.customers.withPin);
+    const me = customerRow(h, demo.customers.withPin);
+    const first = await stream(h, token);
+    const seen = first.ready()?.id as string;
+    await first.close();
+    const old = new Date(h.clock.now().getTime() - replayWindowMs - 1000);
+    addNotification(h.db, me, 1, 'Too old to show', 'x', old);
+    addNotification(h.db, me, 1, 'Missed', 'While away', h.clock.now());
+    const again = await stream(h, token, seen);
+    expect(again.notifications().map((n) => n.PushTitle)).toEqual(['Missed']);
+    const ready = Number(again.ready()?.id);
+    expect(ready).toBeGreaterThan(Number(seen));
+    const fresh = await stream(h, token);
+    expect(fresh.notifications()).toEqual([]);
+  });
+
+  test('the token travels in a header and never reaches the log', async () => {
+    const h = harness();
+    const token = h.customerToken(demo.customers.withPin);
+    await stream(h, token);
+    expect(h.logs.join('\n')).not.toContain(token);
+    expect(h.logs.some((l) => l.includes(notificationStreamPath))).toBe(true);
+  });
+});
+
+describe('the feed behind the streams', () => {
+  test('looks only while a stream is open, and closing it ends every stream', () => {
+    const h = harness();
+    const feed = createLiveFeed(h.db, 10_000);
+    const me = customerRow(h, demo.customers.withPin);
+    const got: string[] = [];
+    let closed = 0;
+    const sub = feed.subscribe(me, { send: (n) => got.push(n.PushTitle), closed: () => closed++ });
+    addNotification(h.db, me, 1, 'One', 'x', h.clock.now());
+    feed.poll();
+    expect(got).toEqual(['One']);
+    sub?.end();
+    expect(feed.size).toBe(0);
+    addNotification(h.db, me, 1, 'Unheard', 'x', h.clock.now());
+    feed.subscribe(me, { send: (n) => got.push(n.PushTitle), closed: () => closed++ });
+    feed.poll();
+    expect(got).toEqual(['One']);
+    feed.close();
+    expect([closed, feed.size]).toEqual([1, 0]);
+  });
+});
