@@ -11,7 +11,7 @@ import { helpdesk } from './helpdesk';
 import { goTo, screenName } from './page';
 import { store } from './session-store';
 import { settings } from './settings';
-import { hasOperatorToken } from './user-kind';
+import { hasOperatorToken, userToken } from './user-kind';
 
 /** The screens that fetch the device id when it is missing. */
 const DEVICE_ID_SCREENS: readonly string[] = ['signin', 'newconnrequest'];
