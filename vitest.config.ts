@@ -14,7 +14,12 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'service', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['server/testing/setup.ts'],
+        },
       },
     ],
   },

@@ -3,10 +3,12 @@ import { runAdmin } from './admin';
 import { getSetting } from './db/app-settings';
 import { openDb } from './db/open';
 import { demo, seedDemo } from './db/seed';
+import { saveSeededHashes } from './testing/seed-hashes';
 
 function demoDb() {
   const db = openDb(':memory:');
   seedDemo(db);
+  saveSeededHashes();
   return db;
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { tinyJpegBytes } from '../testing/jpeg';
 import { demoOperators, operatorId, operatorToken, passwordChanged, testService } from '../db/zone-test-fixture';
 import { cafDetailsPage } from './caf-details';
 
-const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+const jpegBytes = tinyJpegBytes;
 const jpeg = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
 
 /** Registers a company customer whose texts hold markup, verifies, uploads `fields` and completes. */

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkFields, type FieldSpecs } from './fields';
 import { isJpegDataUrl } from './picture';
+import { tinyJpegBytes } from '../testing/jpeg';
 import { redactedUrl } from './redact';
 
 const specs = {
@@ -60,15 +63,35 @@ describe('checkFields', () => {
 });
 
 describe('isJpegDataUrl', () => {
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 1, 2, 3, 0xff, 0xd9]).toString('base64');
-  it.each([
-    [`data:image/jpeg;base64,${jpeg}`, true],
-    [`data:image/png;base64,${jpeg}`, false],
-    [`data:image/jpeg;base64,${Buffer.from('GIF89a....').toString('base64')}`, false],
-    [`data:image/jpeg;base64,${jpeg.slice(0, -1)}`, false],
-    [`data:image/jpeg;base64,${jpeg} `, false],
-    ['data:image/jpeg;base64,', false],
-  ])('judges %s as %s', (text, ok) => {
+  const url = (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+  const photo = readFileSync(join(import.meta.dirname, '../../www/images/slide2.jpg'));
+  // the first segment after the start of image ends at 4 + its length
+  const firstSegmentEnd = 4 + photo.readUInt16BE(4);
+  const html = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+  const jpeg = tinyJpegBytes.toString('base64');
+  it.each<[string, string, boolean]>([
+    ['a photo', url(photo), true],
+    ['the smallest whole JPEG', url(tinyJpegBytes), true],
+    [
+      'HTML between two segments of a photo',
+      url(Buffer.concat([photo.subarray(0, firstSegmentEnd), html, photo.subarray(firstSegmentEnd)])),
+      false,
+    ],
+    ['HTML after the end of image', url(Buffer.concat([photo, html])), false],
+    [
+      'HTML with only the first and last bytes of a JPEG',
+      url(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html, Buffer.from([0xff, 0xd9])])),
+      false,
+    ],
+    ['a photo cut short', url(photo.subarray(0, photo.length - 100)), false],
+    ['a scan before any frame', url(Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x12, 0xff, 0xd9])), false],
+    ['a segment longer than the file', url(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x7f, 0xff, 0xff, 0xd9])), false],
+    ['a PNG prefix', `data:image/png;base64,${jpeg}`, false],
+    ['a GIF', url(Buffer.from('GIF89a....')), false],
+    ['Base64 cut by a character', `data:image/jpeg;base64,${jpeg.slice(0, -1)}`, false],
+    ['a trailing blank', `data:image/jpeg;base64,${jpeg} `, false],
+    ['nothing after the prefix', 'data:image/jpeg;base64,', false],
+  ])('%s', (_name, text, ok) => {
     expect(isJpegDataUrl(text)).toBe(ok);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { tinyJpegBytes } from '../testing/jpeg';
 import { issueToken } from '../db/tokens';
 import {
   demoOperators,
@@ -11,7 +12,7 @@ import {
 import { apiBase } from '../http/route';
 import { refusals } from '../http/envelope';
 
-const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+const jpegBytes = tinyJpegBytes;
 const jpeg = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
 
 /** A registration form as the wizard sends it for operator A of the demo data. */

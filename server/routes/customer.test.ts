@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { tinyJpeg } from '../testing/jpeg';
 import { setRegisteredMobile } from '../db/customers';
 import { demo } from '../db/seed';
 import { type Harness, harness, pinSetup } from '../testing/harness';
 
 const { withPin, withoutPin, unrated } = demo.customers;
-const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+const jpeg = tinyJpeg;
 
 describe('customer/CheckForPINExistance', () => {
   it('answers 1 with the record key and a PIN marker, or pin null while no PIN is set', async () => {

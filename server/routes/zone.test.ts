@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { tinyJpeg } from '../testing/jpeg';
 import { resolveTicket } from '../db/tickets';
 import type { Db } from '../db/open';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
@@ -35,7 +36,7 @@ function recordQueries(db: Db): { text: string; params: unknown[] }[] {
   return seen;
 }
 
-const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+const jpeg = tinyJpeg;
 const defaultPassword = 'abc@123';
 
 describe('operator sign-in', () => {

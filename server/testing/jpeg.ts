@@ -1,0 +1,52 @@
+/**
+ * The smallest JPEG whose marker segments are all in place (start, quantisation table, frame, Huffman
+ * table, scan with two bytes of data, end): what the picture checks of the service accept.
+ */
+export const tinyJpegBytes = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xdb,
+  0x00,
+  0x43,
+  0x00,
+  ...Array<number>(64).fill(1),
+  0xff,
+  0xc0,
+  0x00,
+  0x0b,
+  0x08,
+  0x00,
+  0x01,
+  0x00,
+  0x01,
+  0x01,
+  0x01,
+  0x11,
+  0x00,
+  0xff,
+  0xc4,
+  0x00,
+  0x14,
+  0x00,
+  0x01,
+  ...Array<number>(15).fill(0),
+  0x00,
+  0xff,
+  0xda,
+  0x00,
+  0x08,
+  0x01,
+  0x01,
+  0x00,
+  0x00,
+  0x3f,
+  0x00,
+  0xd2,
+  0xcf,
+  0xff,
+  0xd9,
+]);
+
+/** The same as a data URL. */
+export const tinyJpeg = `data:image/jpeg;base64,${tinyJpegBytes.toString('base64')}`;
