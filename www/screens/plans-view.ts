@@ -2,7 +2,6 @@
  * The plan screens' cards: a picture, the name with a "more" mark, the price line, and a back face
  * with the detail lines of the plan's kind, revealed by a tap on the picture or the name.
  */
-import '../styles/plans.css';
 import type { Plan, PlanKind, PlanTab } from './plans-data';
 
 const billed = (p: Plan) => `Billed ₹${p.amount} + GST Per Month`;
