@@ -133,9 +133,9 @@ async function walk(page: Page, c: Customer, a11y = false): Promise<void> {
   await page.locator('.ts-wrapper').waitFor();
   if (a11y) await noSeriousFindings(page);
   await page.locator('.ts-control').click();
-  await page.locator('.dropdown-input').fill(c.pkg.split(' ').at(-2) ?? c.pkg);
+  await page.locator('.ts-control input').fill(c.pkg.split(' ').at(-2) ?? c.pkg);
   await page.locator('.ts-dropdown .option', { hasText: c.pkg }).click();
-  await page.locator('.ts-dropdown').waitFor({ state: 'hidden', timeout: 5000 });
+  await page.locator('.ts-dropdown').waitFor({ state: 'hidden' });
   expect(await page.locator('#dllPackage').inputValue()).toBe(c.pkg);
   if (c.gateway) await page.getByLabel('Gateway').fill(c.gateway);
   if (c.gst) await page.getByLabel('GST Number').fill(c.gst);

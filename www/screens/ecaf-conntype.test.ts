@@ -76,4 +76,17 @@ describe('ecaf-conntype', () => {
     await page.confirm('Yes');
     expect([page.store['conn-type'], page.moves]).toEqual(['3', ['ecaf-customertype']]);
   });
+
+  test('a store that refuses the type tells the operator and asks nothing', async () => {
+    const page = await open();
+    Object.defineProperty(localStorage, 'setItem', {
+      configurable: true,
+      value: () => {
+        throw new Error('full');
+      },
+    });
+    await page.tap('#aVOIPConnDiv');
+    expect(page.alert()?.kind).toBe('error');
+    expect([page.dialog()?.title, page.moves]).toEqual(['', []]);
+  });
 });

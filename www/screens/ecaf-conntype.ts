@@ -6,7 +6,7 @@ import { confirmDialog, GenerateMenu, goTo, guardSync, onTap, startScreen, store
 import '../styles/app.css';
 import '../styles/ecaf.css';
 import { nextStep } from '../shared/ecaf-flow';
-import { ClearECAFRecord } from '../shared/ecaf-record';
+import { ClearECAFRecord, writeRecord } from '../shared/ecaf-record';
 import { connType } from '../shared/settings';
 
 /** The three tiles and the connection type each one stands for. */
@@ -16,17 +16,16 @@ export const CONN_TILES = {
   aVOIPConnDiv: connType.voip,
 } as const;
 
-/** Stores the tapped type in place of any earlier one; a store that refuses it is ignored. */
-function removeConnTypeIfExistsAndResetConntype(type: number): void {
-  guardSync(() => {
-    store.remove('conn-type');
-    store.set('conn-type', type);
-  });
+/** Stores the tapped type in place of any earlier one; false (and the operator told) when the store refuses it. */
+function removeConnTypeIfExistsAndResetConntype(type: number): boolean {
+  guardSync(() => store.remove('conn-type'));
+  return writeRecord([['conn-type', type]]);
 }
 
 /** A tile: the type is stored at once; "Yes" goes on to the customer type, "Cancel" stays. */
 export async function ShowConfirmation(type: number): Promise<void> {
-  removeConnTypeIfExistsAndResetConntype(type);
+  // A type that could not be stored would be registered as another; the run does not go on without it.
+  if (!removeConnTypeIfExistsAndResetConntype(type)) return;
   const answer = await confirmDialog({
     title: 'Are you sure to proceed?',
     text: "If you click 'Yes' then you cannot navigate to other menu options until e-CAF complete or exit.",

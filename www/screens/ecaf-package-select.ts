@@ -1,25 +1,17 @@
 /**
  * The searchable package select of `ecaf-docinfo3`, on tom-select: fetched only by that screen. The
- * native `<select>` stays underneath and reports the chosen value.
+ * native `<select>` stays underneath and reports the chosen value; typing in the control filters the list.
  */
 import TomSelect from 'tom-select/base';
-import dropdownInput from 'tom-select/plugins/dropdown_input/plugin.js';
 import 'tom-select/dist/css/tom-select.css';
 import '../styles/package-select.css';
 
-TomSelect.define('dropdown_input', dropdownInput);
-
-/** Turns `select` into the searchable select: placeholder "Select Package", a search field in the list. */
+/** Turns `select` into the searchable select with the placeholder "Select Package". */
 export function makeSearchable(select: HTMLSelectElement): { destroy(): void } {
   const control = new TomSelect(select, {
     placeholder: 'Select Package',
-    plugins: ['dropdown_input'],
     create: false,
     closeAfterSelect: true,
-    // A pick ends the choice: the list must not open again when focus comes back to the control.
-    onItemAdd(this: TomSelect) {
-      this.blur();
-    },
     maxOptions: null,
     allowEmptyOption: false,
     searchField: ['text'],
