@@ -27,13 +27,9 @@ function localRef(from, ref) {
 
 /**
  * Chunks the shared core fetches only for pages with some markup (page init starts a carousel only where
- * the page has a `.slide-show`; the ticket history is an entry of the side drawer): a page without it is
- * not charged for them.
+ * the page has a `.slide-show`): a page without it is not charged for them.
  */
-const ONLY_WITH_MARKUP = [
-  { chunk: /^carousel-/, markup: 'slide-show' },
-  { chunk: /^ticket-history-/, markup: 'id="sideMenu"' },
-];
+const ONLY_WITH_MARKUP = [{ chunk: /^carousel-/, markup: 'slide-show' }];
 
 /**
  * Follows a built module's imports, static and dynamic, to every chunk and stylesheet the screen may

@@ -1,5 +1,5 @@
 // The dashboard's guided tour: four steps, shown on every load until the customer skips it.
-import type { TourStep } from '../shared/tour';
+import { startTour, type TourStep } from '../shared/tour';
 
 /** The four steps, in their order: what each points at and what it says. */
 export const PROFILE_TOUR: readonly TourStep[] = [
@@ -14,6 +14,5 @@ export const PROFILE_TOUR: readonly TourStep[] = [
 
 /** Starts the tour unless the customer skipped it before ("profilesuggestionshowed"). */
 export async function startProfileTour(): Promise<void> {
-  const { startTour } = await import('../shared/tour');
   startTour({ steps: PROFILE_TOUR, flag: 'profilesuggestionshowed' });
 }

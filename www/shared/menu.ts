@@ -14,6 +14,7 @@ import {
 import { LINK_ACTIONS, type MenuAction, type MenuEntry, menuForm } from './menu-forms';
 import { goTo, screenUrl } from './page';
 import { store } from './session-store';
+import { emailTicketHistory } from './ticket-history';
 import { DEFAULT_AVATAR } from './settings';
 import { kindOfSharedScreen, USER_KINDS, type UserKind } from './user-kind';
 
@@ -28,8 +29,7 @@ const ACTIONS: Record<MenuAction, () => unknown> = {
   ConnectToWhatsapp,
   ConnectToWhatsappWithVar,
   ConnectToWhatsappWithVarOperator,
-  // Loaded on first use: most pages never e-mail the history.
-  emailTicketHistory: () => guard(async () => (await import('./ticket-history')).emailTicketHistory()),
+  emailTicketHistory,
   ExitApp,
 };
 

@@ -10,6 +10,7 @@ import { installBusyHooks } from './busy';
 import { guard } from './guard';
 import { pageInit } from './page-init';
 import { screenName } from './page';
+import { registerStartUp } from './start-up';
 import { installInputRules } from './validate';
 
 let started: Promise<void> | null = null;
@@ -20,9 +21,9 @@ function documentReady(): Promise<void> {
 }
 
 /**
- * Starts the screen: the start script (device-ready handler), the overlay hooks and input rules, then,
- * once the document is ready, the page-init step and the screen's `ready` step. When `ready` has
- * settled, "screen-ready" is marked (once). Errors of `ready` are swallowed.
+ * Starts the screen: the overlay hooks and input rules, then, once the document is ready, the page-init
+ * step and the screen's `ready` step. When `ready` has settled, "screen-ready" is marked (once), and once
+ * that screen is drawn the start script registers the device-ready handler. Errors of `ready` are swallowed.
  */
 export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
   if (started) return started;
@@ -34,8 +35,8 @@ export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
     if (ready) await guard(ready);
     performance.mark('screen-ready');
     // The start-up steps (version check, push, device id, ...) change nothing the screen first shows:
-    // their code is fetched, and they run, once the ready screen is drawn.
-    afterFirstFrame(() => guard(async () => (await import('./start-up')).registerStartUp()));
+    // they run, in their order, once the ready screen is drawn.
+    afterFirstFrame(() => guard(registerStartUp));
   })();
   return started;
 }
