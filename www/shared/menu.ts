@@ -2,7 +2,7 @@
  * The side drawer, rebuilt from the session store on every page: a header with the user's picture
  * and name, then the entries of the guest, customer or operator form. It slides in from the right.
  */
-import { guard, guardSync } from './guard';
+import { guardSync } from './guard';
 import { openImageViewer } from './image-viewer';
 import {
   ConnectToWhatsapp,
