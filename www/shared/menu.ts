@@ -13,8 +13,8 @@ import {
 } from './links';
 import { LINK_ACTIONS, type MenuAction, type MenuEntry, menuForm } from './menu-forms';
 import { goTo, screenUrl } from './page';
-import { store } from './session-store';
 import { emailTicketHistory } from './ticket-history';
+import { store } from './session-store';
 import { DEFAULT_AVATAR } from './settings';
 import { kindOfSharedScreen, USER_KINDS, type UserKind } from './user-kind';
 
