@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
-import { seedDemo } from './seed';
 import { countZoneCustomers, zoneCustomerPage } from './zone-customers';
 
 const dir = join(import.meta.dirname, 'migrations');
@@ -17,25 +16,37 @@ describe('the zone list index on a database that had customers before it', () =>
   test('the customers already stored are placed and searchable once the index is added', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
-    // every other migration first, so the seed finds its tables; the list index comes last
+    // every other migration first, as a database made before the index has them; the list index comes last
     run(
       db,
       migrations.filter((f) => !f.startsWith('006-')),
     );
-    seedDemo(db, { defaultOperatorPassword: 'abc@123' });
+    const zone = Number(db.prepare("INSERT INTO zones (name) VALUES ('Old Zone')").run().lastInsertRowid);
+    const customer = db.prepare(
+      `INSERT INTO customers (client_id, record_key, name, package_name, zone_id, created_at)
+       VALUES (?, ?, ?, 'Home 50 Mbps', ?, '2026-01-01T00:00:00Z')`,
+    );
+    const account = db.prepare(
+      "INSERT INTO connection_accounts (customer_id, ip_address, username, user_password) VALUES (?, '10.0.0.1', ?, 'x')",
+    );
+    for (const [n, name] of ['Zara Banerjee', 'Amit Roy', 'Payel Banerjee'].entries()) {
+      const id = customer.run(`50000${n}`, `rk-${n}`, name, zone).lastInsertRowid;
+      account.run(id, `old${n}`);
+    }
     run(
       db,
       migrations.filter((f) => f.startsWith('006-')),
     );
-    const zone = db.prepare("SELECT id FROM zones WHERE name = 'Salt Lake'").pluck().get() as number;
-    expect(countZoneCustomers(db, zone, { kind: 0, text: '' })).toBe(45);
-    expect(countZoneCustomers(db, zone, { kind: 3, text: 'tv10001' })).toBe(10);
-    expect(zoneCustomerPage(db, zone, { kind: 1, text: 'banerjee' }, 0, 20).map((c) => c.CustomerName)).toEqual([
-      'Arjun Banerjee',
-      'Kunal Banerjee',
-      'Moumita Banerjee',
+    expect(countZoneCustomers(db, zone, { kind: 0, text: '' })).toBe(3);
+    expect(zoneCustomerPage(db, zone, { kind: 0, text: '' }, 0, 20).map((c) => c.CustomerName)).toEqual([
+      'Amit Roy',
       'Payel Banerjee',
-      'Sourav Banerjee',
+      'Zara Banerjee',
+    ]);
+    expect(countZoneCustomers(db, zone, { kind: 3, text: 'old1' })).toBe(1);
+    expect(zoneCustomerPage(db, zone, { kind: 1, text: 'banerjee' }, 0, 20).map((c) => c.CustomerName)).toEqual([
+      'Payel Banerjee',
+      'Zara Banerjee',
     ]);
   });
 });

@@ -256,6 +256,32 @@ describe('searching', () => {
     expect(cards()).toHaveLength(20);
   });
 
+  test('a search while a later page is on its way: that page is dropped and the search list shows alone', async () => {
+    let release: () => void = () => {};
+    const serve = zone(45) as (r: RecordedRequest) => ReplySpec;
+    const page = await open({
+      [LIST]: (r) =>
+        r.query.start === '21' && r.query.conditionid === '0'
+          ? new Promise((resolve) => (release = () => resolve(serve(r))))
+          : serve(r),
+    });
+    await scroll(page);
+    await page.type('Search text', 'customer 04');
+    await page.tap('Search');
+    expect(names()).toHaveLength(6);
+    release();
+    await page.settle();
+    expect(names()).toEqual([
+      'Customer 040',
+      'Customer 041',
+      'Customer 042',
+      'Customer 043',
+      'Customer 044',
+      'Customer 045',
+    ]);
+    expect(document.getElementById('dvLoader')?.hidden).toBe(true);
+  });
+
   test('"Reset" loads the screen again', async () => {
     const page = await open({ [LIST]: zone(45) });
     await page.tap('Reset');
