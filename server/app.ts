@@ -74,7 +74,7 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
     `${apiBase}*`,
     cors({
       origin: (origin) => (settings.corsOrigins.includes(origin) ? origin : null),
-      allowHeaders: ['Content-Type', 'token'],
+      allowHeaders: ['Content-Type', 'token', 'Last-Event-ID'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       maxAge: 600,
     }),

@@ -183,3 +183,23 @@ describe('the feed behind the streams', () => {
     expect([closed, feed.size]).toEqual([1, 0]);
   });
 });
+
+describe('the stream from an app on another origin', () => {
+  test('the preflight allows the "token" and "Last-Event-ID" headers for an allowed origin only', async () => {
+    const h = harness({ corsOrigins: ['https://app.example.in'] });
+    const preflight = (origin: string) =>
+      h.request(notificationStreamPath, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'token,last-event-id',
+        },
+      });
+    const allowed = await preflight('https://app.example.in');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example.in');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('last-event-id');
+    const other = await preflight('https://elsewhere.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
