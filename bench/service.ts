@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     demo: true,
     log: () => {},
     // only the calls without a token are counted; the sign-ins here must never hit the limit
-    settings: { rateLimitPerMinute: 1_000_000 },
+    settings: { rateLimitPerMinute: 1_000_000, writesPerUserPerMinute: 1_000_000, maxActiveTickets: 1_000_000 },
   });
   const api = `${server.url}${apiBase}`;
   const get = async (path: string, query: Record<string, string | number>, token?: string): Promise<Envelope> => {

@@ -73,8 +73,11 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('#sideMenu').getByText(entry, { exact: true }).click();
 }
 
-/** Lodges a ticket with the second problem of the list and gives its number, once the tracking screen shows. */
-async function lodge(page: Page, notes: string, track: string): Promise<string> {
+/**
+ * Lodges a ticket with the second problem of the list and gives its number and problem, once the tracking
+ * screen shows.
+ */
+async function lodge(page: Page, notes: string, track: string): Promise<{ id: string; problem: string }> {
   const problems = page.locator('#ddlProblems');
   await problems.waitFor();
   const second = await problems.locator('option').nth(1).innerText();
@@ -86,7 +89,12 @@ async function lodge(page: Page, notes: string, track: string): Promise<string> 
   expect(id, text).toBeDefined();
   await closeAlert(page);
   await arrive(page, track);
-  return id ?? '';
+  return { id: id ?? '', problem: second };
+}
+
+/** A line as read on screen, its non-breaking spaces as blanks. */
+async function lineText(line: ReturnType<Page['locator']>): Promise<string> {
+  return (await line.innerText()).replace(/\u00a0/g, ' ');
 }
 
 describe('the ticket roads', () => {
@@ -98,10 +106,11 @@ describe('the ticket roads', () => {
     await arrive(page, 'profile');
     await fromMenu(page, 'Lodge Service Ticket');
     await arrive(page, 'newticket');
-    const id = await lodge(page, 'Landline light blinks <b>red</b>', 'ticketstatus');
+    const { id, problem } = await lodge(page, 'Landline light blinks <b>red</b>', 'ticketstatus');
 
     const newest = page.locator('#ulActiveTicketContainer details').first();
     expect(await newest.locator('summary').innerText()).toBe(`Ticket #${id}`);
+    expect(await lineText(newest.locator('.ticket-heading').first())).toBe(`Problem: ${problem}`);
     expect(await newest.locator('.ticket-line').first().innerText()).toContain('Landline light blinks <b>red</b>');
     expect(await newest.locator('.ticket-heading').nth(1).innerText()).toMatch(/^Updated By:\s+Support Desk$/);
     const callback = page.getByRole('button', { name: 'Request Callback' });
@@ -132,11 +141,27 @@ describe('the ticket roads', () => {
     await second.close();
   });
 
+  test('the lodge screen sends a customer whose latest resolved ticket is unrated to the rating first', async () => {
+    const { page, close } = await phone('newticket', await customerStore(demo.customers.unrated));
+    await arrive(page, 'feedback');
+    const latest = stage.service.db
+      .prepare(
+        `SELECT t.id FROM tickets t JOIN customers c ON c.id = t.customer_id
+         WHERE c.client_id = ? AND t.resolved_at IS NOT NULL ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(demo.customers.unrated);
+    expect(await page.evaluate(() => localStorage.getItem('tktId'))).toBe(String(latest));
+    await close();
+  });
+
   test('an operator lodges a ticket for the zone and tracks it', async () => {
     const { page, close } = await phone('opnewticket', await operatorStore());
-    const id = await lodge(page, 'Splitter box open at Lake Road', 'opticketstatus');
+    const { id, problem } = await lodge(page, 'Splitter box open at Lake Road', 'opticketstatus');
     const newest = page.locator('#ulActiveTicketContainer details').first();
     expect(await newest.locator('summary').innerText()).toBe(`Ticket #${id}`);
+    expect(await lineText(newest.locator('.ticket-heading').first())).toBe(`Problem: ${problem}`);
+    expect(await lineText(newest.locator('.ticket-heading').nth(1))).toBe('Updated By: Support Desk');
     expect(await newest.locator('.ticket-line').first().innerText()).toContain('Splitter box open at Lake Road');
     await page.getByRole('button', { name: 'Request Callback' }).waitFor();
     await close();

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { openApiFile, openApiText } from './admin';
 import { createApp } from './app';
 import { openDb } from './db/open';
-import { demo } from './db/seed';
+import { demo, demoProblemListType } from './db/seed';
+import { resolveTicket } from './db/tickets';
+import { tinyJpeg } from './testing/jpeg';
 import { accepted, refusals } from './http/envelope';
 import { apiBase, initialPasswordPaths, route } from './http/route';
 import { harness, testStart } from './testing/harness';
@@ -207,6 +209,56 @@ describe('protections around the calls', () => {
     h.db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(id);
     const after = await h.get('Zone/GetAllCustomerInfoByZone', { key: id, start: 0, limit: 0 }, token);
     expect(after.body.Message).not.toBe(refusals.initialPassword);
+  });
+
+  it('lets a customer hold five open tickets; the sixth waits until one is resolved', async () => {
+    const h = harness({ writesPerUserPerMinute: 100 });
+    const clientId = demo.customers.withPin;
+    const token = h.customerToken(clientId);
+    const problems = await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType }, token);
+    const ProblemID = (problems.body.Message as { ProblemID: number }[])[0].ProblemID;
+    const lodge = () =>
+      h.post('Ticket/LodgeNewTicket', { CustomerID: Number(clientId), ProblemID, ProblemNotes: 'No signal' }, token);
+    const open = () =>
+      h.db
+        .prepare(
+          'SELECT count(*) FROM tickets t JOIN customers c ON c.id = t.customer_id WHERE c.client_id = ? AND t.resolved_at IS NULL',
+        )
+        .pluck()
+        .get(clientId);
+    while (Number(open()) < 5) expect((await lodge()).body.Success).toBe(1);
+    const sixth = await lodge();
+    expect(sixth.body).toEqual({ Success: 0, Message: expect.stringMatching(/already have 5 open tickets/) });
+    const newest = Number(h.db.prepare('SELECT max(id) FROM tickets').pluck().get());
+    resolveTicket(h.db, newest, h.clock.now());
+    expect((await lodge()).body.Success).toBe(1);
+  });
+
+  it('throttles the writes of one signed-in user per path, and of that user only', async () => {
+    const h = harness({ writesPerUserPerMinute: 3 });
+    const a = h.customerToken(demo.customers.withPin);
+    const b = h.customerToken(demo.customers.noEmail);
+    const upload = (clientId: string, token: string) =>
+      h.post('customer/SetProfilePic', { key: clientId, pic: tinyJpeg }, token);
+    for (let i = 0; i < 3; i++) expect((await upload(demo.customers.withPin, a)).body.Success).toBe(1);
+    expect((await upload(demo.customers.withPin, a)).body.Message).toBe(refusals.tooManyWrites);
+    expect((await upload(demo.customers.noEmail, b)).body.Success).toBe(1);
+    const history = await h.get('Ticket/EmailTicketHistory', { key: demo.customers.withPin }, a);
+    expect(history.body.Message).not.toBe(refusals.tooManyWrites);
+    h.clock.advance(60_000);
+    expect((await upload(demo.customers.withPin, a)).body.Success).toBe(1);
+  });
+
+  it('answers at most 50 active tickets, newest first', async () => {
+    const h = harness();
+    const { id, token } = h.operatorToken('B');
+    const problem = Number(h.db.prepare('SELECT id FROM problems LIMIT 1').pluck().get());
+    const insert = h.db.prepare(
+      "INSERT INTO tickets (operator_id, problem_id, notes, created_at) VALUES (?, ?, 'n', ?)",
+    );
+    for (let i = 0; i < 60; i++) insert.run(id, problem, new Date(testStart.getTime() - i * 1000).toISOString());
+    const r = await h.get('Zone/GetDocketInfoByID', { key: id }, token);
+    expect((r.body.Message as unknown[]).length).toBe(50);
   });
 
   it('keeps PINs, OTPs, passwords, e-mail values and tokens out of the log', async () => {

@@ -56,7 +56,13 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
     log: (line) => (options.log ?? (() => {}))(oneLine(line)),
   };
   const app = new Hono();
-  const api: Api = { app, deps, limiter: createRateLimiter(settings.rateLimitPerMinute), declarations: [] };
+  const api: Api = {
+    app,
+    deps,
+    limiter: createRateLimiter(settings.rateLimitPerMinute),
+    userWrites: createRateLimiter(settings.writesPerUserPerMinute),
+    declarations: [],
+  };
 
   app.use('*', async (c, next) => {
     const started = performance.now();

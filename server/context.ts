@@ -12,6 +12,10 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** One log line per request (method, path, status, time); off on the console unless asked for. */
   logRequests: boolean;
+  /** Writes one signed-in user may make to one path per minute (tickets, pictures, feedback, history e-mail). */
+  writesPerUserPerMinute: number;
+  /** Tickets not yet resolved a customer may hold. */
+  maxActiveTickets: number;
 }
 
 /** A message the service sends by SMS or e-mail, as the gateway receives it (secrets in the clear). */
@@ -41,4 +45,6 @@ export const defaultSettings: Settings = {
   demo: false,
   rateLimitPerMinute: 120,
   logRequests: true,
+  writesPerUserPerMinute: 10,
+  maxActiveTickets: 5,
 };

@@ -40,7 +40,16 @@ afterEach(async () => {
 function startService(dbPath: string): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', HELPDESK_DB: dbPath, HELPDESK_DEMO: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      HELPDESK_DB: dbPath,
+      HELPDESK_DEMO: '1',
+      // hundreds of tickets from one customer within seconds: past the limits a real customer meets
+      HELPDESK_WRITES_PER_USER_PER_MINUTE: '100000',
+      HELPDESK_MAX_ACTIVE_TICKETS: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

@@ -102,6 +102,10 @@ function envFlag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
+function envCount(value: string | undefined, fallback: number): number {
+  return value && /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
+}
+
 /** Reads the settings from the environment and starts the service. */
 async function main(): Promise<void> {
   const demo = envFlag(process.env.HELPDESK_DEMO, true);
@@ -116,7 +120,16 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     dbPath: process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
     demo,
-    settings: { defaultOperatorPassword, corsOrigins, logRequests: envFlag(process.env.HELPDESK_LOG_REQUESTS, false) },
+    settings: {
+      defaultOperatorPassword,
+      corsOrigins,
+      logRequests: envFlag(process.env.HELPDESK_LOG_REQUESTS, false),
+      writesPerUserPerMinute: envCount(
+        process.env.HELPDESK_WRITES_PER_USER_PER_MINUTE,
+        defaultSettings.writesPerUserPerMinute,
+      ),
+      maxActiveTickets: envCount(process.env.HELPDESK_MAX_ACTIVE_TICKETS, defaultSettings.maxActiveTickets),
+    },
   });
   let stopping = false;
   const stop = (signal: string) => {

@@ -68,10 +68,15 @@ const sql = statements((db) => ({
     `SELECT role_name AS RoleName, text AS DocketStatusText, created_at AS CreatedOn FROM ticket_steps
      WHERE ticket_id = ? ORDER BY created_at, id`,
   ),
-  active: db.prepare<[number | null, number | null], TicketRow>(
+  active: db.prepare<[number | null, number | null, number], TicketRow>(
     `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? AND t.resolved_at IS NULL
-     ORDER BY t.created_at DESC, t.id DESC`,
+     ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
   ),
+  activeCount: db
+    .prepare<[number | null, number | null], number>(
+      'SELECT count(*) FROM tickets WHERE customer_id IS ? AND operator_id IS ? AND resolved_at IS NULL',
+    )
+    .pluck(),
   all: db.prepare<[number | null, number | null], TicketRow>(
     `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? ORDER BY t.created_at DESC, t.id DESC`,
   ),
@@ -117,10 +122,24 @@ export function problemForTicket(db: Db, problemId: number): number | undefined 
   return noProblemChosen.includes(problemId) ? (sql(db).problemByText.get(otherProblemText) ?? undefined) : undefined;
 }
 
-/** Lodges a ticket with its first status step and gives its number. */
-export function lodgeTicket(db: Db, owner: TicketOwner, problemId: number, notes: string, now: Date): number {
+/** The most active tickets a list answers with, newest first. */
+export const activeListLimit = 50;
+
+/**
+ * Lodges a ticket with its first status step and gives its number; null when the user already holds
+ * `maxActive` tickets not yet resolved (counted in the same transaction, so calls at once cannot pass it).
+ */
+export function lodgeTicket(
+  db: Db,
+  owner: TicketOwner,
+  problemId: number,
+  notes: string,
+  now: Date,
+  maxActive = Number.POSITIVE_INFINITY,
+): number | null {
   const s = sql(db);
   return db.transaction(() => {
+    if ((s.activeCount.get(...ownerCols(owner)) ?? 0) >= maxActive) return null;
     const at = now.toISOString();
     const id = Number(s.insert.run(...ownerCols(owner), problemId, notes, at).lastInsertRowid);
     s.insertStep.run(id, 'Support Desk', 'Ticket lodged', at);
@@ -135,10 +154,10 @@ function record(db: Db, row: TicketRow): TicketRecord {
   };
 }
 
-/** The user's tickets not yet resolved, newest first, each with its status steps. */
-export function activeTickets(db: Db, owner: TicketOwner): TicketRecord[] {
+/** The user's tickets not yet resolved, newest first (at most `limit`), each with its status steps. */
+export function activeTickets(db: Db, owner: TicketOwner, limit = activeListLimit): TicketRecord[] {
   return sql(db)
-    .active.all(...ownerCols(owner))
+    .active.all(...ownerCols(owner), limit)
     .map((r) => record(db, r));
 }
 

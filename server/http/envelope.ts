@@ -21,6 +21,7 @@ export const refusals = {
   notJson: 'The request could not be read. Please update the app and try again.',
   tooLarge: 'The request is too large. Please use a smaller picture.',
   tooMany: 'Too many requests. Please wait a minute and try again.',
+  tooManyWrites: 'You have sent this many times in a short while. Please wait a minute and try again.',
   unknownPath: 'This service address does not exist.',
   internal: 'Something went wrong on our side. Please try after some time.',
   initialPassword: 'You are still using the initial password. Please change your password before you go on.',

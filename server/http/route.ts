@@ -66,6 +66,8 @@ export interface Api {
   app: Hono;
   deps: Deps;
   limiter: RateLimiter;
+  /** Counts the tokened writes of each user (see `userWritePaths`). */
+  userWrites: RateLimiter;
   declarations: RouteSpec[];
 }
 
@@ -93,6 +95,17 @@ export const initialPasswordPaths: ReadonlySet<string> = new Set([
   'zone/FetchProfilePic',
   'Zone/SetFCMToken',
   'zone/SetNewPassword',
+]);
+
+/** Tokened writes counted per signed-in user and path: a stolen or scripted session cannot flood them. */
+export const userWritePaths: ReadonlySet<string> = new Set([
+  'Ticket/LodgeNewTicket',
+  'Zone/LodgeNewTicket',
+  'customer/SetProfilePic',
+  'zone/SetProfilePic',
+  'Ticket/UpdateFeedback',
+  'Zone/UpdateFeedback',
+  'Ticket/EmailTicketHistory',
 ]);
 
 /** The full request path of a declared route ("/CAF/..." keeps its two slashes, as the app sends it). */
@@ -131,8 +144,9 @@ export function route<
   A extends Auth = Auth,
 >(api: Api, def: RouteSpec<Q, B, A>, handler: Handler<Q, B, A>): void {
   api.declarations.push(def as unknown as RouteSpec);
-  const { deps, limiter } = api;
+  const { deps, limiter, userWrites } = api;
   const limited = def.rateLimited ?? def.auth === 'none';
+  const throttled = userWritePaths.has(def.path);
   // Sign-in and OTP calls share one count per address, so spreading guesses over their paths gains nothing.
   const bucket = signInPaths.has(def.path) ? 'sign-in and OTP' : def.path;
   const run = async (c: Context): Promise<Response> => {
@@ -149,6 +163,9 @@ export function route<
       user = { ...found, key };
       if (user.kind === 'operator' && !initialPasswordPaths.has(def.path) && hasInitialPassword(deps.db, user.id)) {
         return c.json(refused(refusals.initialPassword), 200);
+      }
+      if (throttled && !userWrites.take(`${user.kind}:${user.id}`, def.path, deps.now().getTime())) {
+        return c.json(refused(refusals.tooManyWrites), 200);
       }
     }
     const query = checkFields(def.query ?? {}, queryOf(c));

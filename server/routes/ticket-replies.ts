@@ -15,6 +15,8 @@ import { accepted, type Envelope, refused } from '../http/envelope';
 
 /** The replies of the ticket calls, shared with the operator's twins. */
 export const ticketTexts = {
+  tooManyActive: (n: number) =>
+    `You already have ${n} open tickets. Please wait until one of them is resolved, or call our support.`,
   noProblem: 'Please choose a problem from the list.',
   emptyNotes: 'Please describe your problem.',
   noResolved: 'There is no resolved ticket to rate.',
@@ -47,7 +49,10 @@ export function lodgeReply(deps: Deps, owner: TicketOwner, problemId: number, no
   const problem = problemForTicket(deps.db, problemId);
   if (problem === undefined) return refused(ticketTexts.noProblem);
   if (!notes.trim()) return refused(ticketTexts.emptyNotes);
-  return accepted(lodgeTicket(deps.db, owner, problem, notes.trim(), deps.now()));
+  // a customer's open tickets are bounded; an operator lodges for a whole zone
+  const cap = owner.kind === 'customer' ? deps.settings.maxActiveTickets : Number.POSITIVE_INFINITY;
+  const id = lodgeTicket(deps.db, owner, problem, notes.trim(), deps.now(), cap);
+  return id === null ? refused(ticketTexts.tooManyActive(cap)) : accepted(id);
 }
 
 /** Records a user's rating of their latest resolved ticket. */

@@ -3,6 +3,7 @@ import type { OtpPurpose } from '../db/otps';
 import { sendMessage } from '../db/outbox';
 import { logSend, sendsInLastHour } from '../db/send-log';
 import {
+  activeListLimit,
   activeTickets,
   callbackStatus,
   type CallbackOutcome,
@@ -109,7 +110,9 @@ export const ticketRouter: Router = (api) => {
       query: { clientid: clientIdField },
       reply: { description: 'The active tickets.', message: ticketListSchema },
     },
-    ({ user, deps }) => accepted(activeTickets(deps.db, user)),
+    // a customer's list holds every ticket the customer may have open
+    ({ user, deps }) =>
+      accepted(activeTickets(deps.db, user, Math.max(activeListLimit, deps.settings.maxActiveTickets))),
   );
 
   route(

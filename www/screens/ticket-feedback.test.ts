@@ -167,3 +167,14 @@ test.each(TWINS)(
     expect(submit.firstElementChild?.id).toBe('icoSmile');
   },
 );
+
+test('a customer sent here before "customername" is stored gets the guest menu, with "Home"', async () => {
+  await openScreen('feedback', {
+    store: { clientid: '1001', token: 't-c', tktId: '501' },
+    replies: { 'Ticket/UpdateFeedback': { Success: 1, Message: 'ok' } },
+  });
+  const menu = document.getElementById('sideMenu')?.textContent ?? '';
+  expect(menu).toContain('Guest User');
+  expect(menu).toContain('Home');
+  expect(menu).not.toContain('Ticket History');
+});

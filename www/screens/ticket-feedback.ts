@@ -49,13 +49,6 @@ function showMood(value: number): void {
   el.hidden = false;
 }
 
-/** The stored ticket number as the number the service expects; 0 when missing or no number. */
-function docketId(): number {
-  const text = store.get('tktId');
-  const n = Number(text ?? '');
-  return text !== null && text.trim() !== '' && Number.isFinite(n) ? n : 0;
-}
-
 const stars = starRating(need('dvRating'), { label: 'Rate your latest ticket', onChange: showMood });
 let sending = false;
 
@@ -72,7 +65,7 @@ async function submitFeedback(): Promise<void> {
     const reply = await helpdesk.post(
       form.feedback,
       {
-        DocketID: docketId(),
+        DocketID: store.number('tktId'),
         StarCount: String(value),
         StarComment: need<HTMLTextAreaElement>('txtFeedbackComments').value,
       },

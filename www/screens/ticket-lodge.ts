@@ -39,18 +39,16 @@ interface LodgeSide {
   body: (problemId: number, notes: string) => Record<string, number | string>;
 }
 
-/** A stored id as the number the service expects; 0 when missing or no number. */
-function idNumber(text: string | null): number {
-  const n = Number(text ?? '');
-  return text !== null && text.trim() !== '' && Number.isFinite(n) ? n : 0;
-}
-
 /** The differences of the twins; paths, keys and screens come from the kinds of user. */
 export const LODGE_SIDES = {
   newticket: {
     kind: 'customer',
     noProblemId: 30,
-    body: (ProblemID, ProblemNotes) => ({ CustomerID: idNumber(userId('customer')), ProblemID, ProblemNotes }),
+    body: (ProblemID, ProblemNotes) => ({
+      CustomerID: store.number(USER_KINDS.customer.idKey),
+      ProblemID,
+      ProblemNotes,
+    }),
   },
   opnewticket: {
     kind: 'operator',

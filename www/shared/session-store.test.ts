@@ -24,6 +24,22 @@ describe('the session store', () => {
     expect(store.has('clientid')).toBe(true);
   });
 
+  test.each([
+    ['1001', 1001],
+    [' 42 ', 42],
+    ['', 0],
+    ['   ', 0],
+    ['abc', 0],
+    ['Infinity', 0],
+  ])('the stored text %j reads as the number %j', (text, expected) => {
+    store.set('tktId', text);
+    expect(store.number('tktId')).toBe(expected);
+  });
+
+  test('a missing key reads as the number 0', () => {
+    expect(store.number('tktId')).toBe(0);
+  });
+
   test('only the removable keys can be removed', () => {
     store.set('pushnotificationclicked', true);
     store.set('conn-name', 'Asha');

@@ -55,6 +55,12 @@ export const store = {
   has(key: StoreKey): boolean {
     return localStorage.getItem(key) !== null;
   },
+  /** The stored text as the number a request carries ("CustomerID", "DocketID"); 0 when missing or no number. */
+  number(key: StoreKey): number {
+    const text = localStorage.getItem(key);
+    const n = Number(text ?? '');
+    return text !== null && text.trim() !== '' && Number.isFinite(n) ? n : 0;
+  },
   /** Stores the value as text: true reads back as "true", 0 as "0". */
   set(key: StoreKey, value: string | number | boolean): void {
     localStorage.setItem(key, String(value));
