@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'app',
           include: ['www/**/*.test.ts'],
           environment: 'happy-dom',
+          // A busy machine can slow a screen test well past the default 5 s; times are benchmarked, not tested.
+          testTimeout: 20_000,
           setupFiles: ['www/test/setup.ts'],
         },
       },
@@ -18,6 +20,7 @@ export default defineConfig({
           name: 'service',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 20_000,
           setupFiles: ['server/testing/setup.ts'],
         },
       },

@@ -107,7 +107,12 @@ async function shoot(page, base, screen, options) {
   await page
     .waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0, null, { timeout: 5000 })
     .catch(() => console.warn(`${screen}: no screen-ready mark within 5 s`));
-  if (!options.overlay) await page.addStyleTag({ content: '.preloader{display:none!important}' });
+  // through the element's style (CSSOM): the pages' policy refuses an added <style>
+  if (!options.overlay) {
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.preloader')) el.style.setProperty('display', 'none', 'important');
+    });
+  }
   await page.waitForTimeout(options.wait);
   const stem = options.width === VIEWPORT.width ? screen : `${screen}-${options.width}`;
   const written = [join(OUT, `${stem}.png`)];
