@@ -5,6 +5,7 @@
 import { confirmDialog, GenerateMenu, goTo, guardSync, onTap, startScreen, store } from '../shared/common';
 import '../styles/app.css';
 import '../styles/ecaf.css';
+import '../styles/ecaf-conntype.css';
 import { nextStep } from '../shared/ecaf-flow';
 import { ClearECAFRecord, writeRecord } from '../shared/ecaf-record';
 import { connType } from '../shared/settings';

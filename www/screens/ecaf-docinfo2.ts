@@ -4,6 +4,7 @@
  */
 import { chkEmail, DeviceAlert, guardSync, need, onTap, startScreen, store } from '../shared/common';
 import '../styles/app.css';
+import '../styles/ecaf-particulars.css';
 import { GetDocumentName, goNext, setProgress, wireWizardButtons, writeRecord } from '../shared/cafcommon';
 import type { StoreKey } from '../shared/session-store';
 import { documentsType } from '../shared/settings';

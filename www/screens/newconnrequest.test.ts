@@ -232,3 +232,22 @@ describe('sending a request', () => {
     expect(page.busyShown()).toBe(false);
   });
 });
+
+test('the sent list and the request each go under the busy overlay', async () => {
+  const seen: string[] = [];
+  const watched = (reply: ReplySpec) => (r: { path: string }) => {
+    seen.push(`${r.path} ${document.querySelector('.preloader')?.classList.contains('is-hidden') ? 'free' : 'busy'}`);
+    return reply;
+  };
+  const page = await open({ [LIST]: watched({ Success: 1, Message: [sent()] }) });
+  await fillForm(page);
+  // The page's own cover is gone once the screen has opened: the next list and the request show their own.
+  expect(page.busyShown()).toBe(false);
+  page.reply({
+    [SEND]: watched({ Success: 1, Message: 'Received.' }),
+    [LIST]: watched({ Success: 1, Message: [sent()] }),
+  });
+  await page.tap('Send Request');
+  expect(seen).toEqual([`${LIST} busy`, `${SEND} busy`, `${LIST} busy`]);
+  expect(page.busyShown()).toBe(false);
+});

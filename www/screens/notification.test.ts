@@ -304,3 +304,35 @@ describe('notification: the tabs', () => {
     expect([tabsDisabled(), page.alert(), page.busyShown()]).toEqual([[false, false], null, false]);
   });
 });
+
+describe('notification: the busy overlay', () => {
+  /** The replies of `base`, noting for each request whether the busy overlay showed while it was answered. */
+  const watched = (base: (r: RecordedRequest) => ReplySpec, seen: string[]) => (r: RecordedRequest) => {
+    const shown = !document.querySelector('.preloader')?.classList.contains('is-hidden');
+    seen.push(`${r.query.pushgroup ?? r.path}:${r.query.start}-${r.query.limit} ${shown ? 'busy' : 'free'}`);
+    return base(r);
+  };
+
+  test("a tab's count goes without the overlay, its first page under it, a later page without", async () => {
+    const seen: string[] = [];
+    const page = await open({ [CUSTOMER_PATH]: watched(service(45, 30), seen) });
+    seen.length = 0;
+    await page.tap('Promotional');
+    await scroll(page);
+    expect(seen).toEqual(['0:0-0 free', '0:1-20 busy', '0:21-30 free']);
+    expect(page.busyShown()).toBe(false);
+  });
+
+  test('the operator check goes under the overlay', async () => {
+    const seen: string[] = [];
+    const page = await open(
+      {
+        [VALIDATE]: watched(() => ({ Success: 1, Message: {} }), seen),
+        [OPERATOR_PATH]: service(0),
+      },
+      { store: { opusername: 'a@b.in', id: '7' }, password: 'Pass@123' },
+    );
+    expect(seen).toEqual([`${VALIDATE}:undefined-undefined busy`]);
+    expect(page.busyShown()).toBe(false);
+  });
+});
