@@ -1,6 +1,7 @@
 import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
+import { builtContent } from './vite-built-content';
 import { PAGE_POLICY, pagePolicy } from './www/content-policy';
 
 const root = resolve(import.meta.dirname, 'www');
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     plugins: [
+      builtContent(() => loadEnv(mode, import.meta.dirname, 'VITE_')),
       {
         // The pages' policy names the helpdesk and banner origins of this build when they are not the page's own.
         name: 'content-policy',

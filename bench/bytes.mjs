@@ -1,7 +1,7 @@
 // What each built screen loads at start, in gzip bytes: its scripts (entry, preloaded chunks and their
 // static imports), its stylesheets, and the pictures its page and styles name.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, normalize } from 'node:path';
+import { basename, dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Screens that carry the crop tool or the searchable select get the larger budget. */
@@ -26,18 +26,26 @@ function localRef(from, ref) {
 }
 
 /**
- * Follows a built module's imports, static and dynamic, to every chunk and stylesheet the screen may
- * load: a chunk fetched on demand (the carousel, the crop tool) still counts against the screen.
+ * Chunks the shared core fetches only for pages with some markup (page init starts a carousel only where
+ * the page has a `.slide-show`): a page without it is not charged for them.
  */
-function addScript(file, scripts, styles) {
+const ONLY_WITH_MARKUP = [{ chunk: /^carousel-/, markup: 'slide-show' }];
+
+/**
+ * Follows a built module's imports, static and dynamic, to every chunk and stylesheet the screen may
+ * load: a chunk fetched on demand (the carousel, the crop tool) still counts against the screen, unless
+ * it is fetched only for markup the page does not have.
+ */
+function addScript(file, scripts, styles, page = '') {
   if (scripts.has(file) || !existsSync(file)) return;
+  if (ONLY_WITH_MARKUP.some((r) => r.chunk.test(basename(file)) && !page.includes(r.markup))) return;
   scripts.add(file);
   const code = readFileSync(file, 'utf8');
   for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.{1,2}\/[^"']+)["']/g)) {
-    addScript(localRef(file, m[1]), scripts, styles);
+    addScript(localRef(file, m[1]), scripts, styles, page);
   }
   for (const m of code.matchAll(/import\(\s*[`'"](\.{1,2}\/[^`'"]+)[`'"]\s*\)/g))
-    addScript(localRef(file, m[1]), scripts, styles);
+    addScript(localRef(file, m[1]), scripts, styles, page);
   for (const m of code.matchAll(/["'`](\.{1,2}\/[^"'`]+\.css)["'`]/g)) styles.add(localRef(file, m[1]));
 }
 
@@ -55,7 +63,7 @@ export function screenBytes(dist) {
     for (const [tag] of text.matchAll(/<(script|link)\b[^>]*>/g)) {
       const src = localRef(html, attr(tag, 'src') ?? attr(tag, 'href'));
       if (!src) continue;
-      if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) addScript(src, scripts, styles);
+      if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) addScript(src, scripts, styles, text);
       else if (/rel="stylesheet"/.test(tag)) styles.add(src);
     }
     for (const m of text.matchAll(/<img\b[^>]*src="([^"]+)"/g)) pictures.add(localRef(html, m[1]));

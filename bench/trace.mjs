@@ -4,10 +4,11 @@ import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { bareTwin } from './startup.mjs';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const screen = process.argv[2] ?? 'signin';
-const out = process.argv[3] ?? `/tmp/trace-${screen}.json`;
+const out = process.argv[3] ?? `/tmp/trace-${screen.replace('/', '-')}.json`;
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -17,6 +18,11 @@ const TYPES = {
 };
 const server = createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
+  // "bare/<screen>": the screen's bare twin, as the start-up benchmark makes it.
+  if (path.startsWith('/bare/'))
+    return res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(bareTwin(readFileSync(join(dist, path.slice(6)), 'utf8')));
   const file = join(dist, path);
   if (path === '/' || !file.startsWith(dist) || !existsSync(file)) return res.writeHead(404).end('{}');
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -44,7 +50,8 @@ await browser.startTracing(tab, {
   ],
 });
 await tab.goto(`http://127.0.0.1:${server.address().port}/${screen}.html`);
-await tab.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
+if (!screen.startsWith('bare/'))
+  await tab.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
 await tab.waitForTimeout(300);
 await browser.stopTracing();
 await browser.close();

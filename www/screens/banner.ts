@@ -4,34 +4,28 @@
  * starts the carousels, so the shared carousel settings apply to them.
  */
 import { settings } from '../shared/common';
-// Fetched with the page rather than after it: this page always has a carousel.
-import '../shared/carousel';
+import { type BANNER_KEYS, bannerAddress, bannerSlides } from './banner-slides';
 
-/** The banner keys, in the order the slides show. */
-export const BANNER_KEYS = ['slider1', 'slider2', 'slider3', 'slider4'] as const;
+export { BANNER_KEYS } from './banner-slides';
 
 /** The picture address of one banner key. */
 export function bannerUrl(key: (typeof BANNER_KEYS)[number]): string {
-  return `${settings.bannerBaseUrl}BannerSlider.ashx?key=${key}`;
+  return bannerAddress(settings.bannerBaseUrl, key);
 }
 
-/** Fills the banner element (class "slide-show") with the four slides; a banner that already has slides stays. */
+/** A picture the service cannot give leaves a plain slide, not a broken-image mark. */
+function markMissing(img: HTMLImageElement, built: boolean): void {
+  if (built && img.complete && img.naturalWidth === 0) img.classList.add('is-missing');
+  else img.addEventListener('error', () => img.classList.add('is-missing'), { once: true });
+}
+
+/**
+ * Fills the banner element (class "slide-show") with the four slides; a banner that already has slides
+ * (the build puts them into the page) stays, and only its pictures' failures are watched.
+ */
 export function fillBanner(root: HTMLElement | null = document.querySelector<HTMLElement>('.banner')): void {
-  if (!root || root.querySelector('img')) return;
-  root.replaceChildren(
-    ...BANNER_KEYS.map((key) => {
-      const slide = document.createElement('div');
-      slide.className = 'slide';
-      const img = document.createElement('img');
-      img.src = bannerUrl(key);
-      img.alt = '';
-      img.width = 640;
-      img.height = 320;
-      img.decoding = 'async';
-      // A picture the service cannot give leaves a plain slide, not a broken-image mark.
-      img.addEventListener('error', () => img.classList.add('is-missing'), { once: true });
-      slide.append(img);
-      return slide;
-    }),
-  );
+  if (!root) return;
+  const built = root.querySelector('img') !== null;
+  if (!built) root.replaceChildren(...bannerSlides(settings.bannerBaseUrl));
+  for (const img of root.querySelectorAll('img')) markMissing(img, built);
 }

@@ -4,8 +4,6 @@
  */
 import { goTo, hasLeft, helpdesk, startScreen, store } from '../shared/common';
 import '../styles/app.css';
-// Fetched with the page rather than after it: this page always has a carousel.
-import '../shared/carousel';
 
 /** The wait between the document being ready and the routing. */
 export const ROUTING_DELAY_MS = 500;

@@ -1,6 +1,8 @@
 /** The tariff plans for Kolkata: two tabs of plan cards under the shared side drawer. */
 import { menuForSharedScreen, startScreen } from '../shared/common';
 import '../styles/app.css';
+// The plan cards' styles (after app.css); plans-view stays free of styles, since the build runs it too.
+import '../styles/plans.css';
 import { KOLKATA_TABS } from './plans-data';
 import { renderPlanTabs } from './plans-view';
 

@@ -2,7 +2,6 @@
  * The plan screens' cards: a picture, the name with a "more" mark, the price line, and a back face
  * with the detail lines of the plan's kind, revealed by a tap on the picture or the name.
  */
-import '../styles/plans.css';
 import type { Plan, PlanKind, PlanTab } from './plans-data';
 
 const billed = (p: Plan) => `Billed ₹${p.amount} + GST Per Month`;
@@ -53,8 +52,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node;
 }
 
-/** One card; `backId` names its back face. */
-export function planCard(plan: Plan, kind: PlanKind, backId: string): HTMLLIElement {
+/** One card's markup (no behaviour); `backId` names its back face. */
+function cardMarkup(plan: Plan, kind: PlanKind, backId: string): HTMLLIElement {
   const card = el('li', 'plan-card');
   const front = el('div', 'plan-front');
   const back = el('div', 'plan-back');
@@ -81,7 +80,6 @@ export function planCard(plan: Plan, kind: PlanKind, backId: string): HTMLLIElem
   const price = el('a', 'plan-price', `₹${plan.amount}`);
   price.href = '#';
   if (plan.perMonth) price.append(el('small', 'plan-per', ' /M'));
-  price.addEventListener('click', (event) => event.preventDefault());
 
   const close = el('button', 'plan-close', '×');
   close.type = 'button';
@@ -92,28 +90,49 @@ export function planCard(plan: Plan, kind: PlanKind, backId: string): HTMLLIElem
   for (const text of DETAIL_LINES[kind](plan)) lines.append(el('li', '', text));
   back.append(head, lines);
 
-  const reveal = (shown: boolean) => {
-    back.hidden = !shown;
-    for (const opener of [picture, name]) opener.setAttribute('aria-expanded', String(shown));
-    (shown ? close : name).focus();
-  };
   for (const opener of [picture, name]) {
     opener.setAttribute('aria-controls', backId);
     opener.setAttribute('aria-expanded', 'false');
-    opener.addEventListener('click', () => reveal(true));
   }
-  close.addEventListener('click', () => reveal(false));
-
   front.append(picture, name, price);
   card.append(front, back);
   return card;
 }
 
-/** Fills each tab's list (`ul<id>`) with its cards. */
+/** The behaviour of a card, whether built now or at build time: the picture and the name open the back, "×" closes it. */
+function bindCard(card: Element): void {
+  const picture = card.querySelector<HTMLElement>('.plan-picture');
+  const name = card.querySelector<HTMLElement>('.plan-name');
+  const price = card.querySelector<HTMLElement>('.plan-price');
+  const close = card.querySelector<HTMLElement>('.plan-close');
+  const back = card.querySelector<HTMLElement>('.plan-back');
+  if (!picture || !name || !close || !back) return;
+  price?.addEventListener('click', (event) => event.preventDefault());
+  const reveal = (shown: boolean) => {
+    back.hidden = !shown;
+    for (const opener of [picture, name]) opener.setAttribute('aria-expanded', String(shown));
+    (shown ? close : name).focus();
+  };
+  for (const opener of [picture, name]) opener.addEventListener('click', () => reveal(true));
+  close.addEventListener('click', () => reveal(false));
+}
+
+/** Builds each tab's list (`ul<id>`) of cards, markup only: the build puts it into the page. */
+export function buildPlanTabs(tabs: readonly PlanTab[]): void {
+  for (const tab of tabs) {
+    const list = document.getElementById(`ul${tab.id}`);
+    if (!list) continue;
+    list.replaceChildren(...tab.plans.map((plan, i) => cardMarkup(plan, tab.kind, `dv${tab.id}Back${i + 1}`)));
+  }
+}
+
+/** Fills each tab's list (`ul<id>`) with its cards unless the page already holds them, then binds every card. */
 export function renderPlanTabs(tabs: readonly PlanTab[]): void {
   for (const tab of tabs) {
     const list = document.getElementById(`ul${tab.id}`);
     if (!list) continue;
-    list.replaceChildren(...tab.plans.map((plan, i) => planCard(plan, tab.kind, `dv${tab.id}Back${i + 1}`)));
+    if (list.childElementCount === 0)
+      list.replaceChildren(...tab.plans.map((plan, i) => cardMarkup(plan, tab.kind, `dv${tab.id}Back${i + 1}`)));
+    for (const card of list.children) bindCard(card);
   }
 }

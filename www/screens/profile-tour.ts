@@ -14,5 +14,5 @@ export const PROFILE_TOUR: readonly TourStep[] = [
 
 /** Starts the tour unless the customer skipped it before ("profilesuggestionshowed"). */
 export async function startProfileTour(): Promise<void> {
-  await startTour({ steps: PROFILE_TOUR, flag: 'profilesuggestionshowed' });
+  startTour({ steps: PROFILE_TOUR, flag: 'profilesuggestionshowed' });
 }

@@ -171,5 +171,6 @@ keepForms();
 startScreen(() => {
   need(PANELS.customer.panel).hidden = true;
   need(PANELS.operator.panel).hidden = true;
+  // The tour shows at once on a first visit, so its code comes with the page.
   void guard(() => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' }));
 });

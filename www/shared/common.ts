@@ -18,6 +18,6 @@ export { recordOf, refusalText, shownText, textOf } from './reply-text';
 export { startScreen } from './screen-start';
 export { store } from './session-store';
 export { alertType, DEFAULT_AVATAR, greet, settings } from './settings';
-export { SetFCMToken } from './start-up';
+export { SetFCMToken } from './fcm-token';
 export { kindOfSharedScreen, USER_KINDS, type UserKind, userId, userToken } from './user-kind';
 export { chkEmail, ValidateNumberWithComma } from './validate';

@@ -1,4 +1,5 @@
 /** The page-init step: busy overlay by screen, drawer button, carousels, tab strips, collapsibles. */
+import { afterFirstFrame } from './after-frame';
 import { hideBusy } from './busy';
 import { guard, guardSync } from './guard';
 import { wireMenuButtons } from './menu';
@@ -24,7 +25,10 @@ export async function pageInit(screen: string): Promise<void> {
   if (shows.length > 0) {
     // The carousel code is fetched only by the pages that have one, and the screen does not wait for it:
     // a carousel is decoration, and its start must not hold up the screen's own ready step.
+    // Until it starts, a carousel shows its first slide in the room it will take (core.css), so it starts
+    // after the first frame is drawn, off the screen's start-up.
     carousels = guard(async () => {
+      await new Promise<void>((drawn) => afterFirstFrame(drawn));
       const { startCarousel } = await import('./carousel');
       for (const show of shows) guardSync(() => startCarousel(show));
     });

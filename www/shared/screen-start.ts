@@ -5,6 +5,7 @@
  */
 import '../styles/tokens.css';
 import '../styles/core.css';
+import { afterFirstFrame } from './after-frame';
 import { installBusyHooks } from './busy';
 import { guard } from './guard';
 import { pageInit } from './page-init';
@@ -20,20 +21,22 @@ function documentReady(): Promise<void> {
 }
 
 /**
- * Starts the screen: the start script (device-ready handler), the overlay hooks and input rules, then,
- * once the document is ready, the page-init step and the screen's `ready` step. When `ready` has
- * settled, "screen-ready" is marked (once). Errors of `ready` are swallowed.
+ * Starts the screen: the overlay hooks and input rules, then, once the document is ready, the page-init
+ * step and the screen's `ready` step. When `ready` has settled, "screen-ready" is marked (once), and once
+ * that screen is drawn the start script registers the device-ready handler. Errors of `ready` are swallowed.
  */
 export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
   if (started) return started;
   installBusyHooks();
   installInputRules();
-  guard(registerStartUp);
   started = (async () => {
     await documentReady();
     await pageInit(screenName());
     if (ready) await guard(ready);
     performance.mark('screen-ready');
+    // The start-up steps (version check, push, device id, ...) change nothing the screen first shows:
+    // they run, in their order, once the ready screen is drawn.
+    afterFirstFrame(() => guard(registerStartUp));
   })();
   return started;
 }

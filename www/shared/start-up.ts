@@ -11,7 +11,7 @@ import { helpdesk } from './helpdesk';
 import { goTo, screenName } from './page';
 import { store } from './session-store';
 import { settings } from './settings';
-import { hasOperatorToken, USER_KINDS, type UserKind, userId, userToken } from './user-kind';
+import { hasOperatorToken, userToken } from './user-kind';
 
 /** The screens that fetch the device id when it is missing. */
 const DEVICE_ID_SCREENS: readonly string[] = ['signin', 'newconnrequest'];
@@ -97,18 +97,7 @@ export async function onDeviceReady(): Promise<void> {
   await Promise.all(steps);
 }
 
-/** Registers the push token with the helpdesk (true: operator, false: customer); nothing without a token. Never reports anything. */
-export async function SetFCMToken(isforzoneuser: boolean): Promise<void> {
-  if (!store.has('token-id')) return;
-  const kind: UserKind = isforzoneuser ? 'operator' : 'customer';
-  await guard(() =>
-    helpdesk.post(
-      USER_KINDS[kind].pushToken,
-      { key: userId(kind), fcmtoken: store.get('token-id') },
-      { token: userToken(kind) },
-    ),
-  );
-}
+export { SetFCMToken } from './fcm-token';
 
 let registered = false;
 

@@ -119,19 +119,20 @@ export function startTour(options: TourOptions): Tour | null {
   let index = 0;
   let target: HTMLElement | null = null;
 
+  // Every read of the layout comes before every write, so placing a step lays the page out once.
   const place = () => {
     if (!target?.isConnected) return;
     const box = target.getBoundingClientRect();
-    Object.assign(spot.style, {
-      transform: `translate(${box.left - 4}px, ${box.top - 4}px)`,
-      width: `${box.width + 8}px`,
-      height: `${box.height + 8}px`,
-    });
     const width = popover.offsetWidth;
     const height = popover.offsetHeight;
     const below = box.bottom + GAP + height <= window.innerHeight - GAP;
     const top = below ? box.bottom + GAP : Math.max(GAP, box.top - GAP - height);
     const left = Math.min(Math.max(GAP, box.left + box.width / 2 - width / 2), window.innerWidth - width - GAP);
+    Object.assign(spot.style, {
+      transform: `translate(${box.left - 4}px, ${box.top - 4}px)`,
+      width: `${box.width + 8}px`,
+      height: `${box.height + 8}px`,
+    });
     popover.style.transform = `translate(${Math.max(GAP, left)}px, ${top}px)`;
   };
 
@@ -140,10 +141,10 @@ export function startTour(options: TourOptions): Tour | null {
     target?.classList.remove('tour-target');
     target = document.getElementById(steps[at].id);
     target?.classList.add('tour-target');
-    guardSync(() => target?.scrollIntoView({ block: 'nearest' }));
     text.textContent = steps[at].text;
     back.hidden = at === 0;
     next.textContent = at === steps.length - 1 ? 'Done' : 'Next';
+    guardSync(() => target?.scrollIntoView({ block: 'nearest' }));
     place();
     next.focus();
   };
