@@ -50,6 +50,25 @@ describe('the pages keep to their Content-Security-Policy', () => {
     }
   });
 
+  test('signin in use logs no violation: its banner carousel moved by the arrows and dots, and a reply dialog', async () => {
+    const { context, page } = await phonePage(stage.browser, stage.service.url, { signinintroskipped: 'true' });
+    const violations = await recordPolicyViolations(page);
+    await page.goto('/signin.html');
+    await page.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
+    const carousel = page.locator('[aria-roledescription="carousel"]').first();
+    await carousel.getByRole('button', { name: 'Next slide' }).click();
+    await carousel.getByRole('button', { name: 'Go to slide 3' }).click();
+    await carousel.getByRole('button', { name: 'Previous slide' }).click();
+    await page.getByRole('button', { name: 'Customer Login' }).click();
+    await page.locator('#txtCredential').fill('99999999');
+    await page.getByRole('button', { name: 'Validate' }).click();
+    await page.locator('dialog[open]').waitFor();
+    await page.locator('dialog[open]').getByRole('button', { name: 'Ok' }).click();
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
   test('a style the policy refuses is reported, so the check above can fail', async () => {
     const { context, page } = await phonePage(stage.browser, stage.service.url);
     const violations = await recordPolicyViolations(page);

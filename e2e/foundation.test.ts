@@ -99,8 +99,9 @@ describe('accessibility', () => {
   for (const screen of ['init', 'kolkataplans', 'robplans', 'tac']) {
     test(`${screen} has no serious or critical axe finding`, async () => {
       const { context, page } = await open();
-      // Keep init from routing away while it is checked.
-      await page.route('**/signin.html', (r) => r.abort());
+      // Keep init from routing away while it is checked: a 204 answer leaves the page where it is, while an
+      // aborted navigation would replace it with an error page mid-check.
+      await page.route('**/signin.html', (r) => r.fulfill({ status: 204 }));
       await page.goto(`/${screen}.html`);
       await page.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
       expect(await seriousA11yViolations(page)).toEqual([]);

@@ -113,7 +113,7 @@ export function fullPath(path: string): string {
   return apiBase + path;
 }
 
-function clientAddress(c: Context): string {
+export function clientAddress(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? 'local';
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tinyJpeg } from '../testing/jpeg';
 import { setRegisteredMobile } from '../db/customers';
 import { demo } from '../db/seed';
+import type { Envelope } from '../http/envelope';
 import { type Harness, harness, pinSetup } from '../testing/harness';
 
 const { withPin, withoutPin, unrated } = demo.customers;
@@ -176,6 +177,26 @@ describe('customer/SetPIN', () => {
     const r = await h.post('customer/SetPIN', await attack(h));
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(/verify the OTP|already set/) });
     expect((await h.get('customer/Validate', { clientid: clientId, pin: '111111' })).body.Success).toBe(0);
+  });
+
+  it('keeps the PIN-setup key from a second client that asks for it right after the owner verified the OTP', async () => {
+    const h = harness();
+    const from = (address: string) => async (path: string, query: Record<string, string>) =>
+      (await h.request(`${path}?${new URLSearchParams(query)}`, {}, address)).json() as Promise<Envelope>;
+    const owner = from('198.51.100.7');
+    const stranger = from('203.0.113.9');
+    await owner('Push/SendOTPForPwdReset', { key: withPin });
+    expect((await owner('Push/ValidateOTP', { key: withPin, otp: h.lastOtp() ?? '' })).Success).toBe(1);
+    // the stranger polls the reset with only the Client ID and gets in before the owner's own call
+    const stolen = await stranger('customer/ResetPINBackToEarlyStage', { key: withPin });
+    expect(stolen).toEqual({ Success: 0, Message: expect.stringMatching(/verify the OTP/) });
+    expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
+    const reset = await owner('customer/ResetPINBackToEarlyStage', { key: withPin });
+    expect(reset.Success).toBe(1);
+    const key = await publicKey(h, withPin);
+    expect(
+      (await h.post('customer/SetPIN', { key, pin: '975310', pinsetkey: String(reset.Message) })).body.Success,
+    ).toBe(1);
   });
 
   it('lets the owner finish after a second client tried', async () => {

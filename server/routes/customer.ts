@@ -19,7 +19,8 @@ import { isEmailAddress, isMobileList, isTenDigitMobile } from '../http/contact'
 import { accepted, refused } from '../http/envelope';
 import type { FieldSpec } from '../http/fields';
 import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
-import { type Router, route } from '../http/route';
+import { forgetOtpHolder, isOtpHolder } from '../http/otp-holder';
+import { clientAddress, type Router, route } from '../http/route';
 import { clientIdField, notificationItem, notificationQuery } from '../http/shared-fields';
 import { hashSecret, verifySecret } from '../secrets';
 
@@ -153,11 +154,13 @@ export const customerRouter: Router = (api) => {
         message: { type: 'string' },
       },
     },
-    ({ query, deps }) => {
+    ({ query, deps, c: ctx }) => {
       const now = deps.now();
       const c = findCustomer(deps.db, query.key);
       if (!c) return refused(customerTexts.unknownClient);
       const user = { kind: 'customer', id: c.id } as const;
+      // only the caller who verified the OTP takes the step (and the setup key it gives)
+      if (!isOtpHolder(deps.db, c.client_id, clientAddress(ctx))) return refused(customerTexts.resetNeedsOtp);
       const setupKey = deps.db.transaction(() => {
         if (!consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now)) {
           return null;
@@ -165,6 +168,7 @@ export const customerRouter: Router = (api) => {
         clearPin(deps.db, c.id);
         revokeTokens(deps.db, user);
         clearFailures(deps.db, user);
+        forgetOtpHolder(deps.db, c.client_id);
         return issuePinSetupKey(deps.db, c.id, now);
       })();
       return setupKey === null ? refused(customerTexts.resetNeedsOtp) : accepted(setupKey);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { findCustomer } from '../db/customers';
 import { addNotification } from '../db/notifications';
 import { demo } from '../db/seed';
@@ -6,7 +6,7 @@ import { addTicketStep } from '../db/tickets';
 import { refusals } from '../http/envelope';
 import { type Harness, harness } from '../testing/harness';
 import { createLiveFeed } from '../live-feed';
-import { notificationStreamPath, replayWindowMs } from './push-stream';
+import { keepAliveMs, notificationStreamPath, replayWindowMs } from './push-stream';
 
 interface StreamEvent {
   event: string;
@@ -151,6 +151,40 @@ describe('the live notification stream', () => {
     expect(ready).toBeGreaterThan(Number(seen));
     const fresh = await stream(h, token);
     expect(fresh.notifications()).toEqual([]);
+  });
+
+  test("a reconnecting stream is sent only its own user's missed notifications", async () => {
+    const h = harness();
+    const token = h.customerToken(demo.customers.withPin);
+    const me = customerRow(h, demo.customers.withPin);
+    const operator = h.operatorToken('A');
+    const first = await stream(h, token);
+    const seen = first.ready()?.id as string;
+    await first.close();
+    // another customer, and an operator with the same row number, get theirs while this app is away
+    expect(operator.id).toBe(me.id);
+    addNotification(h.db, customerRow(h, demo.customers.unrated), 1, 'Theirs', 'x', h.clock.now());
+    addNotification(h.db, { kind: 'operator', id: me.id }, 1, 'For an operator', 'x', h.clock.now());
+    addNotification(h.db, me, 1, 'Mine', 'x', h.clock.now());
+    const again = await stream(h, token, seen);
+    expect(again.notifications().map((n) => n.PushTitle)).toEqual(['Mine']);
+    const operatorAgain = await stream(h, operator.token, seen);
+    expect(operatorAgain.notifications().map((n) => n.PushTitle)).toEqual(['For an operator']);
+  });
+
+  test('a token replaced by a new sign-in ends its stream at the next keep-alive; a valid one stays open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const h = harness();
+      const old = await stream(h, h.customerToken(demo.customers.withPin));
+      const other = await stream(h, h.customerToken(demo.customers.unrated));
+      h.customerToken(demo.customers.withPin);
+      vi.advanceTimersByTime(keepAliveMs);
+      await old.until(() => old.ended());
+      expect([old.ended(), other.ended()]).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('the token travels in a header and never reaches the log', async () => {

@@ -6,7 +6,8 @@ import { hashSecret } from '../secrets';
 import { checkOtp, freshOtp, type OtpPurpose, otpRefusal, sendOtp } from '../db/otps';
 import { firstMobile, lastDigits } from '../http/contact';
 import { accepted, type Envelope, refused } from '../http/envelope';
-import { type Router, route } from '../http/route';
+import { noteOtpHolder } from '../http/otp-holder';
+import { clientAddress, type Router, route } from '../http/route';
 
 /** The replies of the OTP calls. */
 export const pushTexts = {
@@ -87,13 +88,16 @@ export const pushRouter: Router = (api) => {
       query: { key: keyField, otp: { type: 'string', required: true, maxLength: 12 }, isforzoneuser: zoneFlag },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    async ({ query, deps }) => {
+    async ({ query, deps, c }) => {
       const now = deps.now();
       const t = target(deps, query.key, query.isforzoneuser === 1);
       if ('Success' in t) return t;
       const check = await checkOtp(deps.db, { purpose: t.purpose, key: t.key, otp: query.otp.trim() }, now);
       if (check !== 'valid') return refused(otpRefusal(check));
-      if (t.operatorId === undefined) return accepted(pushTexts.pinOtpValid);
+      if (t.operatorId === undefined) {
+        noteOtpHolder(deps.db, t.key, clientAddress(c));
+        return accepted(pushTexts.pinOtpValid);
+      }
       const initialHash = await hashSecret(deps.settings.defaultOperatorPassword);
       resetOperatorToInitialPassword(
         deps.db,

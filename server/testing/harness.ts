@@ -21,7 +21,7 @@ export interface Harness {
   clock: TestClock;
   messages: OutgoingMessage[];
   logs: string[];
-  request(path: string, init?: RequestInit): Promise<Response>;
+  request(path: string, init?: RequestInit, from?: string): Promise<Response>;
   /** GET with the fields as a query; the reply's status and JSON. */
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
   /** POST with a JSON body (or a raw text); the reply's status and JSON. */
@@ -59,8 +59,13 @@ export function harness(settings: Partial<Settings> = {}): Harness {
     deliver: (m) => messages.push(m),
     log: (l) => logs.push(l),
   });
-  const request = async (path: string, init?: RequestInit) =>
-    app.request(path.startsWith('/') ? path : apiBase + path, init);
+  // "from" stands for the caller's address, as the node server gives it
+  const request = async (path: string, init?: RequestInit, from?: string) =>
+    app.request(
+      path.startsWith('/') ? path : apiBase + path,
+      init,
+      from ? { incoming: { socket: { remoteAddress: from } } } : undefined,
+    );
   const read = async (r: Response): Promise<Reply> => ({ status: r.status, body: (await r.json()) as Envelope });
   return {
     db,

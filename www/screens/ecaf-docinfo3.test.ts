@@ -258,6 +258,14 @@ describe('the registration', () => {
     expect([page.requestsTo(REGISTER).length, page.moves]).toEqual([1, ['ecaf-otp']]);
   });
 
+  test('"Agree" again after an accepted registration, while ecaf-otp opens, registers nobody twice', async () => {
+    const page = await open(record, { [REGISTER]: { Success: 1, Message: 41 } });
+    await agree(page);
+    expect(page.moves).toEqual(['ecaf-otp']);
+    await page.confirm('Agree');
+    expect([page.requestsTo(REGISTER).length, page.moves]).toEqual([1, ['ecaf-otp']]);
+  });
+
   test('a record without a key an earlier step writes sends nothing and says nothing', async () => {
     const store = { ...record };
     delete store['conn-custaddress2'];

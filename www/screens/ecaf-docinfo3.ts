@@ -149,17 +149,22 @@ export async function SaveData(): Promise<void> {
   if (!form) return;
   if (!writeRecord([['gstnostore', entries.gst]])) return;
   registering = true;
+  let registered = false;
   try {
     const reply = await helpdesk.post(REGISTER, form, { token: operatorToken() });
     if (reply.kind === 'accepted') {
       const id = customerId(reply.message);
       if (id === null) DeviceAlert('Please try again', 'info');
-      else if (writeRecord([['conn-cust-insertedid', id]])) goNext(SCREEN);
+      else if (writeRecord([['conn-cust-insertedid', id]])) {
+        registered = true;
+        goNext(SCREEN);
+      }
     } else if (reply.kind !== 'failed') {
       alertReply(reply, { kind: 'info' });
     }
   } finally {
-    registering = false;
+    // The customer exists once registered: until ecaf-otp has opened, "Agree" must not create another.
+    registering = registered;
   }
 }
 

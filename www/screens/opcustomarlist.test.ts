@@ -228,6 +228,7 @@ describe('searching', () => {
   test.each<[string, ReplySpec, string]>([
     ['fails: nothing changes and paging goes on', 'fail', '21-40'],
     ['is refused without a number: nothing changes and paging stops', { Success: 0, Message: 'Busy' }, '0-0'],
+    ['is an empty reply: nothing changes and paging stops', 'empty', '0-0'],
   ])('a search whose count %s', async (_n, countReply, last) => {
     const serve = zone(45) as (r: RecordedRequest) => ReplySpec;
     const page = await open({ [LIST]: (r) => (r.query.text === 'x' && r.query.start === '0' ? countReply : serve(r)) });
@@ -253,6 +254,22 @@ describe('searching', () => {
     await page.tap('Search');
     expect(page.alert()).toEqual({ text: '<i>Gone</i>', kind: 'error' });
     expect(document.querySelector('dialog i')).toBeNull();
+    expect(cards()).toHaveLength(20);
+  });
+
+  test('a search whose first page is accepted without a record is told, and the list stays', async () => {
+    const serve = zone(45) as (r: RecordedRequest) => ReplySpec;
+    const page = await open({
+      [LIST]: (r) =>
+        r.query.text === 'odd'
+          ? r.query.start === '0'
+            ? { Success: 1, Message: 3 }
+            : { Success: 1, Message: [] }
+          : serve(r),
+    });
+    await page.type('Search text', 'odd');
+    await page.tap('Search');
+    expect(page.alert()).toEqual({ text: SERVER_ERROR, kind: 'error' });
     expect(cards()).toHaveLength(20);
   });
 

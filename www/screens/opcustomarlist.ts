@@ -115,7 +115,8 @@ async function search(): Promise<void> {
     return;
   }
   const reply = await request(query, null, false);
-  if (reply.kind === 'failed' || reply.kind === 'empty') return;
+  if (reply.kind === 'failed') return;
+  // an empty reply carries no number: like any count that is none, it stops the paging of the list shown
   const count = searchCount(reply);
   if (count === null || count <= 0) {
     // nothing changes on screen, and the list on screen gets no further pages
@@ -127,7 +128,11 @@ async function search(): Promise<void> {
   lastPageReply = null;
   const outcome = await list.load(count);
   const last = lastPageReply as Reply | null;
-  if (outcome === 'kept' && last && last.kind !== 'accepted') alertReply(last);
+  if (outcome !== 'kept' || !last) return;
+  // an accepted page without a record is told like a refusal without a text
+  alertReply(
+    last.kind === 'accepted' ? { kind: 'refused', success: last.success, message: last.message, text: '' } : last,
+  );
 }
 
 need('frmSearch').addEventListener('submit', (event) => event.preventDefault());

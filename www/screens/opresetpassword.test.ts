@@ -195,4 +195,22 @@ describe('the change', () => {
     expect(page.requestsTo(CHANGE)).toHaveLength(1);
     expect(page.alert()?.text).toBe('Changed.');
   });
+
+  test('a store that cannot take the cleared flag still tells the accepted change and leads home', async () => {
+    const page = await open('initial', {
+      [CHANGE]: { Success: 1, Message: 'Changed.' },
+      [LOGIN]: { Success: 1, Message: { token: 'tok-new', id: 7 } },
+    });
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === 'hasdefaultpassword') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    await change(page);
+    full.mockRestore();
+    expect(page.store.optoken).toBe('tok-new');
+    expect(page.alert()).toEqual({ text: 'Changed.', kind: 'success' });
+    await page.confirm('Ok');
+    expect(page.moves).toEqual(['opprofile']);
+  });
 });

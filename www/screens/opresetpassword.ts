@@ -8,6 +8,7 @@ import {
   alertType,
   DeviceAlert,
   guard,
+  guardSync,
   helpdesk,
   need,
   onTap,
@@ -100,7 +101,8 @@ async function ChangePassword(): Promise<void> {
     }
     await guard(() => store.setPassword(fields.next));
     await guard(() => revalidate(fields.next));
-    store.set('hasdefaultpassword', 0);
+    // the password has changed on the service: the operator is told so even when the store is full
+    guardSync(() => store.set('hasdefaultpassword', 0));
     DeviceAlert(shownText(reply.message), alertType.success, 'opprofile');
   } finally {
     changing = false;
