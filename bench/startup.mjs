@@ -19,6 +19,9 @@ const TYPES = {
   '.json': 'application/json',
 };
 
+/** The banner service's pictures, as the reference service has them. */
+const BANNERS = join(import.meta.dirname, '..', 'server', 'assets');
+
 /** The bare twin of a built page: no scripts, no module preloads; the mark is set by the harness. */
 export function bareTwin(html) {
   return html
@@ -37,9 +40,10 @@ function serve(dist) {
       return;
     }
     const banner = url.pathname.endsWith('/BannerSlider.ashx') && url.searchParams.get('key');
-    if (banner && /^slider[1-4]$/.test(banner)) {
+    const picture = banner && /^slider[1-4]$/.test(banner) && join(BANNERS, `${banner}.jpg`);
+    if (picture && existsSync(picture)) {
       res.writeHead(200, { 'content-type': 'image/jpeg' });
-      createReadStream(join(dist, '..', 'server', 'assets', `${banner}.jpg`)).pipe(res);
+      createReadStream(picture).pipe(res);
       return;
     }
     const file = normalize(join(dist, url.pathname));
