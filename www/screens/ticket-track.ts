@@ -6,7 +6,6 @@
 import {
   alertReply,
   alertType,
-  DEFAULT_AVATAR,
   DeviceAlert,
   helpdesk,
   ISODateString,
@@ -19,6 +18,7 @@ import {
   shownText,
   startScreen,
   store,
+  storedPicture,
   textOf,
   USER_KINDS,
   type UserKind,
@@ -77,10 +77,6 @@ function showButton(shown: boolean): void {
 }
 
 /** A stored picture address that may be shown, else the default avatar. */
-function pictureAddress(stored: string | null): string {
-  return stored && /^(data:image\/|images\/|https?:\/\/)/i.test(stored) ? stored : DEFAULT_AVATAR;
-}
-
 /** A block of the entry: a picture, a heading line and a text line ending in " | On:" and the date. */
 function block(picture: string, heading: string, headingValue: unknown, label: string, value: unknown, date: unknown) {
   const item = document.createElement('li');
@@ -120,7 +116,7 @@ function entry(ticket: TicketRecord, open: boolean): HTMLDetailsElement {
   body.className = 'accordion-body ticket-blocks';
   body.append(
     block(
-      pictureAddress(store.get('profilepic')),
+      storedPicture(store.get('profilepic')),
       'Problem:',
       docket.ProblemText,
       'Remarks:',

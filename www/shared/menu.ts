@@ -23,6 +23,11 @@ function isPicture(address: string): boolean {
   return /^data:image\//i.test(address) || /^https?:\/\//i.test(address) || !/^[a-z][a-z0-9+.-]*:/i.test(address);
 }
 
+/** The stored "profilepic" as screens show it: the default avatar unless it is a picture address. */
+export function storedPicture(stored: string | null | undefined): string {
+  return stored && isPicture(stored) ? stored : DEFAULT_AVATAR;
+}
+
 const ACTIONS: Record<MenuAction, () => unknown> = {
   quickPay: () => openexternallink(LINK_ACTIONS.quickPay?.() ?? ''),
   speedTest: () => openexternallink(LINK_ACTIONS.speedTest?.() ?? ''),
@@ -175,7 +180,7 @@ export function GenerateMenu(
     if (!menu) return;
     const guest = clientName == null;
     const name = guest ? 'Guest User' : String(clientName);
-    const picture = guest || !profilePic || !isPicture(profilePic) ? DEFAULT_AVATAR : profilePic;
+    const picture = guest ? DEFAULT_AVATAR : storedPicture(profilePic);
     const list = document.createElement('ul');
     list.className = 'drawer-list';
     list.append(...menuForm(clientName, isoperator).map(item));
