@@ -42,6 +42,8 @@ describe('the pages keep to their Content-Security-Policy', () => {
       const violations = await recordPolicyViolations(page);
       const res = await page.goto(`/${screen}.html`);
       expect(res?.headers()['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'none'$/);
+      // init moves on after 500 ms: wait for the screen it leads to, so the checks below run on a page that stays
+      if (screen === 'init') await page.waitForURL(/\/(signin|pinverify)\.html$/);
       await page.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
       // init routes on after 500 ms; pictures and service replies arrive meanwhile
       await page.waitForLoadState('networkidle');
