@@ -17,8 +17,12 @@ async function demoDb() {
 describe('the admin commands', () => {
   it('adds a status step to a ticket and resolves it, which ends its place among the active tickets', async () => {
     const db = await demoDb();
-    const id = Number(await db.prepare('SELECT id FROM tickets WHERE resolved_at IS NULL ORDER BY id LIMIT 1').pluck().get());
-    expect(await runAdmin(['add-step', String(id), 'Engineer', 'on', 'the', 'way'], async () => db)).toMatch(/Step added/);
+    const id = Number(
+      await db.prepare('SELECT id FROM tickets WHERE resolved_at IS NULL ORDER BY id LIMIT 1').pluck().get(),
+    );
+    expect(await runAdmin(['add-step', String(id), 'Engineer', 'on', 'the', 'way'], async () => db)).toMatch(
+      /Step added/,
+    );
     expect(await runAdmin(['resolve', String(id)], async () => db)).toMatch(/resolved/);
     const steps = await db.prepare('SELECT text FROM ticket_steps WHERE ticket_id = ? ORDER BY id').pluck().all(id);
     expect(steps.slice(-2)).toEqual(['Engineer on the way', 'Resolved']);
@@ -27,9 +31,9 @@ describe('the admin commands', () => {
 
   it("alerts the ticket's owner of each new step and of the resolution", async () => {
     const db = await demoDb();
-    const row = await db
+    const row = (await db
       .prepare('SELECT id, customer_id FROM tickets WHERE resolved_at IS NULL AND customer_id IS NOT NULL LIMIT 1')
-      .get() as { id: number; customer_id: number };
+      .get()) as { id: number; customer_id: number };
     await runAdmin(['add-step', String(row.id), 'Engineer', 'on', 'the', 'way'], async () => db);
     await runAdmin(['resolve', String(row.id)], async () => db);
     const notes = await db
@@ -75,9 +79,14 @@ describe('the admin commands', () => {
 
   it('sends an alert to a customer and a promotional notification to an operator found by e-mail', async () => {
     const db = await demoDb();
-    await runAdmin(['notify', 'customer', demo.customers.withoutPin, 'alert', 'Outage', 'Back', 'by', 'noon'], async () => db);
+    await runAdmin(
+      ['notify', 'customer', demo.customers.withoutPin, 'alert', 'Outage', 'Back', 'by', 'noon'],
+      async () => db,
+    );
     await runAdmin(['notify', 'operator', demo.operatorB.email, 'promo', 'Offer', 'Bonus'], async () => db);
-    const rows = await db.prepare('SELECT push_group, title, text FROM notifications ORDER BY id DESC LIMIT 2').all() as {
+    const rows = (await db
+      .prepare('SELECT push_group, title, text FROM notifications ORDER BY id DESC LIMIT 2')
+      .all()) as {
       push_group: number;
       title: string;
       text: string;
@@ -92,11 +101,17 @@ describe('the admin commands', () => {
     const db = await demoDb();
     await runAdmin(['verify-ecaf', demo.customers.withoutPin], async () => db);
     expect(
-      await db.prepare('SELECT ecaf_verified FROM customers WHERE client_id = ?').pluck().get(demo.customers.withoutPin),
+      await db
+        .prepare('SELECT ecaf_verified FROM customers WHERE client_id = ?')
+        .pluck()
+        .get(demo.customers.withoutPin),
     ).toBe(1);
     await runAdmin(['set-mobile', demo.customers.withoutPin, '9123456780'], async () => db);
     expect(
-      await db.prepare('SELECT registered_mobile FROM customers WHERE client_id = ?').pluck().get(demo.customers.withoutPin),
+      await db
+        .prepare('SELECT registered_mobile FROM customers WHERE client_id = ?')
+        .pluck()
+        .get(demo.customers.withoutPin),
     ).toBe('9123456780');
     await runAdmin(['set-version', '2.1.0'], async () => db);
     expect(await getSetting(db, 'latestVersion')).toBe('2.1.0');
@@ -123,9 +138,11 @@ describe('the admin commands', () => {
   it('lists the outbox newest first and shows the usage for an unknown command', async () => {
     const db = await demoDb();
     expect(await runAdmin(['outbox'], async () => db)).toBe('The outbox is empty.');
-    await db.prepare(
-      "INSERT INTO outbox (channel, recipient, text, created_at) VALUES ('sms', '98', 'first', 'a'), ('sms', '98', 'second', 'b')",
-    ).run();
+    await db
+      .prepare(
+        "INSERT INTO outbox (channel, recipient, text, created_at) VALUES ('sms', '98', 'first', 'a'), ('sms', '98', 'second', 'b')",
+      )
+      .run();
     expect(await runAdmin(['outbox', '1'], async () => db)).toMatch(/second$/);
     expect(await runAdmin(['nonsense'], async () => db)).toMatch(/^Usage/);
   });

@@ -106,7 +106,10 @@ describe('the token check', () => {
       token,
     );
     expect(r.body).toEqual({ Success: 0, Message: 'Your session has expired. Please sign in again.' });
-    const email = await h.db.prepare('SELECT email FROM customers WHERE client_id = ?').pluck().get(demo.customers.withPin);
+    const email = await h.db
+      .prepare('SELECT email FROM customers WHERE client_id = ?')
+      .pluck()
+      .get(demo.customers.withPin);
     expect(email).not.toBe('new@mail.example');
   });
 
@@ -315,7 +318,7 @@ describe('the OpenAPI document', () => {
     const h = await harness();
     const served = await (await h.request(`${apiBase}openapi.json`)).json();
     const committed = readFileSync(openApiFile, 'utf8');
-    expect(committed).toBe(openApiText());
+    expect(committed).toBe(await openApiText());
     expect(served).toEqual(JSON.parse(committed));
     const paths = Object.keys(JSON.parse(committed).paths);
     expect(JSON.parse(committed).servers[0].url).toBe(apiBase.slice(0, -1));

@@ -77,7 +77,7 @@ export async function harness(settings: Partial<Settings> = {}): Promise<Harness
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
-      live.close();
+      await live.close();
       await db.close();
     })();
     return closing;
