@@ -40,8 +40,7 @@ export async function migrate(db: Db): Promise<string[]> {
   const applied: string[] = [];
   // one transaction for the lot on PostgreSQL, under a lock, so that instances starting together
   // apply each migration once
-  const each = async (work: () => Promise<void>) =>
-    db.engine === 'postgres' ? work() : db.tx(work);
+  const each = async (work: () => Promise<void>) => (db.engine === 'postgres' ? work() : db.tx(work));
   const all = async (work: () => Promise<void>) =>
     db.engine === 'postgres'
       ? db.tx(
@@ -53,15 +52,15 @@ export async function migrate(db: Db): Promise<string[]> {
         )
       : work();
   await all(async () => {
-    const done = new Set(
-      (await db.prepare('SELECT name FROM schema_migrations').pluck().all()).map((n) => String(n)),
-    );
+    const done = new Set((await db.prepare('SELECT name FROM schema_migrations').pluck().all()).map((n) => String(n)));
     for (const file of files) {
       if (done.has(file)) continue;
       const sql = readFileSync(join(dir, file), 'utf8');
       await each(async () => {
         await db.exec(sql);
-        await db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString());
+        await db
+          .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+          .run(file, new Date().toISOString());
       });
       applied.push(file);
     }
