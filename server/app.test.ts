@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { openApiFile, openApiText } from './admin';
 import { createApp } from './app';
 import { openDb } from './db/open';
@@ -10,6 +10,13 @@ import { accepted, refusals } from './http/envelope';
 import { apiBase, initialPasswordPaths, route } from './http/route';
 import { type Harness, harness, testStart } from './testing/harness';
 import { testDatabase } from './testing/target';
+
+/** A database for a test that builds an app of its own, closed when the test ends. */
+async function ownDb() {
+  const db = await openDb(await testDatabase());
+  onTestFinished(() => db.close());
+  return db;
+}
 
 describe('the API envelope and paths', () => {
   it('answers an unknown path under the API base with HTTP 404 and the envelope', async () => {
@@ -31,7 +38,7 @@ describe('the API envelope and paths', () => {
   });
 
   it('routes a path declared with a leading slash only when it arrives with the two slashes the app sends', async () => {
-    const db = await openDb(await testDatabase());
+    const db = await ownDb();
     const { app, api } = createApp({ db });
     route(
       api,
@@ -50,7 +57,7 @@ describe('the API envelope and paths', () => {
   });
 
   it('turns a throw inside a handler into a refusal without a stack trace', async () => {
-    const db = await openDb(await testDatabase());
+    const db = await ownDb();
     const logs: string[] = [];
     const { app, api } = createApp({ db, log: (l) => logs.push(l) });
     route(
@@ -195,7 +202,7 @@ describe('protections around the calls', () => {
 
   it('opens only the way to the password change to an operator with the initial password', async () => {
     const h = await harness();
-    const { api } = createApp({ db: await openDb(await testDatabase()) });
+    const { api } = createApp({ db: await ownDb() });
     const operatorCalls = api.declarations.filter((d) => d.auth === 'operator' || d.auth === 'customer-or-operator');
     const { token } = await h.operatorToken('A');
     const answers: Record<string, boolean> = {};
