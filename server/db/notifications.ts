@@ -1,5 +1,6 @@
-import type { UserKind } from './tokens';
+import { byEngine } from './dialect';
 import { type Db, statements } from './open';
+import type { UserKind } from './tokens';
 import type { PageRequest } from './paging';
 
 /** Push group 1: alerts; 0: promotional. */
@@ -18,16 +19,27 @@ export interface Recipient {
   id: number;
 }
 
+/**
+ * The recipient's rows, given owner's pair: SQLite matches the null column with IS; PostgreSQL's IS NOT
+ * DISTINCT FROM means the same but takes no index, so there the null one matches nothing, the CHECK
+ * making the other column null on every row of the recipient.
+ */
+const ownedBy = (db: Db) =>
+  byEngine(db, {
+    sqlite: 'customer_id IS ? AND operator_id IS ?',
+    postgres: '(customer_id = ? OR operator_id = ?)',
+  });
+
 const sql = statements((db) => ({
   count: db
     .prepare<[number | null, number | null, number], number>(
       `SELECT count(*) FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND push_group = ?`,
+     WHERE ${ownedBy(db)} AND push_group = ?`,
     )
     .pluck(),
   page: db.prepare<[number | null, number | null, number, number, number], NotificationItem>(
-    `SELECT title AS PushTitle, text AS PushMessage, created_at AS PushSentOn FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND push_group = ?
+    `SELECT title AS "PushTitle", text AS "PushMessage", created_at AS "PushSentOn" FROM notifications
+     WHERE ${ownedBy(db)} AND push_group = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ),
   insert: db
@@ -44,12 +56,16 @@ const sql = statements((db) => ({
   ),
   ofAfter: db.prepare<[number | null, number | null, number, number, string, number], LiveNotificationRow>(
     `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND id > ? AND id <= ? AND created_at >= ? ORDER BY id LIMIT ?`,
+     WHERE ${ownedBy(db)} AND id > ? AND id <= ? AND created_at >= ? ORDER BY id LIMIT ?`,
   ),
   customerByClientId: db.prepare<[string], number>('SELECT id FROM customers WHERE client_id = ?').pluck(),
   operatorByLogin: db
     .prepare<[string, string, string], number>(
-      'SELECT id FROM operators WHERE CAST(id AS TEXT) = ? OR email = ? OR mobile = ?',
+      byEngine(db, {
+        sqlite: 'SELECT id FROM operators WHERE CAST(id AS TEXT) = ? OR email = ? OR mobile = ?',
+        // the e-mail column is NOCASE on SQLite; its unique index here is on lower(email)
+        postgres: 'SELECT id FROM operators WHERE CAST(id AS TEXT) = ? OR lower(email) = lower(?) OR mobile = ?',
+      }),
     )
     .pluck(),
 }));

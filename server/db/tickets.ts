@@ -1,3 +1,4 @@
+import { byEngine, fitsIdColumn } from './dialect';
 import { addNotification, type Recipient } from './notifications';
 import { type Db, statements } from './open';
 
@@ -51,9 +52,20 @@ const ownerCols = (o: TicketOwner): [number | null, number | null] =>
 const ticketColumns = `t.id, p.text AS problem, t.notes, t.created_at, t.resolved_at, r.stars
   FROM tickets t JOIN problems p ON p.id = t.problem_id LEFT JOIN ratings r ON r.ticket_id = t.id`;
 
+/**
+ * The owner's tickets, given ownerCols' pair: SQLite matches the null column with IS; PostgreSQL's IS NOT
+ * DISTINCT FROM means the same but takes no index, so there the null one matches nothing, the CHECK
+ * making the other column null on every row of the owner.
+ */
+const ownedBy = (db: Db, t: string) =>
+  byEngine(db, {
+    sqlite: `${t}customer_id IS ? AND ${t}operator_id IS ?`,
+    postgres: `(${t}customer_id = ? OR ${t}operator_id = ?)`,
+  });
+
 const sql = statements((db) => ({
   problems: db.prepare<[string], ProblemEntry>(
-    `SELECT id AS ProblemID, text AS ProblemText, priority AS PriorityText FROM problems
+    `SELECT id AS "ProblemID", text AS "ProblemText", priority AS "PriorityText" FROM problems
      WHERE dropdown_type = ? ORDER BY position, id`,
   ),
   problem: db.prepare<[number], number>('SELECT id FROM problems WHERE id = ?').pluck(),
@@ -67,27 +79,27 @@ const sql = statements((db) => ({
     .pluck(),
   insertStep: db.prepare('INSERT INTO ticket_steps (ticket_id, role_name, text, created_at) VALUES (?, ?, ?, ?)'),
   steps: db.prepare<[number], TicketStep>(
-    `SELECT role_name AS RoleName, text AS DocketStatusText, created_at AS CreatedOn FROM ticket_steps
+    `SELECT role_name AS "RoleName", text AS "DocketStatusText", created_at AS "CreatedOn" FROM ticket_steps
      WHERE ticket_id = ? ORDER BY created_at, id`,
   ),
   active: db.prepare<[number | null, number | null, number], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? AND t.resolved_at IS NULL
+    `SELECT ${ticketColumns} WHERE ${ownedBy(db, 't.')} AND t.resolved_at IS NULL
      ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
   ),
   activeCount: db
     .prepare<[number | null, number | null], number>(
-      'SELECT count(*) FROM tickets WHERE customer_id IS ? AND operator_id IS ? AND resolved_at IS NULL',
+      `SELECT count(*) FROM tickets WHERE ${ownedBy(db, '')} AND resolved_at IS NULL`,
     )
     .pluck(),
   all: db.prepare<[number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? ORDER BY t.created_at DESC, t.id DESC`,
+    `SELECT ${ticketColumns} WHERE ${ownedBy(db, 't.')} ORDER BY t.created_at DESC, t.id DESC`,
   ),
   latestResolved: db.prepare<[number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? AND t.resolved_at IS NOT NULL
+    `SELECT ${ticketColumns} WHERE ${ownedBy(db, 't.')} AND t.resolved_at IS NOT NULL
      ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,
   ),
   owned: db.prepare<[number, number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.id = ? AND t.customer_id IS ? AND t.operator_id IS ?`,
+    `SELECT ${ticketColumns} WHERE t.id = ? AND ${ownedBy(db, 't.')}`,
   ),
   exists: db.prepare<
     [number],
@@ -106,7 +118,7 @@ export function listProblems(db: Db, dropdownType: string): Promise<ProblemEntry
 
 /** Whether a problem entry exists. */
 export async function problemExists(db: Db, problemId: number): Promise<boolean> {
-  return (await sql(db).problem.get(problemId)) !== undefined;
+  return fitsIdColumn(db, problemId) && (await sql(db).problem.get(problemId)) !== undefined;
 }
 
 /** The problem ids the app sends when no entry was chosen (its list was empty): 30 from customers, 0 from operators. */
@@ -194,6 +206,7 @@ export async function rateTicket(
   now: Date,
 ): Promise<RateOutcome> {
   const s = sql(db);
+  if (!fitsIdColumn(db, ticketId)) return 'unknown';
   return db.tx(async (): Promise<RateOutcome> => {
     const row = await s.owned.get(ticketId, ...ownerCols(owner));
     if (!row) return 'unknown';
@@ -206,6 +219,7 @@ export async function rateTicket(
 
 /** Whether the user may ask for a callback on one of their tickets: open, and none asked for yet. */
 export async function callbackStatus(db: Db, owner: TicketOwner, ticketId: number): Promise<CallbackOutcome> {
+  if (!fitsIdColumn(db, ticketId)) return 'unknown';
   const row = await sql(db).owned.get(ticketId, ...ownerCols(owner));
   if (!row) return 'unknown';
   if (row.resolved_at) return 'resolved';
@@ -262,6 +276,7 @@ export async function addTicketStep(
   roleName = 'Support Desk',
 ): Promise<boolean> {
   const s = sql(db);
+  if (!fitsIdColumn(db, ticketId)) return false;
   return db.tx(async () => {
     if (!(await s.exists.get(ticketId))) return false;
     await s.insertStep.run(ticketId, roleName, text, now.toISOString());
@@ -276,6 +291,7 @@ export async function addTicketStep(
  */
 export async function resolveTicket(db: Db, ticketId: number, now: Date, roleName = 'Support Desk'): Promise<boolean> {
   const s = sql(db);
+  if (!fitsIdColumn(db, ticketId)) return false;
   return db.tx(async () => {
     if ((await s.resolve.run(now.toISOString(), ticketId)).changes === 0) return false;
     await s.insertStep.run(ticketId, roleName, 'Resolved', now.toISOString());
