@@ -1,8 +1,8 @@
 import type { Deps } from '../context';
 import { hashSecret, newOtp, verifySecret } from '../secrets';
 import { type Db, statements } from './open';
-import { sendMessage } from './outbox';
-import { logSend, sendsInLastHour } from './send-log';
+import { recordMessage } from './outbox';
+import { logSend, sendsInLastHour, unlogSend } from './send-log';
 
 /** What an OTP is for: each purpose keeps its own OTPs and send counts per key. */
 export type OtpPurpose = 'pin-reset' | 'password-reset' | 'ecaf' | (string & {});
@@ -36,7 +36,12 @@ interface OtpRow {
 
 const sql = statements((db) => ({
   voidOld: db.prepare('DELETE FROM otps WHERE purpose = ? AND key = ? AND validated_at IS NULL'),
-  insert: db.prepare('INSERT INTO otps (key, purpose, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  insert: db
+    .prepare<[string, string, string, string, string], number>(
+      'INSERT INTO otps (key, purpose, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck(),
+  remove: db.prepare<[number]>('DELETE FROM otps WHERE id = ?'),
   latest: db.prepare<[string, string], OtpRow>(
     `SELECT id, hash, expires_at, tries, validated_at FROM otps
      WHERE purpose = ? AND key = ? AND validated_at IS NULL ORDER BY id DESC LIMIT 1`,
@@ -66,25 +71,38 @@ export async function freshOtp(): Promise<FreshOtp> {
 
 /**
  * Stores a fresh OTP for a key (earlier unchecked ones stop counting) and sends it by SMS, unless the
- * key has had its five sends this hour. Gives the refusal text, or undefined when sent.
+ * key has had its five sends this hour. Gives the refusal text, or undefined when sent. The SMS reaches
+ * the gateway once the write commits; should the gateway fail, the OTP and its send are taken back.
  */
-export function sendOtp(
+export async function sendOtp(
   deps: Deps,
   o: { purpose: OtpPurpose; key: string; to: string; text: (otp: string) => string; fresh: FreshOtp },
-): string | undefined {
+): Promise<string | undefined> {
   const { db } = deps;
   const now = deps.now();
   const s = sql(db);
   const { otp, hash } = o.fresh;
-  const refusal = db.transaction(() => {
-    if (sendsInLastHour(db, o.purpose, o.key, now) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
-    s.voidOld.run(o.purpose, o.key);
-    s.insert.run(o.key, o.purpose, hash, now.toISOString(), new Date(now.getTime() + otpLifetimeMs).toISOString());
-    logSend(db, o.purpose, o.key, now);
-    sendMessage(deps, { channel: 'sms', to: o.to, text: o.text(otp), otp });
+  return db.tx(async () => {
+    if ((await sendsInLastHour(db, o.purpose, o.key, now)) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
+    await s.voidOld.run(o.purpose, o.key);
+    const id = Number(
+      await s.insert.get(
+        o.key,
+        o.purpose,
+        hash,
+        now.toISOString(),
+        new Date(now.getTime() + otpLifetimeMs).toISOString(),
+      ),
+    );
+    const logged = await logSend(db, o.purpose, o.key, now);
+    const message = { channel: 'sms' as const, to: o.to, text: o.text(otp), otp };
+    const deliver = await recordMessage(deps, message, async () => {
+      await s.remove.run(id);
+      await unlogSend(db, logged);
+    });
+    await db.afterCommit(deliver);
     return undefined;
-  })();
-  return refusal;
+  });
 }
 
 /**
@@ -97,21 +115,21 @@ export async function checkOtp(
   now: Date,
 ): Promise<OtpCheck> {
   const s = sql(db);
-  const taken = db.transaction((): OtpCheck | { row: OtpRow } => {
-    const row = s.latest.get(o.purpose, o.key);
+  const taken = await db.tx(async (): Promise<OtpCheck | { row: OtpRow }> => {
+    const row = await s.latest.get(o.purpose, o.key);
     if (!row) return 'none';
     if (row.tries >= otpMaxTries) return 'used-up';
     if (row.expires_at <= now.toISOString()) return 'expired';
-    s.addTry.run(row.id);
+    await s.addTry.run(row.id);
     return { row };
-  })();
+  });
   if (typeof taken === 'string') return taken;
   const { row } = taken;
   if (!/^\d{6}$/.test(o.otp) || !(await verifySecret(o.otp, row.hash))) {
     return row.tries + 1 >= otpMaxTries ? 'used-up' : 'wrong';
   }
   // valid once: a newer OTP or a check that got here first leaves nothing to validate
-  const validated = db.transaction(() => s.validate.run(now.toISOString(), row.id).changes === 1)();
+  const validated = await db.tx(async () => (await s.validate.run(now.toISOString(), row.id)).changes === 1);
   return validated ? 'valid' : 'none';
 }
 
@@ -124,17 +142,17 @@ export function otpRefusal(check: Exclude<OtpCheck, 'valid'>): string {
  * Takes the step a validated OTP opened, once: true when an OTP of this key was validated within
  * `withinMs` and its step not yet taken.
  */
-export function consumeValidatedOtp(
+export async function consumeValidatedOtp(
   db: Db,
   o: { purpose: OtpPurpose; key: string },
   withinMs: number,
   now: Date,
-): boolean {
+): Promise<boolean> {
   const s = sql(db);
-  return db.transaction(() => {
-    const id = s.validatedSince.get(o.purpose, o.key, new Date(now.getTime() - withinMs).toISOString());
+  return db.tx(async () => {
+    const id = await s.validatedSince.get(o.purpose, o.key, new Date(now.getTime() - withinMs).toISOString());
     if (id === undefined) return false;
-    s.consume.run(now.toISOString(), id);
+    await s.consume.run(now.toISOString(), id);
     return true;
-  })();
+  });
 }
