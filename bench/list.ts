@@ -43,9 +43,9 @@ const dir = mkdtempSync(join(tmpdir(), 'tervanta-bench-list-'));
 const service = await startServer({ port: 0, dbPath: join(dir, 'helpdesk.db'), demo: true, log: () => {} });
 try {
   const seeded = performance.now();
-  const { operatorId } = addZone(service.db, 'Bench Zone', ZONE_SIZE);
+  const { operatorId } = await addZone(service.db, 'Bench Zone', ZONE_SIZE);
   console.log(`seeded a zone of ${ZONE_SIZE} customers in ${(performance.now() - seeded).toFixed(0)} ms`);
-  const token = issueToken(service.db, { kind: 'operator', id: operatorId }, new Date());
+  const token = await issueToken(service.db, { kind: 'operator', id: operatorId }, new Date());
 
   // --- the service: page 1 against page 500, alternating, after a warm-up -------------------------
   const { app } = createApp({ db: service.db });

@@ -198,14 +198,16 @@ async function complete(page: Page): Promise<void> {
   await arrive(page, 'ecaf-done');
 }
 
-function application(id: number) {
-  const row = stage.service.db
+async function application(id: number) {
+  const row = (await stage.service.db
     .prepare('SELECT completed_at, otp_verified_at, customer_id FROM ecaf_applications WHERE id = ?')
-    .get(id) as { completed_at: string | null; otp_verified_at: string | null; customer_id: number | null } | undefined;
-  const pictures = stage.service.db
+    .get(id)) as
+    | { completed_at: string | null; otp_verified_at: string | null; customer_id: number | null }
+    | undefined;
+  const pictures = (await stage.service.db
     .prepare('SELECT field FROM ecaf_pictures WHERE application_id = ? ORDER BY field')
     .pluck()
-    .all(id) as string[];
+    .all(id)) as string[];
   return { row, pictures };
 }
 
@@ -228,12 +230,12 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     await capture(page, files.doc, 'ecaf-doc2');
     await capture(page, files.doc, 'ecaf-preview');
     await complete(page);
-    const { row, pictures } = application(id);
+    const { row, pictures } = await application(id);
     expect(row?.completed_at).not.toBeNull();
     expect(pictures).toEqual(sorted(['customerPhoto', 'documentPhoto1', 'documentPhoto2']));
     expect(picturesInStore(await storeOf(page))).toEqual([]);
     // the CRM's page shows the completed application by its new Client ID
-    const clientId = stage.service.db
+    const clientId = await stage.service.db
       .prepare('SELECT client_id FROM customers WHERE id = ?')
       .pluck()
       .get(row?.customer_id);
@@ -262,7 +264,7 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     await capture(page, files.doc, 'ecaf-doc10');
     await skip(page, 'ecaf-preview', false);
     await complete(page);
-    const { row, pictures } = application(id);
+    const { row, pictures } = await application(id);
     expect(row?.completed_at).not.toBeNull();
     expect(pictures).toEqual(sorted(['customerPhoto', 'documentPhoto1', 'documentPhoto2', 'documentPhoto9']));
     await context.close();
@@ -284,7 +286,7 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     await capture(page, files.doc, 'ecaf-doc8');
     await capture(page, files.doc, 'ecaf-preview');
     await complete(page);
-    const { row, pictures } = application(id);
+    const { row, pictures } = await application(id);
     expect(row?.completed_at).not.toBeNull();
     expect(pictures).toEqual(
       sorted([
@@ -327,7 +329,7 @@ describe('e-CAF from the customer OTP to "Done"', () => {
     expect(picturesInStore(full)).toHaveLength(12);
     expect(size).toBeLessThan(3 * 1024 * 1024);
     await complete(page);
-    const { row, pictures } = application(id);
+    const { row, pictures } = await application(id);
     expect(row?.completed_at).not.toBeNull();
     expect(pictures).toEqual(
       sorted(['customerPhoto', ...Array.from({ length: 11 }, (_, i) => `documentPhoto${i + 1}`)]),
@@ -349,11 +351,11 @@ describe('e-CAF from the customer OTP to "Done"', () => {
       .toBe('Failed because: The chosen file is not a picture that can be read');
     await answer(page, 'Ok');
     expect((await storeOf(page))['conn-doc1']).toBeUndefined();
-    expect(application(id).pictures).toEqual(['customerPhoto']);
+    expect((await application(id)).pictures).toEqual(['customerPhoto']);
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await answer(page, 'Yes');
     await arrive(page, 'ecaf-conntype');
-    expect(application(id)).toEqual({ row: undefined, pictures: [] });
+    expect(await application(id)).toEqual({ row: undefined, pictures: [] });
     await context.close();
   });
 });

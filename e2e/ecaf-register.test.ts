@@ -35,10 +35,10 @@ interface Application {
   id: number;
   [column: string]: unknown;
 }
-const application = (id: number) =>
-  stage.service.db.prepare('SELECT * FROM ecaf_applications WHERE id = ?').get(id) as Application | undefined;
-const applicationCount = () =>
-  (stage.service.db.prepare('SELECT COUNT(*) AS n FROM ecaf_applications').get() as { n: number }).n;
+const application = async (id: number) =>
+  (await stage.service.db.prepare('SELECT * FROM ecaf_applications WHERE id = ?').get(id)) as Application | undefined;
+const applicationCount = async () =>
+  ((await stage.service.db.prepare('SELECT COUNT(*) AS n FROM ecaf_applications').get()) as { n: number }).n;
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
@@ -151,13 +151,13 @@ async function register(page: Page): Promise<Application> {
   await page.waitForURL(/\/ecaf-otp\.html$/);
   const id = Number((await storeOf(page))['conn-cust-insertedid']);
   expect(id).toBeGreaterThan(0);
-  const row = application(id);
+  const row = await application(id);
   if (!row) throw new Error(`application ${id} is not in the database`);
   return row;
 }
 
-const packageId = (name: string) =>
-  (stage.service.db.prepare('SELECT id FROM packages WHERE name = ?').get(name) as { id: number }).id;
+const packageId = async (name: string) =>
+  ((await stage.service.db.prepare('SELECT id FROM packages WHERE name = ?').get(name)) as { id: number }).id;
 
 describe('e-CAF registration', () => {
   test('an individual with a voter card: the particulars come from the service, read-only, and are registered', async () => {
@@ -252,7 +252,7 @@ describe('e-CAF registration', () => {
       nationality: 'Indian',
       connection_date: today,
       auth_check_type: 0,
-      package_id: packageId('Home 50 Mbps'),
+      package_id: await packageId('Home 50 Mbps'),
       gateway_details: '',
       gst_no: '',
     });
@@ -293,7 +293,7 @@ describe('e-CAF registration', () => {
       dob: '1985-02-28',
       document_expiry_date: inTwoYears,
       marital_status: 'Married',
-      package_id: packageId('Home 100 Mbps'),
+      package_id: await packageId('Home 100 Mbps'),
       gateway_details: 'gw-17',
     });
     await close();
@@ -331,21 +331,21 @@ describe('e-CAF registration', () => {
       sub_document_type: 'PAN Card',
       address2: '18, G.T. ROAD, HOWRAH',
       gst_no: '19ABCDE1234F1Z5',
-      package_id: packageId('Business 300 Mbps'),
+      package_id: await packageId('Business 300 Mbps'),
     });
     expect((await storeOf(page)).gstnostore).toBe('19ABCDE1234F1Z5');
     await ready(page);
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await dialogButton(page, 'Yes').click();
     await arrive(page, 'ecaf-conntype');
-    expect(application(row.id)).toBeUndefined();
+    expect(await application(row.id)).toBeUndefined();
     expect((await storeOf(page))['conn-cust-insertedid']).toBeUndefined();
     await close();
   });
 
   test('"Dismiss" before registration sends nothing and clears the record', async () => {
     const { page, close } = await entry();
-    const before = applicationCount();
+    const before = await applicationCount();
     await page.getByRole('button', { name: /^Broadband/ }).click();
     await dialogButton(page, 'Yes').click();
     await arrive(page, 'ecaf-customertype');
@@ -364,7 +364,7 @@ describe('e-CAF registration', () => {
     await dialogButton(page, 'Yes').click();
     await arrive(page, 'ecaf-conntype');
     const store = await storeOf(page);
-    expect([store['conn-type'], store['conn-date'], removals, applicationCount()]).toEqual([
+    expect([store['conn-type'], store['conn-date'], removals, await applicationCount()]).toEqual([
       undefined,
       undefined,
       [],

@@ -11,6 +11,8 @@ export * from './browser';
 /** What an end-to-end test file works with. */
 export interface Stage {
   service: RunningServer;
+  /** The service's database file, for a second connection of its own (the admin command's). */
+  dbPath: string;
   browser: Browser;
   /** The last OTP the service sent, to `to` when given (the address or a text in the message). */
   lastOtp(to?: string): string | undefined;
@@ -20,10 +22,12 @@ export interface Stage {
 /** Starts the service on a free loopback port with a fresh seeded database, and a browser. */
 export async function openStage(): Promise<Stage> {
   const dir = mkdtempSync(join(tmpdir(), 'tervanta-e2e-'));
-  const service = await startServer({ port: 0, dbPath: join(dir, 'helpdesk.db'), demo: true, log: () => {} });
+  const dbPath = join(dir, 'helpdesk.db');
+  const service = await startServer({ port: 0, dbPath, demo: true, log: () => {} });
   const browser = await launchBrowser();
   return {
     service,
+    dbPath,
     browser,
     lastOtp(to) {
       const sent = service.messages.filter((m) => m.otp && (!to || m.to === to || m.text.includes(to)));

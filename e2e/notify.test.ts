@@ -18,18 +18,18 @@ async function signIn(clientid: string): Promise<string> {
 }
 
 /** The admin command, run as the operator of the service runs it: its own connection to the database. */
-function admin(...args: string[]): string {
-  const db = openDb(dbPath);
+async function admin(...args: string[]): Promise<string> {
+  const db = await openDb(dbPath);
   try {
-    return runAdmin(args, () => db);
+    return await runAdmin(args, async () => db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 beforeAll(async () => {
   stage = await openStage();
-  dbPath = stage.service.db.name;
+  dbPath = stage.dbPath;
 });
 afterAll(() => stage?.close());
 
@@ -98,7 +98,7 @@ describe('notifications against the service', () => {
     });
     for (const { page } of [mine, theirs]) await openDashboard(page);
     const sent = Date.now();
-    admin('notify', 'customer', CUSTOMER, 'alert', 'Outage <b>fixed</b>', 'Service is back in your area.');
+    await admin('notify', 'customer', CUSTOMER, 'alert', 'Outage <b>fixed</b>', 'Service is back in your area.');
     const banner = mine.page.locator('.push-banner');
     await banner.waitFor({ state: 'visible' });
     console.info(`live notification shown ${Date.now() - sent} ms after the admin command`);
@@ -125,10 +125,10 @@ describe('notifications against the service', () => {
     await openDashboard(page);
     const port = stage.service.port;
     await stage.service.close();
-    admin('notify', 'customer', CUSTOMER, 'alert', 'While away', 'Sent during the restart.');
+    await admin('notify', 'customer', CUSTOMER, 'alert', 'While away', 'Sent during the restart.');
     stage.service = await startServer({ port, dbPath, demo: true, log: () => {} });
     await page.locator('.push-banner strong', { hasText: 'While away' }).waitFor({ timeout: 15_000 });
-    admin('notify', 'customer', CUSTOMER, 'promo', 'After the restart', 'A new offer.');
+    await admin('notify', 'customer', CUSTOMER, 'promo', 'After the restart', 'A new offer.');
     await page.locator('.push-banner strong', { hasText: 'After the restart' }).waitFor();
     await context.close();
   });
@@ -154,10 +154,10 @@ describe('the new-connection request against the service', () => {
     expect(await page.getByPlaceholder('Full Name').inputValue()).toBe('');
     expect(await seriousA11yViolations(page)).toEqual([]);
 
-    admin('contacted', String(id), 'Kolkata Central Hub');
+    await admin('contacted', String(id), 'Kolkata Central Hub');
     await page.reload();
     await expect.poll(state).toBe('Kolkata Central Hub');
-    admin('contacted', String(id), 'Kolkata Central Hub', 'Salt Lake');
+    await admin('contacted', String(id), 'Kolkata Central Hub', 'Salt Lake');
     await page.reload();
     await expect.poll(state).toBe('Salt Lake');
     await context.close();

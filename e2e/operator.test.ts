@@ -77,11 +77,11 @@ async function forcedChange(page: Page, good: string): Promise<void> {
 }
 
 /** The zone of operator A as the database holds it. */
-function zoneOfA(): string {
-  return stage.service.db
+async function zoneOfA(): Promise<string> {
+  return (await stage.service.db
     .prepare('SELECT z.name FROM operators o JOIN zones z ON z.id = o.zone_id WHERE o.email = ?')
     .pluck()
-    .get(demo.operatorA.email) as string;
+    .get(demo.operatorA.email)) as string;
 }
 
 describe('the operator workspace against the service', () => {
@@ -89,10 +89,10 @@ describe('the operator workspace against the service', () => {
     const { page, close } = await phone('signin');
     await operatorLogin(page, INITIAL);
     await forcedChange(page, 'Fresh@2026');
-    await expect.poll(() => page.locator('#pZone').innerText()).toBe(zoneOfA());
+    await expect.poll(() => page.locator('#pZone').innerText()).toBe(await zoneOfA());
     expect(await page.locator('#aName strong').innerText()).toBe(demo.operatorA.contact);
     const store = await storeOf(page);
-    expect(store).toMatchObject({ hasdefaultpassword: '0', zonename: zoneOfA() });
+    expect(store).toMatchObject({ hasdefaultpassword: '0', zonename: await zoneOfA() });
     expect(JSON.stringify(store)).not.toContain('Fresh@2026');
     // the new sign-in's token works
     expect((await call('zone/FetchOperatorDetails', { key: store.id }, store.optoken)).Success).toBe(1);
@@ -193,12 +193,12 @@ describe('the zone customer list against the service', () => {
     ['Username', 'Username'],
     ['Client ID', 'ClientID'],
   ])('a search by %s finds its customer', async (kind, field) => {
-    const target = stage.service.db
+    const target = (await stage.service.db
       .prepare(
         `SELECT c.client_id AS ClientID, c.name AS CustomerName, c.package_name AS PackageName, a.username AS Username
            FROM customers c JOIN connection_accounts a ON a.customer_id = c.id WHERE c.client_id = '100017'`,
       )
-      .get() as Record<string, string>;
+      .get()) as Record<string, string>;
     const { page, close } = await phone('opcustomarlist', await operatorAWithOwnPassword());
     await expect.poll(() => page.locator('#dvCustomerContainer article').count()).toBe(20);
     await page.locator('#ddlSearch').selectOption({ label: kind });

@@ -124,7 +124,7 @@ describe('the ticket roads', () => {
     expect(await callback.isVisible()).toBe(false);
     await first.close();
 
-    expect(runAdmin(['resolve', id], () => stage.service.db)).toBe(`Ticket ${id} resolved.`);
+    expect(await runAdmin(['resolve', id], async () => stage.service.db)).toBe(`Ticket ${id} resolved.`);
 
     const second = await phone('pinverify', { clientid: customer, profilesuggestionshowed: 'true' });
     await signInWithPin(second.page);
@@ -136,7 +136,9 @@ describe('the ticket roads', () => {
     await closeAlert(second.page);
     await second.page.waitForURL(/\/profile\.html$/);
     await expect.poll(() => second.page.locator('#pCustomerName').innerText()).not.toBe('');
-    const rated = stage.service.db.prepare('SELECT stars, remarks FROM ratings WHERE ticket_id = ?').get(Number(id));
+    const rated = await stage.service.db
+      .prepare('SELECT stars, remarks FROM ratings WHERE ticket_id = ?')
+      .get(Number(id));
     expect(rated).toEqual({ stars: 4, remarks: 'Fixed the same day' });
     await second.close();
   });
@@ -144,7 +146,7 @@ describe('the ticket roads', () => {
   test('the lodge screen sends a customer whose latest resolved ticket is unrated to the rating first', async () => {
     const { page, close } = await phone('newticket', await customerStore(demo.customers.unrated));
     await arrive(page, 'feedback');
-    const latest = stage.service.db
+    const latest = await stage.service.db
       .prepare(
         `SELECT t.id FROM tickets t JOIN customers c ON c.id = t.customer_id
          WHERE c.client_id = ? AND t.resolved_at IS NOT NULL ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,

@@ -1,36 +1,42 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { runAdmin } from './admin';
 import { getSetting } from './db/app-settings';
 import { openDb } from './db/open';
 import { demo, seedDemo } from './db/seed';
 import { saveSeededHashes } from './testing/seed-hashes';
+import { testDatabase } from './testing/target';
 
-function demoDb() {
-  const db = openDb(':memory:');
-  seedDemo(db);
+async function demoDb() {
+  const db = await openDb(await testDatabase());
+  onTestFinished(() => db.close());
+  await seedDemo(db);
   saveSeededHashes();
   return db;
 }
 
 describe('the admin commands', () => {
-  it('adds a status step to a ticket and resolves it, which ends its place among the active tickets', () => {
-    const db = demoDb();
-    const id = Number(db.prepare('SELECT id FROM tickets WHERE resolved_at IS NULL ORDER BY id LIMIT 1').pluck().get());
-    expect(runAdmin(['add-step', String(id), 'Engineer', 'on', 'the', 'way'], () => db)).toMatch(/Step added/);
-    expect(runAdmin(['resolve', String(id)], () => db)).toMatch(/resolved/);
-    const steps = db.prepare('SELECT text FROM ticket_steps WHERE ticket_id = ? ORDER BY id').pluck().all(id);
+  it('adds a status step to a ticket and resolves it, which ends its place among the active tickets', async () => {
+    const db = await demoDb();
+    const id = Number(
+      await db.prepare('SELECT id FROM tickets WHERE resolved_at IS NULL ORDER BY id LIMIT 1').pluck().get(),
+    );
+    expect(await runAdmin(['add-step', String(id), 'Engineer', 'on', 'the', 'way'], async () => db)).toMatch(
+      /Step added/,
+    );
+    expect(await runAdmin(['resolve', String(id)], async () => db)).toMatch(/resolved/);
+    const steps = await db.prepare('SELECT text FROM ticket_steps WHERE ticket_id = ? ORDER BY id').pluck().all(id);
     expect(steps.slice(-2)).toEqual(['Engineer on the way', 'Resolved']);
-    expect(() => runAdmin(['resolve', String(id)], () => db)).toThrow(/No open ticket/);
+    await expect(runAdmin(['resolve', String(id)], async () => db)).rejects.toThrow(/No open ticket/);
   });
 
-  it("alerts the ticket's owner of each new step and of the resolution", () => {
-    const db = demoDb();
-    const row = db
+  it("alerts the ticket's owner of each new step and of the resolution", async () => {
+    const db = await demoDb();
+    const row = (await db
       .prepare('SELECT id, customer_id FROM tickets WHERE resolved_at IS NULL AND customer_id IS NOT NULL LIMIT 1')
-      .get() as { id: number; customer_id: number };
-    runAdmin(['add-step', String(row.id), 'Engineer', 'on', 'the', 'way'], () => db);
-    runAdmin(['resolve', String(row.id)], () => db);
-    const notes = db
+      .get()) as { id: number; customer_id: number };
+    await runAdmin(['add-step', String(row.id), 'Engineer', 'on', 'the', 'way'], async () => db);
+    await runAdmin(['resolve', String(row.id)], async () => db);
+    const notes = await db
       .prepare('SELECT customer_id, operator_id, push_group, title, text FROM notifications ORDER BY id DESC LIMIT 2')
       .all();
     expect(notes).toEqual([
@@ -51,30 +57,36 @@ describe('the admin commands', () => {
     ]);
   });
 
-  it('marks a new-connection request contacted by a hub, by name or id, and by a zone', () => {
-    const db = demoDb();
+  it('marks a new-connection request contacted by a hub, by name or id, and by a zone', async () => {
+    const db = await demoDb();
     const id = Number(
-      db
+      await db
         .prepare(
-          "INSERT INTO new_connection_requests (customer_name, customer_address, customer_phone, connection_type, device_uuid, created_at) VALUES ('A', 'B', '9830011111', 'VOIP', 'd-1', 'now')",
+          "INSERT INTO new_connection_requests (customer_name, customer_address, customer_phone, connection_type, device_uuid, created_at) VALUES ('A', 'B', '9830011111', 'VOIP', 'd-1', 'now') RETURNING id",
         )
-        .run().lastInsertRowid,
+        .pluck()
+        .get(),
     );
     const state = () =>
       db
         .prepare('SELECT contacted_hub_id AS hub, contacted_zone_id AS zone FROM new_connection_requests WHERE id = ?')
         .get(id);
-    expect(runAdmin(['contacted', String(id), 'howrah hub'], () => db)).toMatch(/marked contacted/);
-    expect(state()).toEqual({ hub: 2, zone: null });
-    runAdmin(['contacted', String(id), '1', 'Salt Lake'], () => db);
-    expect(state()).toEqual({ hub: 1, zone: 1 });
+    expect(await runAdmin(['contacted', String(id), 'howrah hub'], async () => db)).toMatch(/marked contacted/);
+    expect(await state()).toEqual({ hub: 2, zone: null });
+    await runAdmin(['contacted', String(id), '1', 'Salt Lake'], async () => db);
+    expect(await state()).toEqual({ hub: 1, zone: 1 });
   });
 
-  it('sends an alert to a customer and a promotional notification to an operator found by e-mail', () => {
-    const db = demoDb();
-    runAdmin(['notify', 'customer', demo.customers.withoutPin, 'alert', 'Outage', 'Back', 'by', 'noon'], () => db);
-    runAdmin(['notify', 'operator', demo.operatorB.email, 'promo', 'Offer', 'Bonus'], () => db);
-    const rows = db.prepare('SELECT push_group, title, text FROM notifications ORDER BY id DESC LIMIT 2').all() as {
+  it('sends an alert to a customer and a promotional notification to an operator found by e-mail', async () => {
+    const db = await demoDb();
+    await runAdmin(
+      ['notify', 'customer', demo.customers.withoutPin, 'alert', 'Outage', 'Back', 'by', 'noon'],
+      async () => db,
+    );
+    await runAdmin(['notify', 'operator', demo.operatorB.email, 'promo', 'Offer', 'Bonus'], async () => db);
+    const rows = (await db
+      .prepare('SELECT push_group, title, text FROM notifications ORDER BY id DESC LIMIT 2')
+      .all()) as {
       push_group: number;
       title: string;
       text: string;
@@ -85,18 +97,24 @@ describe('the admin commands', () => {
     ]);
   });
 
-  it('marks an e-CAF verified, moves a registered mobile and sets the latest version', () => {
-    const db = demoDb();
-    runAdmin(['verify-ecaf', demo.customers.withoutPin], () => db);
+  it('marks an e-CAF verified, moves a registered mobile and sets the latest version', async () => {
+    const db = await demoDb();
+    await runAdmin(['verify-ecaf', demo.customers.withoutPin], async () => db);
     expect(
-      db.prepare('SELECT ecaf_verified FROM customers WHERE client_id = ?').pluck().get(demo.customers.withoutPin),
+      await db
+        .prepare('SELECT ecaf_verified FROM customers WHERE client_id = ?')
+        .pluck()
+        .get(demo.customers.withoutPin),
     ).toBe(1);
-    runAdmin(['set-mobile', demo.customers.withoutPin, '9123456780'], () => db);
+    await runAdmin(['set-mobile', demo.customers.withoutPin, '9123456780'], async () => db);
     expect(
-      db.prepare('SELECT registered_mobile FROM customers WHERE client_id = ?').pluck().get(demo.customers.withoutPin),
+      await db
+        .prepare('SELECT registered_mobile FROM customers WHERE client_id = ?')
+        .pluck()
+        .get(demo.customers.withoutPin),
     ).toBe('9123456780');
-    runAdmin(['set-version', '2.1.0'], () => db);
-    expect(getSetting(db, 'latestVersion')).toBe('2.1.0');
+    await runAdmin(['set-version', '2.1.0'], async () => db);
+    expect(await getSetting(db, 'latestVersion')).toBe('2.1.0');
   });
 
   it.each([
@@ -112,18 +130,20 @@ describe('the admin commands', () => {
     [['set-version', 'latest']],
     [['set-mobile', '999999', '9123456780']],
     [['set-mobile', demo.customers.withPin, '12345']],
-  ])('refuses %j with a message', (args) => {
-    const db = demoDb();
-    expect(() => runAdmin(args, () => db)).toThrow(/\w/);
+  ])('refuses %j with a message', async (args) => {
+    const db = await demoDb();
+    await expect(runAdmin(args, async () => db)).rejects.toThrow(/\w/);
   });
 
-  it('lists the outbox newest first and shows the usage for an unknown command', () => {
-    const db = demoDb();
-    expect(runAdmin(['outbox'], () => db)).toBe('The outbox is empty.');
-    db.prepare(
-      "INSERT INTO outbox (channel, recipient, text, created_at) VALUES ('sms', '98', 'first', 'a'), ('sms', '98', 'second', 'b')",
-    ).run();
-    expect(runAdmin(['outbox', '1'], () => db)).toMatch(/second$/);
-    expect(runAdmin(['nonsense'], () => db)).toMatch(/^Usage/);
+  it('lists the outbox newest first and shows the usage for an unknown command', async () => {
+    const db = await demoDb();
+    expect(await runAdmin(['outbox'], async () => db)).toBe('The outbox is empty.');
+    await db
+      .prepare(
+        "INSERT INTO outbox (channel, recipient, text, created_at) VALUES ('sms', '98', 'first', 'a'), ('sms', '98', 'second', 'b')",
+      )
+      .run();
+    expect(await runAdmin(['outbox', '1'], async () => db)).toMatch(/second$/);
+    expect(await runAdmin(['nonsense'], async () => db)).toMatch(/^Usage/);
   });
 });

@@ -25,10 +25,10 @@ const defaultOperatorPassword =
 export const openApiFile = join(root, 'server', 'openapi.json');
 
 /** The OpenAPI document as committed: generated from the route declarations. */
-export function openApiText(): string {
-  const db = openDb(':memory:');
+export async function openApiText(): Promise<string> {
+  const db = await openDb(':memory:');
   const { api } = createApp({ db });
-  db.close();
+  await db.close();
   return `${JSON.stringify(openApiDocument(api.declarations), null, 2)}\n`;
 }
 
@@ -45,7 +45,7 @@ const usage = `Usage: npm run helpdesk -- <command>
   reset                                        recreate the demo database
   openapi                                      rewrite server/openapi.json`;
 
-type Command = (db: () => Db, args: string[]) => string;
+type Command = (db: () => Promise<Db>, args: string[]) => Promise<string>;
 
 const needInt = (text: string | undefined, what: string): number => {
   if (!text || !/^\d+$/.test(text)) throw new Error(`${what} must be a number.`);
@@ -53,72 +53,76 @@ const needInt = (text: string | undefined, what: string): number => {
 };
 
 const commands: Record<string, Command> = {
-  'add-step': (db, [ticket, ...text]) => {
+  'add-step': async (db, [ticket, ...text]) => {
     const id = needInt(ticket, 'The ticket number');
     if (!text.length) throw new Error('The step text is missing.');
-    if (!addTicketStep(db(), id, text.join(' '), new Date())) throw new Error(`No ticket ${id}.`);
+    if (!(await addTicketStep(await db(), id, text.join(' '), new Date()))) throw new Error(`No ticket ${id}.`);
     return `Step added to ticket ${id}.`;
   },
-  resolve: (db, [ticket]) => {
+  resolve: async (db, [ticket]) => {
     const id = needInt(ticket, 'The ticket number');
-    if (!resolveTicket(db(), id, new Date())) throw new Error(`No open ticket ${id}.`);
+    if (!(await resolveTicket(await db(), id, new Date()))) throw new Error(`No open ticket ${id}.`);
     return `Ticket ${id} resolved.`;
   },
-  notify: (db, [kind, who, group, title, ...text]) => {
+  notify: async (db, [kind, who, group, title, ...text]) => {
     if (kind !== 'customer' && kind !== 'operator') throw new Error('Say customer or operator.');
     if (group !== 'alert' && group !== 'promo') throw new Error('Say alert or promo.');
     if (!who || !title || !text.length) throw new Error('The recipient, title and text are needed.');
-    const recipient = findRecipient(db(), kind, who);
+    const recipient = await findRecipient(await db(), kind, who);
     if (!recipient) throw new Error(`No ${kind} ${who}.`);
-    addNotification(db(), recipient, group === 'alert' ? 1 : 0, title, text.join(' '), new Date());
+    await addNotification(await db(), recipient, group === 'alert' ? 1 : 0, title, text.join(' '), new Date());
     return `Notification sent to ${kind} ${who}.`;
   },
-  contacted: (db, [request, hub, zone]) => {
+  contacted: async (db, [request, hub, zone]) => {
     const id = needInt(request, 'The request number');
     if (!hub) throw new Error('The hub is missing.');
-    const outcome = markRequestContacted(db(), id, hub, zone);
+    const outcome = await markRequestContacted(await db(), id, hub, zone);
     if (outcome === 'no-request') throw new Error(`No new-connection request ${id}.`);
     if (outcome === 'no-hub') throw new Error(`No hub ${hub}.`);
     if (outcome === 'no-zone') throw new Error(`No zone ${zone}.`);
     return `Request ${id} marked contacted by ${zone === undefined ? `hub ${hub}` : `zone ${zone} of hub ${hub}`}.`;
   },
-  'verify-ecaf': (db, [clientId]) => {
-    if (!clientId || !markEcafVerified(db(), clientId)) throw new Error(`No customer ${clientId ?? ''}.`);
+  'verify-ecaf': async (db, [clientId]) => {
+    if (!clientId || !(await markEcafVerified(await db(), clientId))) throw new Error(`No customer ${clientId ?? ''}.`);
     return `e-CAF of ${clientId} marked verified.`;
   },
-  'set-mobile': (db, [clientId, mobile]) => {
+  'set-mobile': async (db, [clientId, mobile]) => {
     if (!clientId || !/^\d{1,20}$/.test(clientId)) throw new Error('The Client ID must be a number.');
     if (!mobile || !isTenDigitMobile(mobile)) throw new Error('The mobile must have 10 digits and start with 6 to 9.');
-    if (!setRegisteredMobile(db(), clientId, mobile.trim())) throw new Error(`No customer ${clientId}.`);
+    if (!(await setRegisteredMobile(await db(), clientId, mobile.trim()))) throw new Error(`No customer ${clientId}.`);
     return `The registered mobile of ${clientId} is now ${mobile.trim()}.`;
   },
-  'set-version': (db, [v]) => {
+  'set-version': async (db, [v]) => {
     if (!v || !/^\d+(\.\d+)*$/.test(v)) throw new Error('Give a version like 1.2.0.');
-    setSetting(db(), latestVersionSetting, v);
+    await setSetting(await db(), latestVersionSetting, v);
     return `Latest version set to ${v}.`;
   },
-  outbox: (db, [n]) => {
-    const rows = latestOutbox(db(), n ? needInt(n, 'The count') : 20);
+  outbox: async (db, [n]) => {
+    const count = n ? needInt(n, 'The count') : 20;
+    const rows = await latestOutbox(await db(), count);
     if (!rows.length) return 'The outbox is empty.';
     return rows.map((r) => oneLine(`${r.id}  ${r.created_at}  ${r.channel} to ${r.recipient}: ${r.text}`)).join('\n');
   },
-  reset: (_db, _args) => {
+  reset: async (_db, _args) => {
     for (const suffix of ['', '-wal', '-shm']) {
       if (existsSync(dbPath + suffix)) rmSync(dbPath + suffix);
     }
-    const fresh = openDb(dbPath);
-    prepareDatabase(fresh, true, defaultOperatorPassword);
-    fresh.close();
+    const fresh = await openDb(dbPath);
+    try {
+      await prepareDatabase(fresh, true, defaultOperatorPassword);
+    } finally {
+      await fresh.close();
+    }
     return `Demo database recreated at ${dbPath}.`;
   },
-  openapi: () => {
-    writeFileSync(openApiFile, openApiText());
+  openapi: async () => {
+    writeFileSync(openApiFile, await openApiText());
     return `Wrote ${openApiFile}.`;
   },
 };
 
-/** Runs one admin command and gives its output; throws with a message a person can act on. */
-export function runAdmin(args: string[], db: () => Db): string {
+/** Runs one admin command and gives its output; rejects with a message a person can act on. */
+export async function runAdmin(args: string[], db: () => Promise<Db>): Promise<string> {
   const [name, ...rest] = args;
   const command = name ? commands[name] : undefined;
   if (!command) return usage;
@@ -126,17 +130,18 @@ export function runAdmin(args: string[], db: () => Db): string {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  let opened: Db | undefined;
+  // opened on the first use only: "reset" and "openapi" open their own
+  let opened: Promise<Db> | undefined;
   const db = () => {
     opened ??= openDb(dbPath);
     return opened;
   };
   try {
-    console.log(runAdmin(process.argv.slice(2), db));
+    console.log(await runAdmin(process.argv.slice(2), db));
   } catch (err) {
     console.error(err instanceof Error ? err.message : String(err));
     process.exitCode = 1;
   } finally {
-    opened?.close();
+    await opened?.then((d) => d.close()).catch(() => {});
   }
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { openApiFile, openApiText } from './admin';
 import { createApp } from './app';
 import { openDb } from './db/open';
@@ -8,11 +8,19 @@ import { resolveTicket } from './db/tickets';
 import { tinyJpeg } from './testing/jpeg';
 import { accepted, refusals } from './http/envelope';
 import { apiBase, initialPasswordPaths, route } from './http/route';
-import { harness, testStart } from './testing/harness';
+import { type Harness, harness, testStart } from './testing/harness';
+import { testDatabase } from './testing/target';
+
+/** A database for a test that builds an app of its own, closed when the test ends. */
+async function ownDb() {
+  const db = await openDb(await testDatabase());
+  onTestFinished(() => db.close());
+  return db;
+}
 
 describe('the API envelope and paths', () => {
   it('answers an unknown path under the API base with HTTP 404 and the envelope', async () => {
-    const h = harness();
+    const h = await harness();
     const r = await h.get('customer/NoSuchAction');
     expect(r.status).toBe(404);
     expect(r.body.Success).toBe(0);
@@ -25,12 +33,12 @@ describe('the API envelope and paths', () => {
     ['ticket/GetDocketInfoByID'],
     ['PUSH/SendOTPForPwdReset'],
   ])('treats the wrong letter case %s as an unknown path', async (path) => {
-    const h = harness();
+    const h = await harness();
     expect((await h.get(path)).status).toBe(404);
   });
 
   it('routes a path declared with a leading slash only when it arrives with the two slashes the app sends', async () => {
-    const db = openDb(':memory:');
+    const db = await ownDb();
     const { app, api } = createApp({ db });
     route(
       api,
@@ -49,7 +57,7 @@ describe('the API envelope and paths', () => {
   });
 
   it('turns a throw inside a handler into a refusal without a stack trace', async () => {
-    const db = openDb(':memory:');
+    const db = await ownDb();
     const logs: string[] = [];
     const { app, api } = createApp({ db, log: (l) => logs.push(l) });
     route(
@@ -75,7 +83,7 @@ describe('POST bodies', () => {
     ['a JSON array', '[1, 2]'],
     ['a JSON text', '"hello"'],
   ])('refuses a body that is %s', async (_name, body) => {
-    const h = harness();
+    const h = await harness();
     const r = await h.post('customer/SetPIN', body);
     expect(r.status).toBe(200);
     expect(r.body.Success).toBe(0);
@@ -83,8 +91,8 @@ describe('POST bodies', () => {
   });
 
   it('refuses a body larger than 2 MB with the envelope', async () => {
-    const h = harness();
-    const token = h.customerToken(demo.customers.withPin);
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
     const pic = `data:image/jpeg;base64,/9j/${'A'.repeat(2 * 1024 * 1024)}`;
     const r = await h.post('customer/SetProfilePic', { key: demo.customers.withPin, pic }, token);
     expect(r.status).toBe(200);
@@ -98,20 +106,23 @@ describe('the token check', () => {
     ['an unknown token', 'not-a-token'],
     ['an empty token', ''],
   ])('refuses a call with %s and changes nothing', async (_name, token) => {
-    const h = harness();
+    const h = await harness();
     const r = await h.get(
       'customer/SetEmailOrMobile',
       { key: demo.customers.withPin, em: 'new@mail.example', isMobile: 0 },
       token,
     );
     expect(r.body).toEqual({ Success: 0, Message: 'Your session has expired. Please sign in again.' });
-    const email = h.db.prepare('SELECT email FROM customers WHERE client_id = ?').pluck().get(demo.customers.withPin);
+    const email = await h.db
+      .prepare('SELECT email FROM customers WHERE client_id = ?')
+      .pluck()
+      .get(demo.customers.withPin);
     expect(email).not.toBe('new@mail.example');
   });
 
   it('refuses a token after its 30 days', async () => {
-    const h = harness();
-    const token = h.customerToken(demo.customers.withPin);
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
     const q = { key: demo.customers.withPin };
     expect((await h.get('customer/FetchCustomerDetails', q, token)).body.Success).toBe(1);
     h.clock.advance(30 * 24 * 3600 * 1000 + 1);
@@ -119,20 +130,20 @@ describe('the token check', () => {
   });
 
   it("refuses an operator's token on a customer call and a customer's token naming another customer", async () => {
-    const h = harness();
-    const op = h.operatorToken('A');
+    const h = await harness();
+    const op = await h.operatorToken('A');
     const q = { key: demo.customers.withPin };
     expect((await h.get('customer/FetchCustomerDetails', q, op.token)).body.Message).toMatch(/session has expired/);
-    const other = h.customerToken(demo.customers.unrated);
+    const other = await h.customerToken(demo.customers.unrated);
     const r = await h.get('customer/FetchCustomerDetails', q, other);
     expect(r.body.Success).toBe(0);
     expect(r.body.Message).toMatch(/does not belong/);
   });
 
   it('keeps only the latest token of a user working', async () => {
-    const h = harness();
-    const first = h.customerToken(demo.customers.withPin);
-    const second = h.customerToken(demo.customers.withPin);
+    const h = await harness();
+    const first = await h.customerToken(demo.customers.withPin);
+    const second = await h.customerToken(demo.customers.withPin);
     const q = { key: demo.customers.withPin };
     expect((await h.get('customer/FetchCustomerDetails', q, first)).body.Success).toBe(0);
     expect((await h.get('customer/FetchCustomerDetails', q, second)).body.Success).toBe(1);
@@ -141,7 +152,7 @@ describe('the token check', () => {
 
 describe('protections around the calls', () => {
   it('limits calls without a token per client address and path within one minute', async () => {
-    const h = harness({ rateLimitPerMinute: 3 });
+    const h = await harness({ rateLimitPerMinute: 3 });
     const call = () => h.get('Version/CheckForUpdatedVersion', { v: '1.0.0' });
     for (let i = 0; i < 3; i++) expect((await call()).body.Success).toBe(1);
     expect((await call()).body).toEqual({ Success: 0, Message: expect.stringMatching(/Too many requests/) });
@@ -151,7 +162,7 @@ describe('protections around the calls', () => {
   });
 
   it('counts the sign-in and OTP calls of one address together, across their paths', async () => {
-    const h = harness({ rateLimitPerMinute: 4 });
+    const h = await harness({ rateLimitPerMinute: 4 });
     const { withPin } = demo.customers;
     const replies = [
       await h.get('customer/Validate', { clientid: withPin, pin: '000001' }),
@@ -168,7 +179,7 @@ describe('protections around the calls', () => {
   });
 
   it('lets no more guesses sent at once reach the hash than wrong tries are left', async () => {
-    const h = harness({ rateLimitPerMinute: 1000 });
+    const h = await harness({ rateLimitPerMinute: 1000 });
     const { withPin } = demo.customers;
     const guesses = await Promise.all(
       Array.from({ length: 20 }, (_, i) => h.get('customer/Validate', { clientid: withPin, pin: `00000${i % 10}` })),
@@ -180,7 +191,7 @@ describe('protections around the calls', () => {
   });
 
   it('lets no more OTP checks sent at once count than the OTP has tries', async () => {
-    const h = harness({ rateLimitPerMinute: 1000 });
+    const h = await harness({ rateLimitPerMinute: 1000 });
     const { withPin } = demo.customers;
     await h.get('Push/SendOTPForPwdReset', { key: withPin });
     const otp = h.lastOtp() ?? '';
@@ -190,10 +201,10 @@ describe('protections around the calls', () => {
   });
 
   it('opens only the way to the password change to an operator with the initial password', async () => {
-    const h = harness();
-    const { api } = createApp({ db: openDb(':memory:') });
+    const h = await harness();
+    const { api } = createApp({ db: await ownDb() });
     const operatorCalls = api.declarations.filter((d) => d.auth === 'operator' || d.auth === 'customer-or-operator');
-    const { token } = h.operatorToken('A');
+    const { token } = await h.operatorToken('A');
     const answers: Record<string, boolean> = {};
     for (const d of operatorCalls) {
       const headers = { token, 'Content-Type': 'application/json' };
@@ -205,16 +216,16 @@ describe('protections around the calls', () => {
     expect(opened.sort()).toEqual([...initialPasswordPaths].sort());
     expect(operatorCalls.length).toBeGreaterThan(opened.length + 10);
     // after the change every call opens
-    const { id } = h.operatorToken('A');
-    h.db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(id);
+    const { id } = await h.operatorToken('A');
+    await h.db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(id);
     const after = await h.get('Zone/GetAllCustomerInfoByZone', { key: id, start: 0, limit: 0 }, token);
     expect(after.body.Message).not.toBe(refusals.initialPassword);
   });
 
   it('lets a customer hold five open tickets; the sixth waits until one is resolved', async () => {
-    const h = harness({ writesPerUserPerMinute: 100 });
+    const h = await harness({ writesPerUserPerMinute: 100 });
     const clientId = demo.customers.withPin;
-    const token = h.customerToken(clientId);
+    const token = await h.customerToken(clientId);
     const problems = await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType }, token);
     const ProblemID = (problems.body.Message as { ProblemID: number }[])[0].ProblemID;
     const lodge = () =>
@@ -226,18 +237,18 @@ describe('protections around the calls', () => {
         )
         .pluck()
         .get(clientId);
-    while (Number(open()) < 5) expect((await lodge()).body.Success).toBe(1);
+    while (Number(await open()) < 5) expect((await lodge()).body.Success).toBe(1);
     const sixth = await lodge();
     expect(sixth.body).toEqual({ Success: 0, Message: expect.stringMatching(/already have 5 open tickets/) });
-    const newest = Number(h.db.prepare('SELECT max(id) FROM tickets').pluck().get());
-    resolveTicket(h.db, newest, h.clock.now());
+    const newest = Number(await h.db.prepare('SELECT max(id) FROM tickets').pluck().get());
+    await resolveTicket(h.db, newest, h.clock.now());
     expect((await lodge()).body.Success).toBe(1);
   });
 
   it('throttles the writes of one signed-in user per path, and of that user only', async () => {
-    const h = harness({ writesPerUserPerMinute: 3 });
-    const a = h.customerToken(demo.customers.withPin);
-    const b = h.customerToken(demo.customers.noEmail);
+    const h = await harness({ writesPerUserPerMinute: 3 });
+    const a = await h.customerToken(demo.customers.withPin);
+    const b = await h.customerToken(demo.customers.noEmail);
     const upload = (clientId: string, token: string) =>
       h.post('customer/SetProfilePic', { key: clientId, pic: tinyJpeg }, token);
     for (let i = 0; i < 3; i++) expect((await upload(demo.customers.withPin, a)).body.Success).toBe(1);
@@ -250,20 +261,20 @@ describe('protections around the calls', () => {
   });
 
   it('answers at most 50 active tickets, newest first', async () => {
-    const h = harness();
-    const { id, token } = h.operatorToken('B');
-    const problem = Number(h.db.prepare('SELECT id FROM problems LIMIT 1').pluck().get());
+    const h = await harness();
+    const { id, token } = await h.operatorToken('B');
+    const problem = Number(await h.db.prepare('SELECT id FROM problems LIMIT 1').pluck().get());
     const insert = h.db.prepare(
       "INSERT INTO tickets (operator_id, problem_id, notes, created_at) VALUES (?, ?, 'n', ?)",
     );
-    for (let i = 0; i < 60; i++) insert.run(id, problem, new Date(testStart.getTime() - i * 1000).toISOString());
+    for (let i = 0; i < 60; i++) await insert.run(id, problem, new Date(testStart.getTime() - i * 1000).toISOString());
     const r = await h.get('Zone/GetDocketInfoByID', { key: id }, token);
     expect((r.body.Message as unknown[]).length).toBe(50);
   });
 
   it('keeps PINs, OTPs, passwords, e-mail values and tokens out of the log', async () => {
-    const h = harness();
-    const token = h.customerToken(demo.customers.withPin);
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
     await h.get('customer/Validate', { clientid: demo.customers.withPin, pin: '654321' });
     await h.get('Push/ValidateOTP', { key: demo.customers.withPin, otp: '909090' });
     await h.get('zone/ValidateZoneUser', { username: demo.operatorA.email, password: 'Hunter2!x' });
@@ -282,11 +293,11 @@ describe('protections around the calls', () => {
   });
 
   it('answers no CORS headers unless the origin is on the allow-list', async () => {
-    const closed = harness();
-    const ask = (h: ReturnType<typeof harness>) =>
+    const closed = await harness();
+    const ask = (h: Harness) =>
       h.request(`${apiBase}Version/CheckForUpdatedVersion`, { headers: { Origin: 'https://app.example' } });
     expect((await ask(closed)).headers.get('access-control-allow-origin')).toBeNull();
-    const open = harness({ corsOrigins: ['https://app.example'] });
+    const open = await harness({ corsOrigins: ['https://app.example'] });
     expect((await ask(open)).headers.get('access-control-allow-origin')).toBe('https://app.example');
   });
 });
@@ -298,12 +309,12 @@ describe('the version check', () => {
     ['1.0.1', true],
     ['1.10', true],
   ])('answers for installed version %s with %s when the latest is 1.0.0', async (v, current) => {
-    const h = harness();
+    const h = await harness();
     expect((await h.get('Version/CheckForUpdatedVersion', { v })).body).toEqual({ Success: 1, Message: current });
   });
 
   it('treats a missing version as current and refuses a version that is no number', async () => {
-    const h = harness();
+    const h = await harness();
     expect((await h.get('Version/CheckForUpdatedVersion')).body).toEqual({ Success: 1, Message: true });
     expect((await h.get('Version/CheckForUpdatedVersion', { v: '1.0; DROP' })).body.Success).toBe(0);
   });
@@ -311,10 +322,10 @@ describe('the version check', () => {
 
 describe('the OpenAPI document', () => {
   it('is served and equals the committed server/openapi.json', async () => {
-    const h = harness();
+    const h = await harness();
     const served = await (await h.request(`${apiBase}openapi.json`)).json();
     const committed = readFileSync(openApiFile, 'utf8');
-    expect(committed).toBe(openApiText());
+    expect(committed).toBe(await openApiText());
     expect(served).toEqual(JSON.parse(committed));
     const paths = Object.keys(JSON.parse(committed).paths);
     expect(JSON.parse(committed).servers[0].url).toBe(apiBase.slice(0, -1));
@@ -325,7 +336,7 @@ describe('the OpenAPI document', () => {
 });
 
 describe('the controlled clock', () => {
-  it('starts where the harness says', () => {
-    expect(harness().clock.now()).toEqual(testStart);
+  it('starts where the harness says', async () => {
+    expect((await harness()).clock.now()).toEqual(testStart);
   });
 });

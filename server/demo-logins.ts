@@ -15,14 +15,14 @@ export interface DemoLogin {
 
 /** A demo customer's PIN as the database holds it now. */
 async function customerSecret(db: Db, clientId: string): Promise<string> {
-  const hash = findCustomer(db, clientId)?.pin_hash;
+  const hash = (await findCustomer(db, clientId))?.pin_hash;
   if (!hash) return 'no PIN yet';
   return (await verifySecret(demo.pin, hash)) ? `PIN ${demo.pin}` : 'PIN set here (not the demo PIN)';
 }
 
 /** A demo operator's password as the database holds it now. */
 async function operatorSecret(db: Db, email: string, password: string): Promise<string> {
-  const hash = findOperatorByLogin(db, email)?.password_hash;
+  const hash = (await findOperatorByLogin(db, email))?.password_hash;
   return hash && (await verifySecret(password, hash)) ? `password ${password}` : 'password changed here';
 }
 

@@ -139,9 +139,9 @@ describe('the running service', () => {
   it('keeps the database on restart without seeding it again', async () => {
     const path = join(dir, 'db', 'helpdesk.db');
     const count = () => server.db.prepare('SELECT count(*) FROM customers').pluck().get();
-    const before = count();
+    const before = await count();
     await server.close();
     server = await startServer({ port: 0, dbPath: path, demo: true, log: () => {} });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });

@@ -38,19 +38,30 @@ export interface RunningServer {
 }
 
 /** Seeds the demo data once, on the first start of a fresh database. */
-export function prepareDatabase(db: Db, demo: boolean, defaultOperatorPassword: string): void {
-  if (getSetting(db, 'seeded')) return;
-  if (demo) seedDemo(db, { defaultOperatorPassword });
-  setSetting(db, 'seeded', demo ? 'demo' : 'empty');
+export async function prepareDatabase(db: Db, demo: boolean, defaultOperatorPassword: string): Promise<void> {
+  if (await getSetting(db, 'seeded')) return;
+  if (demo) await seedDemo(db, { defaultOperatorPassword });
+  await setSetting(db, 'seeded', demo ? 'demo' : 'empty');
 }
 
 /** Opens the database (seeding it on first start), and listens on loopback unless told otherwise. */
-export function startServer(options: ServerOptions): Promise<RunningServer> {
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings: Settings = { ...defaultSettings, ...options.settings, demo: options.demo };
   const write = options.log ?? ((line: string) => console.log(line));
   const log = (line: string) => write(oneLine(line));
-  const db = openDb(options.dbPath);
-  prepareDatabase(db, options.demo, settings.defaultOperatorPassword);
+  const db = await openDb(options.dbPath);
+  try {
+    await prepareDatabase(db, options.demo, settings.defaultOperatorPassword);
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw e;
+  }
+  // once, however often the service is closed (closing folds the WAL into the file; a pool ends once)
+  let dbClosed: Promise<void> | undefined;
+  const closeDb = () => {
+    dbClosed ??= db.close();
+    return dbClosed;
+  };
   const messages: OutgoingMessage[] = [];
   const deliver = (m: OutgoingMessage) => {
     messages.push(m);
@@ -63,37 +74,42 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     log,
     site: { distDir: options.distDir ?? join(root, 'dist'), assetsDir: join(root, 'server', 'assets') },
   });
-  return new Promise((resolveStart, rejectStart) => {
+  let started = false;
+  return new Promise<RunningServer>((resolveStart, rejectStart) => {
     const server = serve(
       { fetch: app.fetch, port: options.port, hostname: options.host ?? '127.0.0.1' },
       (info: AddressInfo) => {
         const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+        started = true;
         resolveStart({
           url: `http://${host}:${info.port}`,
           port: info.port,
           db,
           messages,
-          close: () =>
-            new Promise<void>((done) => {
-              // Open notification streams would hold the close up, and an app's kept-alive connection could
-              // open a new one meanwhile: end the streams, then every connection still open after a moment.
-              live.close();
-              server.close(() => {
-                // the WAL is folded into the database file, so a copied file is whole; a second close finds it shut
-                if (db.open) {
-                  db.pragma('wal_checkpoint(TRUNCATE)');
-                  db.close();
-                }
-                done();
-              });
+          close: async () => {
+            // Open notification streams would hold the close up, and an app's kept-alive connection could
+            // open a new one meanwhile: end the streams, then every connection still open after a moment.
+            const feedDone = live.close();
+            await new Promise<void>((done) => {
+              server.close(() => done());
               const http = server as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
               http.closeIdleConnections?.();
               setTimeout(() => http.closeAllConnections?.(), 500).unref();
-            }),
+            });
+            // the feed's last look at the table ends before the database closes
+            await feedDone;
+            await closeDb();
+          },
         });
       },
     );
-    server.on('error', rejectStart);
+    server.on('error', (err) => {
+      // a port that cannot be had: the start fails, and leaves no database open behind it
+      if (started) return;
+      void closeDb()
+        .catch(() => {})
+        .then(() => rejectStart(err));
+    });
   });
 }
 

@@ -8,11 +8,11 @@ const sql = statements((db) => ({
 }));
 
 /** A setting kept in the database (e.g. "latestVersion"), or undefined. */
-export function getSetting(db: Db, name: string): string | undefined {
+export function getSetting(db: Db, name: string): Promise<string | undefined> {
   return sql(db).get.get(name);
 }
 
 /** Stores a setting kept in the database. */
-export function setSetting(db: Db, name: string, value: string): void {
-  db.transaction(() => sql(db).set.run(name, value))();
+export async function setSetting(db: Db, name: string, value: string): Promise<void> {
+  await db.tx(() => sql(db).set.run(name, value));
 }

@@ -63,22 +63,24 @@ const sql = statements((db) => ({
 }));
 
 /** A customer by Client ID. */
-export function findCustomer(db: Db, clientId: string): CustomerRow | undefined {
+export function findCustomer(db: Db, clientId: string): Promise<CustomerRow | undefined> {
   return sql(db).byClientId.get(clientId);
 }
 
 /** A customer by record key. */
-export function findCustomerByRecordKey(db: Db, recordKey: string): CustomerRow | undefined {
+export function findCustomerByRecordKey(db: Db, recordKey: string): Promise<CustomerRow | undefined> {
   return sql(db).byRecordKey.get(recordKey);
 }
 
 /** A customer by row id. */
-export function customerById(db: Db, id: number): CustomerRow | undefined {
+export function customerById(db: Db, id: number): Promise<CustomerRow | undefined> {
   return sql(db).byId.get(id);
 }
 
 /** The details record the dashboard shows. */
-export function customerDetails(db: Db, c: CustomerRow): CustomerDetails {
+export async function customerDetails(db: Db, c: CustomerRow): Promise<CustomerDetails> {
+  const zoneName = (await sql(db).zoneName.get(c.zone_id)) ?? '';
+  const accounts = await sql(db).accounts.all(c.id);
   return {
     CustomerName: c.name,
     ClientID: c.client_id,
@@ -87,44 +89,44 @@ export function customerDetails(db: Db, c: CustomerRow): CustomerDetails {
     CustomerAddress: c.address,
     PackageName: c.package_name,
     PackageEndDate: c.package_end_date ?? '',
-    ZoneName: sql(db).zoneName.get(c.zone_id) ?? '',
+    ZoneName: zoneName,
     IsCAFVerified: c.ecaf_verified,
-    IPList: sql(db).accounts.all(c.id),
+    IPList: accounts,
   };
 }
 
 /** Sets the PIN hash of a customer who has none; false when a PIN exists already. */
-export function setPinHash(db: Db, customerId: number, pinHash: string): boolean {
-  return db.transaction(() => sql(db).setPin.run(pinHash, customerId).changes === 1)();
+export async function setPinHash(db: Db, customerId: number, pinHash: string): Promise<boolean> {
+  return db.tx(async () => (await sql(db).setPin.run(pinHash, customerId)).changes === 1);
 }
 
 /** Removes a customer's PIN, so that a new one can be set. */
-export function clearPin(db: Db, customerId: number): void {
-  db.transaction(() => sql(db).clearPin.run(customerId))();
+export async function clearPin(db: Db, customerId: number): Promise<void> {
+  await db.tx(() => sql(db).clearPin.run(customerId));
 }
 
 /** Stores a customer's e-mail address (lower case) or contact number(s); the registered mobile stays. */
-export function setContact(db: Db, customerId: number, field: 'email' | 'mobile', value: string): void {
+export async function setContact(db: Db, customerId: number, field: 'email' | 'mobile', value: string): Promise<void> {
   const s = sql(db);
-  db.transaction(() => (field === 'email' ? s.setEmail : s.setMobile).run(value, customerId))();
+  await db.tx(() => (field === 'email' ? s.setEmail : s.setMobile).run(value, customerId));
 }
 
 /** Changes the registered mobile, where OTPs go (an admin step); false when there is no such customer. */
-export function setRegisteredMobile(db: Db, clientId: string, mobile: string): boolean {
-  return db.transaction(() => sql(db).setRegisteredMobile.run(mobile, clientId).changes === 1)();
+export async function setRegisteredMobile(db: Db, clientId: string, mobile: string): Promise<boolean> {
+  return db.tx(async () => (await sql(db).setRegisteredMobile.run(mobile, clientId)).changes === 1);
 }
 
 /** The customer's picture as a data URL, or null. */
-export function customerPicture(db: Db, customerId: number): string | null {
-  return sql(db).picture.get(customerId) ?? null;
+export async function customerPicture(db: Db, customerId: number): Promise<string | null> {
+  return (await sql(db).picture.get(customerId)) ?? null;
 }
 
 /** Stores the customer's picture (a checked JPEG data URL). */
-export function setCustomerPicture(db: Db, customerId: number, dataUrl: string): void {
-  db.transaction(() => sql(db).setPicture.run(dataUrl, customerId))();
+export async function setCustomerPicture(db: Db, customerId: number, dataUrl: string): Promise<void> {
+  await db.tx(() => sql(db).setPicture.run(dataUrl, customerId));
 }
 
 /** Marks a customer's e-CAF verified; false when there is no such customer. */
-export function markEcafVerified(db: Db, clientId: string): boolean {
-  return db.transaction(() => sql(db).verify.run(clientId).changes === 1)();
+export async function markEcafVerified(db: Db, clientId: string): Promise<boolean> {
+  return db.tx(async () => (await sql(db).verify.run(clientId)).changes === 1);
 }

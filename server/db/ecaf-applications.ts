@@ -14,16 +14,19 @@ export interface ApplicationState {
 }
 
 const sql = statements((db) => ({
-  insert: db.prepare(
-    `INSERT INTO ecaf_applications (zone_id, created_by, customer_type, is_individual, customer_email, company_name,
+  insert: db
+    .prepare(
+      `INSERT INTO ecaf_applications (zone_id, created_by, customer_type, is_individual, customer_email, company_name,
        document_type, sub_document_type, document_number, name, address1, address2, pincode, gender, dob,
        document_expiry_date, phone, marital_status, nationality, connection_date, auth_check_type, package_id,
        gateway_details, gst_no, created_at)
      VALUES (@zoneId, @createdBy, @customerType, @isIndividual, @customerEmail, @companyName, @documentType,
        @subDocumentType, @documentNumber, @name, @address1, @address2, @pincode, @gender, @dob, @documentExpiryDate,
        @phone, @maritalStatus, @nationality, @connectionDate, @authCheckType, @packageId, @gatewayDetails, @gstNo,
-       @createdAt)`,
-  ),
+       @createdAt)
+     RETURNING id`,
+    )
+    .pluck(),
   get: db.prepare<
     [number],
     {
@@ -46,19 +49,19 @@ const sql = statements((db) => ({
 }));
 
 /** Stores a checked registration for an operator's zone and gives the new customer's id. */
-export function insertApplication(
+export async function insertApplication(
   db: Db,
   application: NewApplication,
   owner: { zoneId: number; operatorId: number },
   now: Date,
-): number {
+): Promise<number> {
   const row = { ...application, zoneId: owner.zoneId, createdBy: owner.operatorId, createdAt: now.toISOString() };
-  return db.transaction(() => Number(sql(db).insert.run(row).lastInsertRowid))();
+  return db.tx(async () => Number(await sql(db).insert.get(row)));
 }
 
 /** The application with this id, or undefined. */
-export function findApplication(db: Db, id: number): ApplicationState | undefined {
-  const row = sql(db).get.get(id);
+export async function findApplication(db: Db, id: number): Promise<ApplicationState | undefined> {
+  const row = await sql(db).get.get(id);
   if (!row) return undefined;
   return {
     id: row.id,
@@ -73,14 +76,14 @@ export function findApplication(db: Db, id: number): ApplicationState | undefine
 }
 
 /** Records that the customer's OTP was accepted. */
-export function markOtpVerified(db: Db, id: number, now: Date): void {
-  db.transaction(() => sql(db).verified.run(now.toISOString(), id))();
+export async function markOtpVerified(db: Db, id: number, now: Date): Promise<void> {
+  await db.tx(() => sql(db).verified.run(now.toISOString(), id));
 }
 
 /** Deletes an application with its pictures. */
-export function removeApplication(db: Db, id: number): void {
-  db.transaction(() => {
-    sql(db).removePictures.run(id);
-    sql(db).remove.run(id);
-  })();
+export async function removeApplication(db: Db, id: number): Promise<void> {
+  await db.tx(async () => {
+    await sql(db).removePictures.run(id);
+    await sql(db).remove.run(id);
+  });
 }

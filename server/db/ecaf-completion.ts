@@ -44,10 +44,13 @@ const sql = statements((db) => ({
       "SELECT COALESCE(MAX(CAST(client_id AS INTEGER)), 100000) + 1 FROM customers WHERE client_id GLOB '[0-9]*'",
     )
     .pluck(),
-  customer: db.prepare(
-    `INSERT INTO customers (client_id, record_key, name, mobile, email, address, package_name, zone_id, created_at)
-     VALUES (@clientId, @recordKey, @name, @mobile, @email, @address, @packageName, @zoneId, @createdAt)`,
-  ),
+  customer: db
+    .prepare(
+      `INSERT INTO customers (client_id, record_key, name, mobile, email, address, package_name, zone_id, created_at)
+     VALUES (@clientId, @recordKey, @name, @mobile, @email, @address, @packageName, @zoneId, @createdAt)
+     RETURNING id`,
+    )
+    .pluck(),
   complete: db.prepare(
     'UPDATE ecaf_applications SET completed_at = ?, customer_id = ? WHERE id = ? AND completed_at IS NULL',
   ),
@@ -70,14 +73,14 @@ const sql = statements((db) => ({
  * Marks an application complete and opens the customer's account in the operator's zone, together or
  * not at all; gives the new Client ID, or undefined when the application is missing or already complete.
  */
-export function completeApplication(db: Db, id: number, now: Date): string | undefined {
-  return db.transaction(() => {
+export async function completeApplication(db: Db, id: number, now: Date): Promise<string | undefined> {
+  return db.tx(async () => {
     const s = sql(db);
-    const source = s.source.get(id);
+    const source = await s.source.get(id);
     if (!source) return undefined;
-    const clientId = String(s.nextClientId.get());
+    const clientId = String(await s.nextClientId.get());
     const customerId = Number(
-      s.customer.run({
+      await s.customer.get({
         clientId,
         recordKey: newRecordKey(),
         name: source.name,
@@ -87,20 +90,20 @@ export function completeApplication(db: Db, id: number, now: Date): string | und
         packageName: source.package_name,
         zoneId: source.zone_id,
         createdAt: now.toISOString(),
-      }).lastInsertRowid,
+      }),
     );
-    s.complete.run(now.toISOString(), customerId, id);
+    await s.complete.run(now.toISOString(), customerId, id);
     return clientId;
-  })();
+  });
 }
 
 /** The completed application of the customer with this Client ID, with its pictures, or undefined. */
-export function completedApplication(db: Db, clientId: string): CompletedApplication | undefined {
+export async function completedApplication(db: Db, clientId: string): Promise<CompletedApplication | undefined> {
   const s = sql(db);
-  const row = s.byClientId.get(clientId);
+  const row = await s.byClientId.get(clientId);
   if (!row) return undefined;
   const text = (name: string) => String(row[name] ?? '');
-  const stored = new Map(s.pictures.all(Number(row.id)).map((p) => [p.field, p.picture]));
+  const stored = new Map((await s.pictures.all(Number(row.id))).map((p) => [p.field, p.picture]));
   return {
     clientId: text('client_id'),
     customerType: text('customer_type'),

@@ -59,45 +59,52 @@ const sql = statements((db) => ({
 }));
 
 /** The identity documents, in the order the list offers them. */
-export function documentItems(db: Db): DocumentItem[] {
-  return sql(db)
-    .documents.all()
-    .map((r) => ({ ID: String(r.id), DocumentName: r.name, HasSubDocument: r.has_sub_document ? '1' : '0' }));
+export async function documentItems(db: Db): Promise<DocumentItem[]> {
+  return (await sql(db).documents.all()).map((r) => ({
+    ID: String(r.id),
+    DocumentName: r.name,
+    HasSubDocument: r.has_sub_document ? '1' : '0',
+  }));
 }
 
 /** The sub-documents; the list is the same whatever document is chosen. */
-export function subDocumentItems(db: Db): SubDocumentItem[] {
-  return sql(db)
-    .subDocuments.all()
-    .map((r) => ({ SubID: String(r.id), SubDocumentType: r.name, HasSubDocument: '0' }));
+export async function subDocumentItems(db: Db): Promise<SubDocumentItem[]> {
+  return (await sql(db).subDocuments.all()).map((r) => ({
+    SubID: String(r.id),
+    SubDocumentType: r.name,
+    HasSubDocument: '0',
+  }));
 }
 
 /** The document named exactly `name`, or null. */
-export function documentRule(db: Db, name: string): DocumentRule | null {
-  const row = sql(db).document.get(name);
+export async function documentRule(db: Db, name: string): Promise<DocumentRule | null> {
+  const row = await sql(db).document.get(name);
   return row
     ? { id: row.id, name: row.name, hasSubDocument: row.has_sub_document === 1, dateLabel: row.date_label }
     : null;
 }
 
 /** Whether `name` is a sub-document of the list. */
-export function isSubDocument(db: Db, name: string): boolean {
-  return sql(db).isSubDocument.get(name) !== undefined;
+export async function isSubDocument(db: Db, name: string): Promise<boolean> {
+  return (await sql(db).isSubDocument.get(name)) !== undefined;
 }
 
 /** The packages on sale, by name. */
-export function packageItems(db: Db): PackageItem[] {
-  return sql(db)
-    .packages.all()
-    .map((r) => ({ ID: r.id, PackageName: r.name, SpeedMbps: r.speed_mbps, MonthlyRent: r.monthly_rent }));
+export async function packageItems(db: Db): Promise<PackageItem[]> {
+  return (await sql(db).packages.all()).map((r) => ({
+    ID: r.id,
+    PackageName: r.name,
+    SpeedMbps: r.speed_mbps,
+    MonthlyRent: r.monthly_rent,
+  }));
 }
 
 /** The id of the package on sale named exactly `name`, or null. */
-export function packageIdByName(db: Db, name: string): number | null {
-  return sql(db).packageId.get(name) ?? null;
+export async function packageIdByName(db: Db, name: string): Promise<number | null> {
+  return (await sql(db).packageId.get(name)) ?? null;
 }
 
 /** The voter card with this number (letter case and blanks around it do not matter), or null. */
-export function voterCard(db: Db, number: string): VoterCard | null {
-  return sql(db).voterCard.get(number.trim().toUpperCase()) ?? null;
+export async function voterCard(db: Db, number: string): Promise<VoterCard | null> {
+  return (await sql(db).voterCard.get(number.trim().toUpperCase())) ?? null;
 }

@@ -14,9 +14,13 @@ function otpText(name: string, otp: string): string {
  * Sends the customer's OTP by SMS to the mobile number, and by e-mail when one was given; at most
  * five sends an hour. Gives the refusal text, or undefined when sent.
  */
-export function sendEcafOtp(deps: Deps, application: ApplicationState, fresh: FreshOtp): string | undefined {
+export async function sendEcafOtp(
+  deps: Deps,
+  application: ApplicationState,
+  fresh: FreshOtp,
+): Promise<string | undefined> {
   let code: string | undefined;
-  const refusal = sendOtp(deps, {
+  const refusal = await sendOtp(deps, {
     fresh,
     purpose: ecafOtpPurpose,
     key: String(application.id),
@@ -27,7 +31,12 @@ export function sendEcafOtp(deps: Deps, application: ApplicationState, fresh: Fr
     },
   });
   if (refusal === undefined && code !== undefined && application.email !== '') {
-    sendMessage(deps, { channel: 'email', to: application.email, text: otpText(application.name, code), otp: code });
+    await sendMessage(deps, {
+      channel: 'email',
+      to: application.email,
+      text: otpText(application.name, code),
+      otp: code,
+    });
   }
   return refusal;
 }
@@ -38,9 +47,9 @@ export function checkEcafOtp(deps: Deps, applicationId: number, otp: string): Pr
 }
 
 /** Forgets the OTPs of a removed registration; its send count stays, so removal never lifts the limit. */
-export function forgetEcafOtps(deps: Deps, applicationId: number): void {
+export async function forgetEcafOtps(deps: Deps, applicationId: number): Promise<void> {
   const key = String(applicationId);
-  deps.db.transaction(() => {
-    deps.db.prepare('DELETE FROM otps WHERE purpose = ? AND key = ?').run(ecafOtpPurpose, key);
-  })();
+  await deps.db.tx(async () => {
+    await deps.db.prepare('DELETE FROM otps WHERE purpose = ? AND key = ?').run(ecafOtpPurpose, key);
+  });
 }

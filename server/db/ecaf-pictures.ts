@@ -65,11 +65,17 @@ const sql = statements((db) => ({
 }));
 
 /** Stores one picture of an application; a new upload of the same field replaces the earlier one. */
-export function saveApplicationPicture(db: Db, id: number, field: PictureField, jpeg: Buffer, now: Date): void {
-  db.transaction(() => sql(db).save.run(id, field, jpeg, now.toISOString()))();
+export async function saveApplicationPicture(
+  db: Db,
+  id: number,
+  field: PictureField,
+  jpeg: Buffer,
+  now: Date,
+): Promise<void> {
+  await db.tx(() => sql(db).save.run(id, field, jpeg, now.toISOString()));
 }
 
 /** The picture fields an application has received so far. */
-export function uploadedPictures(db: Db, id: number): Set<string> {
-  return new Set(sql(db).fields.all(id));
+export async function uploadedPictures(db: Db, id: number): Promise<Set<string>> {
+  return new Set(await sql(db).fields.all(id));
 }

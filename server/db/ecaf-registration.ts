@@ -113,11 +113,11 @@ function todayRange(now: Date): { earliest: string; latest: string } {
 }
 
 /** Checks a registration form: every particular present and sound, the document, package and dates valid. */
-export function checkRegistration(
+export async function checkRegistration(
   db: Db,
   form: RegistrationForm,
   now: Date,
-): { ok: true; application: NewApplication } | { ok: false; message: string } {
+): Promise<{ ok: true; application: NewApplication } | { ok: false; message: string }> {
   const no = (message: string) => ({ ok: false as const, message });
   const text = (v: string | undefined) => (v ?? '').trim();
   const required: [keyof RegistrationForm, string][] = [
@@ -146,10 +146,10 @@ export function checkRegistration(
   const companyName = isIndividual === 1 ? '' : text(form.companyName).toUpperCase();
   if (isIndividual === 0 && companyName === '') return no(registrationRefusals.company);
 
-  const doc = documentRule(db, form.documentType as string);
+  const doc = await documentRule(db, form.documentType as string);
   if (!doc) return no(registrationRefusals.document);
   const subDocumentType = text(form.subDocumentType);
-  if (doc.hasSubDocument ? !isSubDocument(db, subDocumentType) : subDocumentType !== '') {
+  if (doc.hasSubDocument ? !(await isSubDocument(db, subDocumentType)) : subDocumentType !== '') {
     return no(registrationRefusals.subDocument);
   }
   const number = text(form.documentNumber).toUpperCase();
@@ -173,7 +173,7 @@ export function checkRegistration(
   const connectionDate = form.connectionDate as string;
   if (!isCalendarDate(connectionDate) || connectionDate > today.latest) return no(registrationRefusals.connectionDate);
 
-  const packageId = packageIdByName(db, form.PkgName ?? '');
+  const packageId = await packageIdByName(db, form.PkgName ?? '');
   if (packageId === null) return no(registrationRefusals.package);
   const gstNo = text(form.GSTNo).toUpperCase();
   if (gstNo !== '' && !gst.test(gstNo)) return no(registrationRefusals.gst);

@@ -23,7 +23,7 @@ export interface Statement<P extends unknown[] = unknown[], R = unknown> {
   all(...params: P): Promise<R[]>;
   run(...params: P): Promise<RunResult>;
   /** The same statement giving the first column of each row. */
-  pluck<V = unknown>(): Statement<P, V>;
+  pluck<V = R>(): Statement<P, V>;
 }
 
 /** Options of a transaction. */
@@ -44,6 +44,12 @@ export interface Db {
    * belongs to it. A transaction begun inside one joins it.
    */
   tx<T>(work: () => Promise<T>, options?: TxOptions): Promise<T>;
+  /**
+   * Runs `fn` once the transaction this flow is in commits (not at all when it rolls back, once however
+   * often PostgreSQL retries it), or at once outside a transaction: for work with an effect outside the
+   * database, such as handing a message to the gateway.
+   */
+  afterCommit(fn: () => void): void;
   /** Runs a script of statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   /** Waits for what is running and closes the connections. */
@@ -87,7 +93,7 @@ export function sqliteDb(path: string): Db {
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = FULL');
   raw.pragma('busy_timeout = 5000');
-  const flow = new AsyncLocalStorage<{ open: boolean }>();
+  const flow = new AsyncLocalStorage<{ open: boolean; after: (() => void)[] }>();
   let held: Promise<void> | undefined;
   const cache = new Map<string, Database.Statement>();
   const compiled = (sql: string) => {
@@ -127,13 +133,13 @@ export function sqliteDb(path: string): Db {
       held = new Promise<void>((r) => {
         release = r;
       });
-      const mark = { open: true };
+      const mark = { open: true, after: [] as (() => void)[] };
+      let result: Awaited<ReturnType<typeof work>>;
       try {
         raw.exec('BEGIN IMMEDIATE');
         try {
-          const result = await flow.run(mark, work);
+          result = await flow.run(mark, work);
           raw.exec('COMMIT');
-          return result;
         } catch (e) {
           if (raw.inTransaction) raw.exec('ROLLBACK');
           throw e;
@@ -143,6 +149,13 @@ export function sqliteDb(path: string): Db {
         held = undefined;
         release();
       }
+      for (const fn of mark.after) fn();
+      return result;
+    },
+    afterCommit(fn) {
+      const store = flow.getStore();
+      if (store?.open) store.after.push(fn);
+      else fn();
     },
     exec: (sql) => exclusive(() => void raw.exec(sql)),
     close: () =>
@@ -209,7 +222,7 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
   // a connection lost while idle is not a failed request; the next query takes a new one
   pool.on('error', () => {});
-  const flow = new AsyncLocalStorage<{ client: pg.PoolClient; open: boolean }>();
+  const flow = new AsyncLocalStorage<{ client: pg.PoolClient; open: boolean; after: (() => void)[] }>();
   const texts = new Map<string, { text: string; named?: string[]; name: string }>();
   const translated = (sql: string) => {
     let t = texts.get(sql);
@@ -261,13 +274,13 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
       const level = opts.isolation === 'read committed' ? 'READ COMMITTED' : 'SERIALIZABLE';
       for (let attempt = 1; ; attempt++) {
         const client = await pool.connect();
-        const mark = { client, open: true };
+        const mark = { client, open: true, after: [] as (() => void)[] };
         let broken = false;
+        let result: Awaited<ReturnType<typeof work>>;
         try {
           await client.query(`BEGIN ISOLATION LEVEL ${level}`);
-          const result = await flow.run(mark, work);
+          result = await flow.run(mark, work);
           await client.query('COMMIT');
-          return result;
         } catch (e) {
           try {
             await client.query('ROLLBACK');
@@ -284,7 +297,14 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
           mark.open = false;
           client.release(broken);
         }
+        for (const fn of mark.after) fn();
+        return result;
       }
+    },
+    afterCommit(fn) {
+      const store = flow.getStore();
+      if (store?.open) store.after.push(fn);
+      else fn();
     },
     async exec(sql) {
       const store = flow.getStore();

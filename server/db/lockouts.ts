@@ -17,34 +17,39 @@ const sql = statements((db) => ({
   clear: db.prepare('DELETE FROM login_failures WHERE user_kind = ? AND user_id = ?'),
 }));
 
-/** The moment a locked sign-in opens again, or undefined when it is not locked. */
-export function lockedUntil(db: Db, user: TokenUser, now: Date): Date | undefined {
-  const row = sql(db).get.get(user.kind, user.id);
+type FailureRow = { failures: number; locked_until: string | null };
+
+function lockEnd(row: FailureRow | undefined, now: Date): Date | undefined {
   if (!row?.locked_until) return undefined;
   const until = new Date(row.locked_until);
   return until > now ? until : undefined;
 }
 
+/** The moment a locked sign-in opens again, or undefined when it is not locked. */
+export async function lockedUntil(db: Db, user: TokenUser, now: Date): Promise<Date | undefined> {
+  return lockEnd(await sql(db).get.get(user.kind, user.id), now);
+}
+
 /** Counts a wrong PIN or password; the fifth in a row locks the sign-in. Gives the lock's end when it locked. */
-export function recordFailure(db: Db, user: TokenUser, now: Date): Date | undefined {
+export async function recordFailure(db: Db, user: TokenUser, now: Date): Promise<Date | undefined> {
   const s = sql(db);
-  return db.transaction(() => {
-    const row = s.get.get(user.kind, user.id);
+  return db.tx(async () => {
+    const row = await s.get.get(user.kind, user.id);
     const stillLocked = row?.locked_until && new Date(row.locked_until) > now;
     const failures = (stillLocked ? 0 : (row?.failures ?? 0)) + 1;
     if (failures >= maxFailures) {
       const until = new Date(now.getTime() + lockoutMs);
-      s.upsert.run(user.kind, user.id, 0, until.toISOString());
+      await s.upsert.run(user.kind, user.id, 0, until.toISOString());
       return until;
     }
-    s.upsert.run(user.kind, user.id, failures, null);
+    await s.upsert.run(user.kind, user.id, failures, null);
     return undefined;
-  })();
+  });
 }
 
 /** Forgets the wrong tries after a right PIN or password, or after a reset. */
-export function clearFailures(db: Db, user: TokenUser): void {
-  db.transaction(() => sql(db).clear.run(user.kind, user.id))();
+export async function clearFailures(db: Db, user: TokenUser): Promise<void> {
+  await db.tx(() => sql(db).clear.run(user.kind, user.id));
 }
 
 /** The text of a locked sign-in, with the minutes left. */
@@ -61,6 +66,25 @@ export const busyText = 'A sign-in for this account is still being checked. Plea
 
 // checks running now, per database and user: they count against the tries left before the lock
 const running = new WeakMap<Db, Map<string, number>>();
+// the steps that read or change a user's count of running checks, one at a time per user: a check is
+// admitted against the tries stored and the checks running, and a finished one stops counting as running
+// only once its outcome is stored, so no admission sees a check neither running nor counted
+const turns = new WeakMap<Db, Map<string, Promise<void>>>();
+
+function inTurn<T>(db: Db, k: string, step: () => Promise<T>): Promise<T> {
+  const queue = turns.get(db) ?? new Map<string, Promise<void>>();
+  turns.set(db, queue);
+  const mine = (queue.get(k) ?? Promise.resolve()).then(step);
+  const done = mine.then(
+    () => {},
+    () => {},
+  );
+  queue.set(k, done);
+  void done.then(() => {
+    if (queue.get(k) === done) queue.delete(k);
+  });
+  return mine;
+}
 
 /**
  * Runs one PIN or password check for a user with the lockout: refused while locked; at most as many
@@ -73,26 +97,40 @@ export async function attemptSignIn(
   now: Date,
   check: () => Promise<boolean>,
 ): Promise<AttemptOutcome> {
-  const locked = lockedUntil(db, user, now);
-  if (locked) return { ok: false, lockedUntil: locked };
   const inFlight = running.get(db) ?? new Map<string, number>();
   running.set(db, inFlight);
   const k = `${user.kind}:${user.id}`;
-  const pending = inFlight.get(k) ?? 0;
-  const failures = sql(db).get.get(user.kind, user.id)?.failures ?? 0;
-  if (failures + pending >= maxFailures) return { ok: false, busy: true };
-  inFlight.set(k, pending + 1);
-  let right: boolean;
-  try {
-    right = await check();
-  } finally {
+  const finished = () => {
     const left = (inFlight.get(k) ?? 1) - 1;
     if (left > 0) inFlight.set(k, left);
     else inFlight.delete(k);
+  };
+  const refused = await inTurn(db, k, async (): Promise<AttemptOutcome | undefined> => {
+    const row = await sql(db).get.get(user.kind, user.id);
+    const locked = lockEnd(row, now);
+    if (locked) return { ok: false, lockedUntil: locked };
+    const pending = inFlight.get(k) ?? 0;
+    if ((row?.failures ?? 0) + pending >= maxFailures) return { ok: false, busy: true };
+    inFlight.set(k, pending + 1);
+    return undefined;
+  });
+  if (refused) return refused;
+  let right: boolean;
+  try {
+    right = await check();
+  } catch (e) {
+    finished();
+    throw e;
   }
-  if (!right) return { ok: false, lockedUntil: recordFailure(db, user, now) };
-  const lockedMeanwhile = lockedUntil(db, user, now);
-  if (lockedMeanwhile) return { ok: false, lockedUntil: lockedMeanwhile };
-  clearFailures(db, user);
-  return { ok: true };
+  return inTurn(db, k, async (): Promise<AttemptOutcome> => {
+    try {
+      if (!right) return { ok: false, lockedUntil: await recordFailure(db, user, now) };
+      const lockedMeanwhile = await lockedUntil(db, user, now);
+      if (lockedMeanwhile) return { ok: false, lockedUntil: lockedMeanwhile };
+      await clearFailures(db, user);
+      return { ok: true };
+    } finally {
+      finished();
+    }
+  });
 }

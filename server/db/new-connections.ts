@@ -28,11 +28,14 @@ export interface SentRequest {
 export const sentRequestsShown = 10;
 
 const sql = statements((db) => ({
-  insert: db.prepare(
-    `INSERT INTO new_connection_requests
+  insert: db
+    .prepare(
+      `INSERT INTO new_connection_requests
        (customer_name, customer_address, customer_phone, connection_type, device_uuid, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ),
+     VALUES (?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    )
+    .pluck(),
   sent: db.prepare<[string, number], SentRequest>(
     `SELECT r.id AS ID, r.customer_name AS CustomerName, r.customer_phone AS CustomerPhone,
             r.connection_type AS ConnectionType,
@@ -63,28 +66,39 @@ export type ContactOutcome = 'marked' | 'no-request' | 'no-hub' | 'no-zone';
  * Records that a hub (and, when named, a zone of it) has contacted the applicant of a request; hub
  * and zone are named by id or by name.
  */
-export function markRequestContacted(db: Db, requestId: number, hub: string, zone?: string): ContactOutcome {
+export async function markRequestContacted(
+  db: Db,
+  requestId: number,
+  hub: string,
+  zone?: string,
+): Promise<ContactOutcome> {
   const s = sql(db);
-  return db.transaction((): ContactOutcome => {
-    const hubId = s.hub.get(hub, hub);
+  return db.tx(async (): Promise<ContactOutcome> => {
+    const hubId = await s.hub.get(hub, hub);
     if (hubId === undefined) return 'no-hub';
-    const zoneId = zone === undefined ? null : s.zone.get(zone, zone);
+    const zoneId = zone === undefined ? null : await s.zone.get(zone, zone);
     if (zoneId === undefined) return 'no-zone';
-    return s.contacted.run(hubId, zoneId, requestId).changes === 0 ? 'no-request' : 'marked';
-  })();
+    return (await s.contacted.run(hubId, zoneId, requestId)).changes === 0 ? 'no-request' : 'marked';
+  });
 }
 
 /** Records a new-connection request and gives its number. */
-export function insertNewConnectionRequest(db: Db, r: NewConnectionRequest, createdAt: string): number {
-  return db.transaction(() =>
+export async function insertNewConnectionRequest(db: Db, r: NewConnectionRequest, createdAt: string): Promise<number> {
+  return db.tx(async () =>
     Number(
-      sql(db).insert.run(r.customerName, r.customerAddress, r.customerPhone, r.connectionType, r.deviceUuid, createdAt)
-        .lastInsertRowid,
+      await sql(db).insert.get(
+        r.customerName,
+        r.customerAddress,
+        r.customerPhone,
+        r.connectionType,
+        r.deviceUuid,
+        createdAt,
+      ),
     ),
-  )();
+  );
 }
 
 /** The latest requests sent from one device, newest first, with the hub and zone that took them up. */
-export function sentRequests(db: Db, deviceUuid: string): SentRequest[] {
+export function sentRequests(db: Db, deviceUuid: string): Promise<SentRequest[]> {
   return sql(db).sent.all(deviceUuid, sentRequestsShown);
 }

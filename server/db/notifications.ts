@@ -30,10 +30,13 @@ const sql = statements((db) => ({
      WHERE customer_id IS ? AND operator_id IS ? AND push_group = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ),
-  insert: db.prepare(
-    `INSERT INTO notifications (customer_id, operator_id, push_group, title, text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ),
+  insert: db
+    .prepare(
+      `INSERT INTO notifications (customer_id, operator_id, push_group, title, text, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    )
+    .pluck(),
   latestId: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM notifications').pluck(),
   after: db.prepare<[number, number], LiveNotificationRow>(
     `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
@@ -80,57 +83,57 @@ const live = (r: LiveNotificationRow): LiveNotification => ({
 const owner = (r: Recipient): [number | null, number | null] => (r.kind === 'customer' ? [r.id, null] : [null, r.id]);
 
 /** The number of a user's notifications of a push group, or the rows of one page, newest first. */
-export function listNotifications(
+export async function listNotifications(
   db: Db,
   r: Recipient,
   group: PushGroup,
   page: PageRequest,
-): number | NotificationItem[] {
+): Promise<number | NotificationItem[]> {
   const [c, o] = owner(r);
-  if (page.kind === 'count') return sql(db).count.get(c, o, group) ?? 0;
+  if (page.kind === 'count') return (await sql(db).count.get(c, o, group)) ?? 0;
   return sql(db).page.all(c, o, group, page.rows, page.offset);
 }
 
 /** Sends a notification to a customer or operator. */
-export function addNotification(
+export async function addNotification(
   db: Db,
   r: Recipient,
   group: PushGroup,
   title: string,
   text: string,
   now: Date,
-): number {
+): Promise<number> {
   const [c, o] = owner(r);
-  return db.transaction(() =>
-    Number(sql(db).insert.run(c, o, group, title, text, now.toISOString()).lastInsertRowid),
-  )();
+  return db.tx(async () => Number(await sql(db).insert.get(c, o, group, title, text, now.toISOString())));
 }
 
 /** Finds a recipient: a customer by Client ID, an operator by id, e-mail or mobile. */
-export function findRecipient(db: Db, kind: UserKind, who: string): Recipient | undefined {
-  const id = kind === 'customer' ? sql(db).customerByClientId.get(who) : sql(db).operatorByLogin.get(who, who, who);
+export async function findRecipient(db: Db, kind: UserKind, who: string): Promise<Recipient | undefined> {
+  const id =
+    kind === 'customer' ? await sql(db).customerByClientId.get(who) : await sql(db).operatorByLogin.get(who, who, who);
   return id === undefined ? undefined : { kind, id };
 }
 
 /** The number of the latest notification recorded (0 when there is none). */
-export function latestNotificationId(db: Db): number {
-  return sql(db).latestId.get() ?? 0;
+export async function latestNotificationId(db: Db): Promise<number> {
+  return (await sql(db).latestId.get()) ?? 0;
 }
 
 /** Notifications recorded after number `afterId`, oldest first, at most `limit`. */
-export function notificationsAfter(db: Db, afterId: number, limit: number): LiveNotification[] {
-  return sql(db).after.all(afterId, limit).map(live);
+export async function notificationsAfter(db: Db, afterId: number, limit: number): Promise<LiveNotification[]> {
+  return (await sql(db).after.all(afterId, limit)).map(live);
 }
 
 /**
  * One user's notifications numbered after `afterId` and up to `upToId`, recorded at or after `since`,
  * oldest first, at most `limit`: what a reconnecting stream missed.
  */
-export function missedNotifications(
+export async function missedNotifications(
   db: Db,
   r: Recipient,
   range: { afterId: number; upToId: number; since: Date; limit: number },
-): LiveNotification[] {
+): Promise<LiveNotification[]> {
   const [c, o] = owner(r);
-  return sql(db).ofAfter.all(c, o, range.afterId, range.upToId, range.since.toISOString(), range.limit).map(live);
+  const rows = await sql(db).ofAfter.all(c, o, range.afterId, range.upToId, range.since.toISOString(), range.limit);
+  return rows.map(live);
 }

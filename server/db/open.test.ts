@@ -2,43 +2,48 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { testDatabase } from '../testing/target';
 import { openDb } from './open';
 
 describe('openDb', () => {
-  it('opens a file in WAL mode with foreign keys and full sync, and applies each migration once', () => {
+  it('opens a file in WAL mode with foreign keys and full sync, and applies each migration once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'helpdesk-db-'));
     try {
       const path = join(dir, 'nested', 'h.db');
-      const db = openDb(path);
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-      expect(db.pragma('synchronous', { simple: true })).toBe(2);
-      const applied = db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
+      const db = await openDb(path);
+      const pragma = (name: string) => db.prepare(`PRAGMA ${name}`).pluck().get();
+      expect(await pragma('journal_mode')).toBe('wal');
+      expect(await pragma('foreign_keys')).toBe(1);
+      expect(await pragma('synchronous')).toBe(2);
+      const applied = await db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
       const files = readdirSync(join(import.meta.dirname, 'migrations'))
         .filter((f) => f.endsWith('.sql'))
         .sort();
       expect(applied).toEqual(files);
-      db.prepare("INSERT INTO zones (name) VALUES ('kept')").run();
-      db.close();
-      const again = openDb(path);
-      expect(again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(files.length);
-      expect(again.prepare("SELECT count(*) FROM zones WHERE name = 'kept'").pluck().get()).toBe(1);
-      again.close();
+      await db.prepare("INSERT INTO zones (name) VALUES ('kept')").run();
+      await db.close();
+      const again = await openDb(path);
+      expect(await again.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(files.length);
+      expect(await again.prepare("SELECT count(*) FROM zones WHERE name = 'kept'").pluck().get()).toBe(1);
+      await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('refuses a ticket that names no customer and no operator, and one of an unknown problem', () => {
-    const db = openDb(':memory:');
+  it('refuses a ticket that names no customer and no operator, and one of an unknown problem', async () => {
+    const db = await openDb(await testDatabase());
     const insert = db.prepare(
       'INSERT INTO tickets (customer_id, operator_id, problem_id, notes, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    expect(() => insert.run(null, null, 1, 'n', 'now')).toThrow();
-    db.prepare("INSERT INTO zones (name) VALUES ('z')").run();
-    db.prepare(
-      "INSERT INTO customers (client_id, record_key, name, zone_id, created_at) VALUES ('1', 'k', 'n', 1, 'now')",
-    ).run();
-    expect(() => insert.run(1, null, 42, 'n', 'now')).toThrow(/FOREIGN KEY/);
+    await expect(insert.run(null, null, 1, 'n', 'now')).rejects.toThrow();
+    await db.prepare("INSERT INTO zones (name) VALUES ('z')").run();
+    await db
+      .prepare(
+        "INSERT INTO customers (client_id, record_key, name, zone_id, created_at) VALUES ('1', 'k', 'n', 1, 'now')",
+      )
+      .run();
+    await expect(insert.run(1, null, 42, 'n', 'now')).rejects.toThrow(/FOREIGN KEY/);
+    await db.close();
   });
 });

@@ -1,58 +1,76 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import { connect, type Db } from './engine';
 
-/** The database handle every model takes. */
-export type Db = Database.Database;
+export type { Db, Statement } from './engine';
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** Where each engine's migrations live: the same names, each in its engine's dialect. */
+export function migrationsOf(engine: Db['engine']): string {
+  return engine === 'postgres' ? join(migrationsDir, 'postgres') : migrationsDir;
+}
+
 /**
- * Opens (and creates) the helpdesk database: WAL journal, foreign keys, full sync so that an
- * answered write survives a crash, and every migration not yet applied, in name order.
+ * Opens (and creates) the helpdesk database: a postgres:// address, or a SQLite file (WAL journal,
+ * foreign keys, full sync so that an answered write survives a crash), with every migration not yet
+ * applied, in name order.
  */
-export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+export async function openDb(target: string): Promise<Db> {
+  const postgres = /^postgres(ql)?:\/\//.test(target);
+  if (!postgres && target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
+  const db = connect(target);
+  try {
+    await migrate(db);
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw e;
+  }
   return db;
 }
 
 /** Applies the migrations not yet recorded in `schema_migrations`, each in its own transaction. */
-export function migrate(db: Db): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((n) => String(n)),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  const applied: string[] = [];
-  const files = readdirSync(migrationsDir)
+export async function migrate(db: Db): Promise<string[]> {
+  const dir = migrationsOf(db.engine);
+  const files = readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, new Date().toISOString());
-    })();
-    applied.push(file);
-  }
+  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied: string[] = [];
+  // one transaction for the lot on PostgreSQL, under a lock, so that instances starting together
+  // apply each migration once
+  const each = async (work: () => Promise<void>) => (db.engine === 'postgres' ? work() : db.tx(work));
+  const all = async (work: () => Promise<void>) =>
+    db.engine === 'postgres'
+      ? db.tx(
+          async () => {
+            await db.prepare('SELECT pg_advisory_xact_lock(?)').get(72_017);
+            await work();
+          },
+          { isolation: 'read committed' },
+        )
+      : work();
+  await all(async () => {
+    const done = new Set((await db.prepare('SELECT name FROM schema_migrations').pluck().all()).map((n) => String(n)));
+    for (const file of files) {
+      if (done.has(file)) continue;
+      const sql = readFileSync(join(dir, file), 'utf8');
+      await each(async () => {
+        await db.exec(sql);
+        await db
+          .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+          .run(file, new Date().toISOString());
+      });
+      applied.push(file);
+    }
+  });
   return applied;
 }
 
 /**
  * Prepares a group of statements once per database and hands the same group back on every call.
- * Models use it so that SQL is compiled once and values always travel as bound parameters.
+ * Models use it so that SQL is written once and values always travel as bound parameters.
  */
 export function statements<T>(build: (db: Db) => T): (db: Db) => T {
   const cache = new WeakMap<Db, T>();

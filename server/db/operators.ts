@@ -28,18 +28,18 @@ const sql = statements((db) => ({
 }));
 
 /** An operator by the login name typed: e-mail address (any letter case) or mobile number. */
-export function findOperatorByLogin(db: Db, login: string): OperatorRow | undefined {
+export async function findOperatorByLogin(db: Db, login: string): Promise<OperatorRow | undefined> {
   const name = login.trim();
   return name ? sql(db).byLogin.get(name, name) : undefined;
 }
 
 /** Whether the operator still has the initial password, which opens only the way to its change. */
-export function hasInitialPassword(db: Db, id: number): boolean {
-  return (sql(db).initial.get(id) ?? 0) > 0;
+export async function hasInitialPassword(db: Db, id: number): Promise<boolean> {
+  return ((await sql(db).initial.get(id)) ?? 0) > 0;
 }
 
 /** An operator by id. */
-export function operatorById(db: Db, id: number): OperatorRow | undefined {
+export function operatorById(db: Db, id: number): Promise<OperatorRow | undefined> {
   return sql(db).byId.get(id);
 }
 
@@ -47,12 +47,12 @@ export function operatorById(db: Db, id: number): OperatorRow | undefined {
  * Sets an operator's password from its hash (made beforehand, off the event loop); `initial` marks it as
  * the initial password, to be changed at next sign-in, with the moment it stops opening the sign-in.
  */
-export function setOperatorPassword(
+export async function setOperatorPassword(
   db: Db,
   id: number,
   passwordHash: string,
   initial: { until: Date | null } | null,
-): void {
+): Promise<void> {
   const until = initial?.until ? initial.until.toISOString() : null;
-  db.transaction(() => sql(db).setPassword.run(passwordHash, initial ? 1 : 0, until, id))();
+  await db.tx(() => sql(db).setPassword.run(passwordHash, initial ? 1 : 0, until, id));
 }

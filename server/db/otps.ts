@@ -66,25 +66,31 @@ export async function freshOtp(): Promise<FreshOtp> {
 
 /**
  * Stores a fresh OTP for a key (earlier unchecked ones stop counting) and sends it by SMS, unless the
- * key has had its five sends this hour. Gives the refusal text, or undefined when sent.
+ * key has had its five sends this hour. Gives the refusal text, or undefined when sent. The SMS reaches
+ * the gateway once the write commits.
  */
-export function sendOtp(
+export async function sendOtp(
   deps: Deps,
   o: { purpose: OtpPurpose; key: string; to: string; text: (otp: string) => string; fresh: FreshOtp },
-): string | undefined {
+): Promise<string | undefined> {
   const { db } = deps;
   const now = deps.now();
   const s = sql(db);
   const { otp, hash } = o.fresh;
-  const refusal = db.transaction(() => {
-    if (sendsInLastHour(db, o.purpose, o.key, now) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
-    s.voidOld.run(o.purpose, o.key);
-    s.insert.run(o.key, o.purpose, hash, now.toISOString(), new Date(now.getTime() + otpLifetimeMs).toISOString());
-    logSend(db, o.purpose, o.key, now);
-    sendMessage(deps, { channel: 'sms', to: o.to, text: o.text(otp), otp });
+  return db.tx(async () => {
+    if ((await sendsInLastHour(db, o.purpose, o.key, now)) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
+    await s.voidOld.run(o.purpose, o.key);
+    await s.insert.run(
+      o.key,
+      o.purpose,
+      hash,
+      now.toISOString(),
+      new Date(now.getTime() + otpLifetimeMs).toISOString(),
+    );
+    await logSend(db, o.purpose, o.key, now);
+    await sendMessage(deps, { channel: 'sms', to: o.to, text: o.text(otp), otp });
     return undefined;
-  })();
-  return refusal;
+  });
 }
 
 /**
@@ -97,21 +103,21 @@ export async function checkOtp(
   now: Date,
 ): Promise<OtpCheck> {
   const s = sql(db);
-  const taken = db.transaction((): OtpCheck | { row: OtpRow } => {
-    const row = s.latest.get(o.purpose, o.key);
+  const taken = await db.tx(async (): Promise<OtpCheck | { row: OtpRow }> => {
+    const row = await s.latest.get(o.purpose, o.key);
     if (!row) return 'none';
     if (row.tries >= otpMaxTries) return 'used-up';
     if (row.expires_at <= now.toISOString()) return 'expired';
-    s.addTry.run(row.id);
+    await s.addTry.run(row.id);
     return { row };
-  })();
+  });
   if (typeof taken === 'string') return taken;
   const { row } = taken;
   if (!/^\d{6}$/.test(o.otp) || !(await verifySecret(o.otp, row.hash))) {
     return row.tries + 1 >= otpMaxTries ? 'used-up' : 'wrong';
   }
   // valid once: a newer OTP or a check that got here first leaves nothing to validate
-  const validated = db.transaction(() => s.validate.run(now.toISOString(), row.id).changes === 1)();
+  const validated = await db.tx(async () => (await s.validate.run(now.toISOString(), row.id)).changes === 1);
   return validated ? 'valid' : 'none';
 }
 
@@ -124,17 +130,17 @@ export function otpRefusal(check: Exclude<OtpCheck, 'valid'>): string {
  * Takes the step a validated OTP opened, once: true when an OTP of this key was validated within
  * `withinMs` and its step not yet taken.
  */
-export function consumeValidatedOtp(
+export async function consumeValidatedOtp(
   db: Db,
   o: { purpose: OtpPurpose; key: string },
   withinMs: number,
   now: Date,
-): boolean {
+): Promise<boolean> {
   const s = sql(db);
-  return db.transaction(() => {
-    const id = s.validatedSince.get(o.purpose, o.key, new Date(now.getTime() - withinMs).toISOString());
+  return db.tx(async () => {
+    const id = await s.validatedSince.get(o.purpose, o.key, new Date(now.getTime() - withinMs).toISOString());
     if (id === undefined) return false;
-    s.consume.run(now.toISOString(), id);
+    await s.consume.run(now.toISOString(), id);
     return true;
-  })();
+  });
 }

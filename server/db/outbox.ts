@@ -22,15 +22,19 @@ export function maskedText(message: OutgoingMessage): string {
   return message.otp ? message.text.split(message.otp).join('******') : message.text;
 }
 
-/** Records a message in the outbox (one-time passwords masked) and hands it to the gateway. */
-export function sendMessage(deps: Deps, message: OutgoingMessage): void {
-  deps.db.transaction(() =>
-    sql(deps.db).insert.run(message.channel, message.to, maskedText(message), deps.now().toISOString()),
-  )();
-  deps.deliver(message);
+/**
+ * Records a message in the outbox (one-time passwords masked) and hands it to the gateway; inside a
+ * transaction, only once that commits, so a write rolled back or retried sends nothing twice.
+ */
+export async function sendMessage(deps: Deps, message: OutgoingMessage): Promise<void> {
+  const { db } = deps;
+  await db.tx(async () => {
+    await sql(db).insert.run(message.channel, message.to, maskedText(message), deps.now().toISOString());
+    db.afterCommit(() => deps.deliver(message));
+  });
 }
 
 /** The latest `n` outbox rows, newest first. */
-export function latestOutbox(db: Db, n: number): OutboxRow[] {
+export function latestOutbox(db: Db, n: number): Promise<OutboxRow[]> {
   return sql(db).latest.all(n);
 }

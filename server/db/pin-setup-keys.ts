@@ -13,14 +13,14 @@ const sql = statements((db) => ({
 }));
 
 /** Issues a fresh PIN-setup key for a customer (an earlier one stops working); only its hash is kept. */
-export function issuePinSetupKey(db: Db, customerId: number, now: Date): string {
+export async function issuePinSetupKey(db: Db, customerId: number, now: Date): Promise<string> {
   const key = newToken();
   const expires = new Date(now.getTime() + pinSetupKeyLifetimeMs).toISOString();
-  db.transaction(() => sql(db).put.run(customerId, hashToken(key), expires))();
+  await db.tx(() => sql(db).put.run(customerId, hashToken(key), expires));
   return key;
 }
 
 /** Uses up a customer's PIN-setup key: true once for a live key, false for a wrong, used or expired one. */
-export function takePinSetupKey(db: Db, customerId: number, key: string, now: Date): boolean {
-  return db.transaction(() => sql(db).take.run(customerId, hashToken(key), now.toISOString()).changes === 1)();
+export async function takePinSetupKey(db: Db, customerId: number, key: string, now: Date): Promise<boolean> {
+  return db.tx(async () => (await sql(db).take.run(customerId, hashToken(key), now.toISOString())).changes === 1);
 }

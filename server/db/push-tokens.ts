@@ -9,6 +9,6 @@ const sql = statements((db) => ({
 }));
 
 /** Registers the device's push token of a customer or operator (the latest one counts). */
-export function setPushToken(db: Db, user: TokenUser, pushToken: string, now: Date): void {
-  db.transaction(() => sql(db).upsert.run(user.kind, user.id, pushToken, now.toISOString()))();
+export async function setPushToken(db: Db, user: TokenUser, pushToken: string, now: Date): Promise<void> {
+  await db.tx(() => sql(db).upsert.run(user.kind, user.id, pushToken, now.toISOString()));
 }

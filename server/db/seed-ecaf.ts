@@ -29,29 +29,30 @@ export const ecafDemo = {
 } as const;
 
 /** Seeds the e-CAF look-ups (documents, sub-documents, packages, voter cards), hubs and a few new-connection requests. */
-export function seedEcaf(db: Db, now: Date = new Date()): void {
+export async function seedEcaf(db: Db, now: Date = new Date()): Promise<void> {
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86_400_000).toISOString();
-  db.transaction(() => {
+  await db.tx(async () => {
     const doc = db.prepare(
       'INSERT INTO ecaf_document_types (id, name, has_sub_document, date_label) VALUES (?, ?, ?, ?)',
     );
-    for (const d of ecafDemo.documents) doc.run(d.id, d.name, d.hasSub, d.dateLabel);
+    for (const d of ecafDemo.documents) await doc.run(d.id, d.name, d.hasSub, d.dateLabel);
     const sub = db.prepare('INSERT INTO ecaf_sub_document_types (id, name) VALUES (?, ?)');
-    for (const [n, name] of ecafDemo.subDocuments.entries()) sub.run(n + 1, name);
+    for (const [n, name] of ecafDemo.subDocuments.entries()) await sub.run(n + 1, name);
     const pkg = db.prepare('INSERT INTO packages (name, speed_mbps, monthly_rent) VALUES (?, ?, ?)');
-    for (const p of ecafDemo.packages) pkg.run(p.name, p.speed, p.rent);
+    for (const p of ecafDemo.packages) await pkg.run(p.name, p.speed, p.rent);
     const card = db.prepare('INSERT INTO voter_cards (number, name, address, gender) VALUES (?, ?, ?, ?)');
-    for (const v of ecafDemo.voterCards) card.run(v.number, v.name, v.address, v.gender);
-    const hub = db.prepare('INSERT INTO hubs (name) VALUES (?)');
-    const hubIds = ecafDemo.hubs.map((h) => Number(hub.run(h).lastInsertRowid));
+    for (const v of ecafDemo.voterCards) await card.run(v.number, v.name, v.address, v.gender);
+    const hub = db.prepare<[string], number>('INSERT INTO hubs (name) VALUES (?) RETURNING id').pluck();
+    const hubIds: number[] = [];
+    for (const h of ecafDemo.hubs) hubIds.push(Number(await hub.get(h)));
 
-    const zoneIds = db.prepare('SELECT id FROM zones ORDER BY id').pluck().all() as number[];
+    const zoneIds = await db.prepare<[], number>('SELECT id FROM zones ORDER BY id').pluck().all();
     const request = db.prepare(
       `INSERT INTO new_connection_requests (customer_name, customer_address, customer_phone, connection_type,
          device_uuid, contacted_hub_id, contacted_zone_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    request.run(
+    await request.run(
       'Debasish Nandi',
       '44, Park Street, Kolkata 700016',
       '9830011111',
@@ -61,7 +62,7 @@ export function seedEcaf(db: Db, now: Date = new Date()): void {
       null,
       at(1),
     );
-    request.run(
+    await request.run(
       'Nandini Roy',
       '9, Lake Road, Kolkata 700029',
       '9830022222',
@@ -71,7 +72,7 @@ export function seedEcaf(db: Db, now: Date = new Date()): void {
       null,
       at(6),
     );
-    request.run(
+    await request.run(
       'Roy Traders',
       '18, G.T. Road, Howrah 711101',
       '9830033333',
@@ -81,5 +82,5 @@ export function seedEcaf(db: Db, now: Date = new Date()): void {
       zoneIds[1] ?? zoneIds[0] ?? null,
       at(15),
     );
-  })();
+  });
 }

@@ -52,46 +52,54 @@ const seededHash = (slot: string, secret: string): string => {
 };
 
 /** Seeds the demo data of a fresh database (zones, operators, customers, tickets, notifications, problems). */
-export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; now?: Date } = {}): void {
+export async function seedDemo(db: Db, options: { defaultOperatorPassword?: string; now?: Date } = {}): Promise<void> {
   const now = options.now ?? new Date();
   const at = (daysAgo: number, hours = 0) =>
     new Date(now.getTime() - daysAgo * 86_400_000 - hours * 3_600_000).toISOString();
   const initial = options.defaultOperatorPassword ?? defaultSettings.defaultOperatorPassword;
+  const total = demo.zoneOneCustomers + 3;
+  const hasPin = (i: number) => !(i === 2 || i % 5 === 0);
+  // hashed before the write, which must do nothing but write
+  const a = demo.operatorA;
+  const b = demo.operatorB;
+  const operatorHashes = [seededHash('operator A', initial), seededHash('operator B', b.password)];
+  const pinHashes = new Map<number, string>();
+  for (let i = 1; i <= total; i++) if (hasPin(i)) pinHashes.set(i, seededHash(String(100000 + i), demo.pin));
 
-  db.transaction(() => {
-    const zone = db.prepare('INSERT INTO zones (name) VALUES (?)');
-    const zoneIds = demo.zones.map((z) => Number(zone.run(z).lastInsertRowid));
+  await db.tx(async () => {
+    const zone = db.prepare<[string], number>('INSERT INTO zones (name) VALUES (?) RETURNING id').pluck();
+    const zoneIds: number[] = [];
+    for (const z of demo.zones) zoneIds.push(Number(await zone.get(z)));
 
-    const operator = db.prepare(
-      `INSERT INTO operators (zone_id, email, mobile, password_hash, has_default_password, contact_person, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const a = demo.operatorA;
-    const b = demo.operatorB;
+    const operator = db
+      .prepare<[number | undefined, string, string, string | undefined, number, string, string], number>(
+        `INSERT INTO operators (zone_id, email, mobile, password_hash, has_default_password, contact_person, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck();
     const operatorA = Number(
-      operator.run(zoneIds[0], a.email, a.mobile, seededHash('operator A', initial), 1, a.contact, at(400))
-        .lastInsertRowid,
+      await operator.get(zoneIds[0], a.email, a.mobile, operatorHashes[0], 1, a.contact, at(400)),
     );
     const operatorB = Number(
-      operator.run(zoneIds[1], b.email, b.mobile, seededHash('operator B', b.password), 0, b.contact, at(380))
-        .lastInsertRowid,
+      await operator.get(zoneIds[1], b.email, b.mobile, operatorHashes[1], 0, b.contact, at(380)),
     );
 
-    const customer = db.prepare(
-      `INSERT INTO customers (client_id, record_key, name, mobile, registered_mobile, email, address, package_name, package_end_date, zone_id,
+    const customer = db
+      .prepare(
+        `INSERT INTO customers (client_id, record_key, name, mobile, registered_mobile, email, address, package_name, package_end_date, zone_id,
          ecaf_verified, pin_hash, static_ip, created_at)
        VALUES (@clientId, @recordKey, @name, @mobile, @mobile, @email, @address, @packageName, @endDate, @zoneId, @verified, @pinHash,
-         @staticIp, @createdAt)`,
-    );
+         @staticIp, @createdAt)
+       RETURNING id`,
+      )
+      .pluck();
     const account = db.prepare(
       'INSERT INTO connection_accounts (customer_id, ip_address, username, user_password) VALUES (?, ?, ?, ?)',
     );
     const customerIds = new Map<string, number>();
-    const total = demo.zoneOneCustomers + 3;
     for (let i = 1; i <= total; i++) {
       const clientId = String(100000 + i);
       const name = `${firstNames[(i - 1) % firstNames.length]} ${lastNames[(i - 1) % lastNames.length]}`;
-      const noPin = i === 2 || i % 5 === 0;
       const row = {
         clientId,
         recordKey: newRecordKey(),
@@ -104,26 +112,38 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
         endDate: at(i % 6 === 0 ? 10 + i : -(20 + i * 3)),
         zoneId: i <= demo.zoneOneCustomers ? zoneIds[0] : zoneIds[1],
         verified: i === 1 || i % 3 === 0 ? 1 : 0,
-        pinHash: noPin ? null : seededHash(clientId, demo.pin),
+        pinHash: pinHashes.get(i) ?? null,
         staticIp: i % 4 === 0 ? `203.0.113.${i}` : '',
         createdAt: at(900 - i * 11),
       };
-      const id = Number(customer.run(row).lastInsertRowid);
+      const id = Number(await customer.get(row));
       customerIds.set(clientId, id);
-      account.run(id, `10.20.${Math.floor(i / 200)}.${(i % 200) + 10}`, `tv${clientId}`, `Tv${clientId}!k${i % 10}`);
-      if (i === 1) account.run(id, '10.21.0.11', `tv${clientId}b`, 'Second#Line7');
+      await account.run(
+        id,
+        `10.20.${Math.floor(i / 200)}.${(i % 200) + 10}`,
+        `tv${clientId}`,
+        `Tv${clientId}!k${i % 10}`,
+      );
+      if (i === 1) await account.run(id, '10.21.0.11', `tv${clientId}b`, 'Second#Line7');
     }
 
-    const problem = db.prepare('INSERT INTO problems (dropdown_type, text, position) VALUES (?, ?, ?)');
-    const problemIds = problems.map((p, n) => Number(problem.run(demoProblemListType, p, n).lastInsertRowid));
+    const problem = db
+      .prepare<[string, string, number], number>(
+        'INSERT INTO problems (dropdown_type, text, position) VALUES (?, ?, ?) RETURNING id',
+      )
+      .pluck();
+    const problemIds: number[] = [];
+    for (const [n, p] of problems.entries()) problemIds.push(Number(await problem.get(demoProblemListType, p, n)));
 
-    const ticket = db.prepare(
-      `INSERT INTO tickets (customer_id, operator_id, problem_id, notes, created_at, resolved_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const ticket = db
+      .prepare<[number | null, number | null, number | undefined, string, string, string | null], number>(
+        `INSERT INTO tickets (customer_id, operator_id, problem_id, notes, created_at, resolved_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck();
     const step = db.prepare('INSERT INTO ticket_steps (ticket_id, text, created_at) VALUES (?, ?, ?)');
     const rating = db.prepare('INSERT INTO ratings (ticket_id, stars, remarks, created_at) VALUES (?, ?, ?, ?)');
-    const addTicket = (
+    const addTicket = async (
       owner: { customer?: number; operator?: number },
       problemIndex: number,
       notes: string,
@@ -133,22 +153,22 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
       stars?: number,
     ) => {
       const id = Number(
-        ticket.run(
+        await ticket.get(
           owner.customer ?? null,
           owner.operator ?? null,
           problemIds[problemIndex],
           notes,
           at(days),
           resolved ? at(days - 1) : null,
-        ).lastInsertRowid,
+        ),
       );
-      for (const [n, s] of steps.entries()) step.run(id, s, at(days, -(n + 1) * 3));
-      if (stars) rating.run(id, stars, '', at(days - 1, -2));
+      for (const [n, s] of steps.entries()) await step.run(id, s, at(days, -(n + 1) * 3));
+      if (stars) await rating.run(id, stars, '', at(days - 1, -2));
       return id;
     };
     const c1 = customerIds.get(demo.customers.withPin)!;
     const c3 = customerIds.get(demo.customers.unrated)!;
-    addTicket(
+    await addTicket(
       { customer: c1 },
       1,
       'Speed drops below 5 Mbps every evening.',
@@ -157,7 +177,7 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
       true,
       4,
     );
-    addTicket(
+    await addTicket(
       { customer: c1 },
       0,
       'No internet since morning, ONU light is red.',
@@ -165,8 +185,16 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
       ['Ticket lodged', 'Engineer assigned'],
       false,
     );
-    addTicket({ customer: c3 }, 2, 'Connection drops every few minutes.', 12, ['Ticket lodged', 'Resolved'], true, 5);
-    addTicket(
+    await addTicket(
+      { customer: c3 },
+      2,
+      'Connection drops every few minutes.',
+      12,
+      ['Ticket lodged', 'Resolved'],
+      true,
+      5,
+    );
+    await addTicket(
       { customer: c3 },
       3,
       'Router restarts by itself.',
@@ -174,7 +202,7 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
       ['Ticket lodged', 'Router replaced', 'Resolved'],
       true,
     );
-    addTicket(
+    await addTicket(
       { operator: operatorA },
       4,
       'Fibre cut near the Lake Road junction box.',
@@ -182,7 +210,7 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
       ['Ticket lodged', 'Splicing team sent'],
       false,
     );
-    addTicket(
+    await addTicket(
       { operator: operatorB },
       6,
       'Bulk plan change for a housing society.',
@@ -197,7 +225,7 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     for (let n = 1; n <= 45; n++) {
-      note.run(
+      await note.run(
         c1,
         null,
         1,
@@ -211,9 +239,9 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
       ['Refer a friend', 'Get one month free for every friend who connects.'],
       ['Festive offer', 'Pay for 11 months, enjoy 12.'],
     ];
-    for (const [n, [title, text]] of promos.entries()) note.run(c1, null, 0, title, text, at(20 - n * 5));
+    for (const [n, [title, text]] of promos.entries()) await note.run(c1, null, 0, title, text, at(20 - n * 5));
     for (let n = 1; n <= 5; n++) {
-      note.run(
+      await note.run(
         null,
         operatorA,
         1,
@@ -222,7 +250,7 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
         at(15 - n),
       );
     }
-    note.run(
+    await note.run(
       null,
       operatorA,
       0,
@@ -230,7 +258,7 @@ export function seedDemo(db: Db, options: { defaultOperatorPassword?: string; no
       'Earn a bonus for every 10 new e-CAF registrations this month.',
       at(3),
     );
-  })();
-  setSetting(db, 'latestVersion', demo.latestVersion);
-  seedEcaf(db);
+  });
+  await setSetting(db, 'latestVersion', demo.latestVersion);
+  await seedEcaf(db);
 }

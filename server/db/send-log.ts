@@ -11,12 +11,12 @@ const sql = statements((db) => ({
 }));
 
 /** How many messages of this purpose went to this key in the hour before `now`. */
-export function sendsInLastHour(db: Db, purpose: string, key: string, now: Date): number {
+export async function sendsInLastHour(db: Db, purpose: string, key: string, now: Date): Promise<number> {
   const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
-  return sql(db).sends.get(purpose, key, hourAgo) ?? 0;
+  return (await sql(db).sends.get(purpose, key, hourAgo)) ?? 0;
 }
 
 /** Records one message sent. */
-export function logSend(db: Db, purpose: string, key: string, at: Date): void {
-  sql(db).log.run(key, purpose, at.toISOString());
+export async function logSend(db: Db, purpose: string, key: string, at: Date): Promise<void> {
+  await sql(db).log.run(key, purpose, at.toISOString());
 }

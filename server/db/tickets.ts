@@ -60,9 +60,11 @@ const sql = statements((db) => ({
   problemByText: db
     .prepare<[string], number>('SELECT id FROM problems WHERE text = ? ORDER BY position, id LIMIT 1')
     .pluck(),
-  insert: db.prepare(
-    'INSERT INTO tickets (customer_id, operator_id, problem_id, notes, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
+  insert: db
+    .prepare<[number | null, number | null, number, string, string], number>(
+      'INSERT INTO tickets (customer_id, operator_id, problem_id, notes, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck(),
   insertStep: db.prepare('INSERT INTO ticket_steps (ticket_id, role_name, text, created_at) VALUES (?, ?, ?, ?)'),
   steps: db.prepare<[number], TicketStep>(
     `SELECT role_name AS RoleName, text AS DocketStatusText, created_at AS CreatedOn FROM ticket_steps
@@ -98,13 +100,13 @@ const sql = statements((db) => ({
 }));
 
 /** The problem entries of a dropdown type, in the order offered. */
-export function listProblems(db: Db, dropdownType: string): ProblemEntry[] {
+export function listProblems(db: Db, dropdownType: string): Promise<ProblemEntry[]> {
   return sql(db).problems.all(dropdownType);
 }
 
 /** Whether a problem entry exists. */
-export function problemExists(db: Db, problemId: number): boolean {
-  return sql(db).problem.get(problemId) !== undefined;
+export async function problemExists(db: Db, problemId: number): Promise<boolean> {
+  return (await sql(db).problem.get(problemId)) !== undefined;
 }
 
 /** The problem ids the app sends when no entry was chosen (its list was empty): 30 from customers, 0 from operators. */
@@ -117,9 +119,9 @@ export const otherProblemText = 'Other';
  * The problem a ticket is filed under: the entry named by `problemId`, or the "Other" entry when the
  * app sent its no-entry value; undefined when neither exists.
  */
-export function problemForTicket(db: Db, problemId: number): number | undefined {
-  if (problemExists(db, problemId)) return problemId;
-  return noProblemChosen.includes(problemId) ? (sql(db).problemByText.get(otherProblemText) ?? undefined) : undefined;
+export async function problemForTicket(db: Db, problemId: number): Promise<number | undefined> {
+  if (await problemExists(db, problemId)) return problemId;
+  return noProblemChosen.includes(problemId) ? await sql(db).problemByText.get(otherProblemText) : undefined;
 }
 
 /** The most active tickets a list answers with, newest first. */
@@ -129,92 +131,99 @@ export const activeListLimit = 50;
  * Lodges a ticket with its first status step and gives its number; null when the user already holds
  * `maxActive` tickets not yet resolved (counted in the same transaction, so calls at once cannot pass it).
  */
-export function lodgeTicket(
+export async function lodgeTicket(
   db: Db,
   owner: TicketOwner,
   problemId: number,
   notes: string,
   now: Date,
   maxActive = Number.POSITIVE_INFINITY,
-): number | null {
+): Promise<number | null> {
   const s = sql(db);
-  return db.transaction(() => {
-    if ((s.activeCount.get(...ownerCols(owner)) ?? 0) >= maxActive) return null;
+  return db.tx(async () => {
+    if (((await s.activeCount.get(...ownerCols(owner))) ?? 0) >= maxActive) return null;
     const at = now.toISOString();
-    const id = Number(s.insert.run(...ownerCols(owner), problemId, notes, at).lastInsertRowid);
-    s.insertStep.run(id, 'Support Desk', 'Ticket lodged', at);
+    const id = Number(await s.insert.get(...ownerCols(owner), problemId, notes, at));
+    await s.insertStep.run(id, 'Support Desk', 'Ticket lodged', at);
     return id;
-  })();
+  });
 }
 
-function record(db: Db, row: TicketRow): TicketRecord {
+async function record(db: Db, row: TicketRow): Promise<TicketRecord> {
   return {
     objDocket: { DocketID: row.id, ProblemText: row.problem, ProblemNotes: row.notes, CreatedOn: row.created_at },
-    lstDocketTravarse: sql(db).steps.all(row.id),
+    lstDocketTravarse: await sql(db).steps.all(row.id),
   };
 }
 
 /** The user's tickets not yet resolved, newest first (at most `limit`), each with its status steps. */
-export function activeTickets(db: Db, owner: TicketOwner, limit = activeListLimit): TicketRecord[] {
-  return sql(db)
-    .active.all(...ownerCols(owner), limit)
-    .map((r) => record(db, r));
+export async function activeTickets(db: Db, owner: TicketOwner, limit = activeListLimit): Promise<TicketRecord[]> {
+  const records: TicketRecord[] = [];
+  for (const r of await sql(db).active.all(...ownerCols(owner), limit)) records.push(await record(db, r));
+  return records;
 }
 
 /** All the user's tickets, newest first, with steps, resolution and rating (for the ticket history). */
-export function ticketHistory(
+export async function ticketHistory(
   db: Db,
   owner: TicketOwner,
-): (TicketRecord & { resolvedAt: string | null; stars: number | null })[] {
-  return sql(db)
-    .all.all(...ownerCols(owner))
-    .map((r) => ({ ...record(db, r), resolvedAt: r.resolved_at, stars: r.stars }));
+): Promise<(TicketRecord & { resolvedAt: string | null; stars: number | null })[]> {
+  const history: (TicketRecord & { resolvedAt: string | null; stars: number | null })[] = [];
+  for (const r of await sql(db).all.all(...ownerCols(owner))) {
+    history.push({ ...(await record(db, r)), resolvedAt: r.resolved_at, stars: r.stars });
+  }
+  return history;
 }
 
 /**
  * The rating status of the user's latest resolved ticket: "StarCount" 0 while it is unrated, else its
  * stars; undefined when the user has no resolved ticket.
  */
-export function latestRatingStatus(db: Db, owner: TicketOwner): RatingStatus | undefined {
-  const row = sql(db).latestResolved.get(...ownerCols(owner));
+export async function latestRatingStatus(db: Db, owner: TicketOwner): Promise<RatingStatus | undefined> {
+  const row = await sql(db).latestResolved.get(...ownerCols(owner));
   return row ? { StarCount: row.stars ?? 0, TicketId: row.id } : undefined;
 }
 
 /** Rates one of the user's resolved tickets, once. */
-export function rateTicket(
+export async function rateTicket(
   db: Db,
   owner: TicketOwner,
   ticketId: number,
   stars: number,
   comment: string,
   now: Date,
-): RateOutcome {
+): Promise<RateOutcome> {
   const s = sql(db);
-  return db.transaction((): RateOutcome => {
-    const row = s.owned.get(ticketId, ...ownerCols(owner));
+  return db.tx(async (): Promise<RateOutcome> => {
+    const row = await s.owned.get(ticketId, ...ownerCols(owner));
     if (!row) return 'unknown';
     if (!row.resolved_at) return 'open';
     if (row.stars !== null) return 'already-rated';
-    s.rate.run(ticketId, stars, comment, now.toISOString());
+    await s.rate.run(ticketId, stars, comment, now.toISOString());
     return 'rated';
-  })();
+  });
 }
 
 /** Whether the user may ask for a callback on one of their tickets: open, and none asked for yet. */
-export function callbackStatus(db: Db, owner: TicketOwner, ticketId: number): CallbackOutcome {
-  const row = sql(db).owned.get(ticketId, ...ownerCols(owner));
+export async function callbackStatus(db: Db, owner: TicketOwner, ticketId: number): Promise<CallbackOutcome> {
+  const row = await sql(db).owned.get(ticketId, ...ownerCols(owner));
   if (!row) return 'unknown';
   if (row.resolved_at) return 'resolved';
-  return sql(db).callbackCount.get(ticketId) ? 'already-requested' : 'possible';
+  return (await sql(db).callbackCount.get(ticketId)) ? 'already-requested' : 'possible';
 }
 
 /** Records a callback request when one is possible; gives what the check came to. */
-export function requestCallback(db: Db, owner: TicketOwner, ticketId: number, now: Date): CallbackOutcome {
-  return db.transaction(() => {
-    const status = callbackStatus(db, owner, ticketId);
-    if (status === 'possible') sql(db).insertCallback.run(ticketId, now.toISOString());
+export async function requestCallback(
+  db: Db,
+  owner: TicketOwner,
+  ticketId: number,
+  now: Date,
+): Promise<CallbackOutcome> {
+  return db.tx(async () => {
+    const status = await callbackStatus(db, owner, ticketId);
+    if (status === 'possible') await sql(db).insertCallback.run(ticketId, now.toISOString());
     return status;
-  })();
+  });
 }
 
 /** The alerts a ticket's owner is sent when the ticket moves on. */
@@ -227,8 +236,13 @@ export const ticketNotices = {
 } as const;
 
 /** Sends the ticket's owner an alert (push group 1) about it. */
-function noticeToOwner(db: Db, ticketId: number, notice: { title: string; text: string }, now: Date): void {
-  const row = sql(db).exists.get(ticketId);
+async function noticeToOwner(
+  db: Db,
+  ticketId: number,
+  notice: { title: string; text: string },
+  now: Date,
+): Promise<void> {
+  const row = await sql(db).exists.get(ticketId);
   if (!row) return;
   const to: Recipient | undefined =
     row.customer_id !== null
@@ -236,30 +250,36 @@ function noticeToOwner(db: Db, ticketId: number, notice: { title: string; text: 
       : row.operator_id !== null
         ? { kind: 'operator', id: row.operator_id }
         : undefined;
-  if (to) addNotification(db, to, 1, notice.title, notice.text, now);
+  if (to) await addNotification(db, to, 1, notice.title, notice.text, now);
 }
 
 /** Adds a status step to a ticket and alerts its owner; false when there is no such ticket. */
-export function addTicketStep(db: Db, ticketId: number, text: string, now: Date, roleName = 'Support Desk'): boolean {
+export async function addTicketStep(
+  db: Db,
+  ticketId: number,
+  text: string,
+  now: Date,
+  roleName = 'Support Desk',
+): Promise<boolean> {
   const s = sql(db);
-  return db.transaction(() => {
-    if (!s.exists.get(ticketId)) return false;
-    s.insertStep.run(ticketId, roleName, text, now.toISOString());
-    noticeToOwner(db, ticketId, ticketNotices.step(ticketId, text), now);
+  return db.tx(async () => {
+    if (!(await s.exists.get(ticketId))) return false;
+    await s.insertStep.run(ticketId, roleName, text, now.toISOString());
+    await noticeToOwner(db, ticketId, ticketNotices.step(ticketId, text), now);
     return true;
-  })();
+  });
 }
 
 /**
  * Marks an open ticket resolved, with a last status step, and alerts its owner; false when there is
  * no open ticket of that number.
  */
-export function resolveTicket(db: Db, ticketId: number, now: Date, roleName = 'Support Desk'): boolean {
+export async function resolveTicket(db: Db, ticketId: number, now: Date, roleName = 'Support Desk'): Promise<boolean> {
   const s = sql(db);
-  return db.transaction(() => {
-    if (s.resolve.run(now.toISOString(), ticketId).changes === 0) return false;
-    s.insertStep.run(ticketId, roleName, 'Resolved', now.toISOString());
-    noticeToOwner(db, ticketId, ticketNotices.resolved(ticketId), now);
+  return db.tx(async () => {
+    if ((await s.resolve.run(now.toISOString(), ticketId)).changes === 0) return false;
+    await s.insertStep.run(ticketId, roleName, 'Resolved', now.toISOString());
+    await noticeToOwner(db, ticketId, ticketNotices.resolved(ticketId), now);
     return true;
-  })();
+  });
 }

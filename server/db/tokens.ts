@@ -22,30 +22,30 @@ const sql = statements((db) => ({
 }));
 
 /** Issues a new token for a user at sign-in; any earlier token of that user stops working. */
-export function issueToken(db: Db, user: TokenUser, now: Date): string {
+export async function issueToken(db: Db, user: TokenUser, now: Date): Promise<string> {
   const token = newToken();
   const s = sql(db);
-  db.transaction(() => {
-    s.removeUser.run(user.kind, user.id);
-    s.insert.run(
+  await db.tx(async () => {
+    await s.removeUser.run(user.kind, user.id);
+    await s.insert.run(
       hashToken(token),
       user.kind,
       user.id,
       now.toISOString(),
       new Date(now.getTime() + tokenLifetimeMs).toISOString(),
     );
-  })();
+  });
   return token;
 }
 
 /** The user of a live token, or undefined for an unknown or expired one. */
-export function findTokenUser(db: Db, token: string, now: Date): TokenUser | undefined {
+export async function findTokenUser(db: Db, token: string, now: Date): Promise<TokenUser | undefined> {
   if (!token || token.length > 200) return undefined;
-  const row = sql(db).find.get(hashToken(token), now.toISOString());
+  const row = await sql(db).find.get(hashToken(token), now.toISOString());
   return row ? { kind: row.user_kind, id: row.user_id } : undefined;
 }
 
 /** Ends every session of a user (after a PIN or password reset). */
-export function revokeTokens(db: Db, user: TokenUser): void {
-  db.transaction(() => sql(db).removeUser.run(user.kind, user.id))();
+export async function revokeTokens(db: Db, user: TokenUser): Promise<void> {
+  await db.tx(() => sql(db).removeUser.run(user.kind, user.id));
 }

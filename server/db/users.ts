@@ -12,8 +12,8 @@ const sql = statements((db) => ({
 }));
 
 /** The key of a token's user, or undefined when that user no longer exists. */
-export function keyOfUser(db: Db, user: TokenUser): string | undefined {
+export async function keyOfUser(db: Db, user: TokenUser): Promise<string | undefined> {
   if (user.kind === 'customer') return sql(db).clientId.get(user.id);
-  const id = sql(db).operator.get(user.id);
+  const id = await sql(db).operator.get(user.id);
   return id === undefined ? undefined : String(id);
 }

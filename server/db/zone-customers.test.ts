@@ -1,52 +1,54 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
+import { type Db, sqliteDb } from './engine';
 import { countZoneCustomers, zoneCustomerPage } from './zone-customers';
 
 const dir = join(import.meta.dirname, 'migrations');
 const migrations = readdirSync(dir)
   .filter((f) => f.endsWith('.sql'))
   .sort();
-const run = (db: Database.Database, files: string[]) => {
-  for (const f of files) db.exec(readFileSync(join(dir, f), 'utf8'));
+const run = async (db: Db, files: string[]) => {
+  for (const f of files) await db.exec(readFileSync(join(dir, f), 'utf8'));
 };
 
 describe('the zone list index on a database that had customers before it', () => {
-  test('the customers already stored are placed and searchable once the index is added', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
+  test('the customers already stored are placed and searchable once the index is added', async () => {
+    // SQLite's own migrations, run by hand
+    const db = sqliteDb(':memory:');
     // every other migration first, as a database made before the index has them; the list index comes last
-    run(
+    await run(
       db,
       migrations.filter((f) => !f.startsWith('006-')),
     );
-    const zone = Number(db.prepare("INSERT INTO zones (name) VALUES ('Old Zone')").run().lastInsertRowid);
-    const customer = db.prepare(
-      `INSERT INTO customers (client_id, record_key, name, package_name, zone_id, created_at)
-       VALUES (?, ?, ?, 'Home 50 Mbps', ?, '2026-01-01T00:00:00Z')`,
-    );
+    const zone = Number(await db.prepare("INSERT INTO zones (name) VALUES ('Old Zone') RETURNING id").pluck().get());
+    const customer = db
+      .prepare(
+        `INSERT INTO customers (client_id, record_key, name, package_name, zone_id, created_at)
+       VALUES (?, ?, ?, 'Home 50 Mbps', ?, '2026-01-01T00:00:00Z') RETURNING id`,
+      )
+      .pluck();
     const account = db.prepare(
       "INSERT INTO connection_accounts (customer_id, ip_address, username, user_password) VALUES (?, '10.0.0.1', ?, 'x')",
     );
     for (const [n, name] of ['Zara Banerjee', 'Amit Roy', 'Payel Banerjee'].entries()) {
-      const id = customer.run(`50000${n}`, `rk-${n}`, name, zone).lastInsertRowid;
-      account.run(id, `old${n}`);
+      const id = await customer.get(`50000${n}`, `rk-${n}`, name, zone);
+      await account.run(id, `old${n}`);
     }
-    run(
+    await run(
       db,
       migrations.filter((f) => f.startsWith('006-')),
     );
-    expect(countZoneCustomers(db, zone, { kind: 0, text: '' })).toBe(3);
-    expect(zoneCustomerPage(db, zone, { kind: 0, text: '' }, 0, 20).map((c) => c.CustomerName)).toEqual([
+    expect(await countZoneCustomers(db, zone, { kind: 0, text: '' })).toBe(3);
+    expect((await zoneCustomerPage(db, zone, { kind: 0, text: '' }, 0, 20)).map((c) => c.CustomerName)).toEqual([
       'Amit Roy',
       'Payel Banerjee',
       'Zara Banerjee',
     ]);
-    expect(countZoneCustomers(db, zone, { kind: 3, text: 'old1' })).toBe(1);
-    expect(zoneCustomerPage(db, zone, { kind: 1, text: 'banerjee' }, 0, 20).map((c) => c.CustomerName)).toEqual([
-      'Payel Banerjee',
-      'Zara Banerjee',
-    ]);
+    expect(await countZoneCustomers(db, zone, { kind: 3, text: 'old1' })).toBe(1);
+    expect((await zoneCustomerPage(db, zone, { kind: 1, text: 'banerjee' }, 0, 20)).map((c) => c.CustomerName)).toEqual(
+      ['Payel Banerjee', 'Zara Banerjee'],
+    );
+    await db.close();
   });
 });

@@ -115,14 +115,14 @@ const sql = statements((db) => {
 });
 
 /** Works out the places of a zone's customers again when a customer was added, renamed, moved or removed. */
-function freshen(db: Db, zoneId: number): void {
+async function freshen(db: Db, zoneId: number): Promise<void> {
   const s = sql(db);
-  if (!s.isStale.get(zoneId)) return;
-  db.transaction(() => {
-    s.clearPlaces.run(zoneId);
-    s.placeAll.run(zoneId);
-    s.clearStale.run(zoneId);
-  })();
+  if (!(await s.isStale.get(zoneId))) return;
+  await db.tx(async () => {
+    await s.clearPlaces.run(zoneId);
+    await s.placeAll.run(zoneId);
+    await s.clearStale.run(zoneId);
+  });
 }
 
 /** How a search is answered: the whole zone (kind 0, or blanks only), the trigram index, or a scan. */
@@ -133,13 +133,13 @@ function plan(search: CustomerSearch): { way: 'all' } | { way: 'index' | 'scan';
 }
 
 /** How many customers of the zone match the search. */
-export function countZoneCustomers(db: Db, zoneId: number, search: CustomerSearch): number {
-  freshen(db, zoneId);
+export async function countZoneCustomers(db: Db, zoneId: number, search: CustomerSearch): Promise<number> {
+  await freshen(db, zoneId);
   const s = sql(db);
   const p = plan(search);
-  if (p.way === 'all') return (s.countAll.get(zoneId) as number | undefined) ?? 0;
-  if (p.way === 'index') return s.countIndexed.get(zoneId, matchQuery(p.kind, p.text)) as number;
-  return s.scan[p.kind].count.get(zoneId, likePattern(p.text)) as number;
+  if (p.way === 'all') return ((await s.countAll.get(zoneId)) as number | undefined) ?? 0;
+  if (p.way === 'index') return (await s.countIndexed.get(zoneId, matchQuery(p.kind, p.text))) as number;
+  return (await s.scan[p.kind].count.get(zoneId, likePattern(p.text))) as number;
 }
 
 /**
@@ -147,19 +147,19 @@ export function countZoneCustomers(db: Db, zoneId: number, search: CustomerSearc
  * record, so that pages never overlap. The whole zone is read by place, a search from the index, so a
  * late page costs what the first one does.
  */
-export function zoneCustomerPage(
+export async function zoneCustomerPage(
   db: Db,
   zoneId: number,
   search: CustomerSearch,
   offset: number,
   rows: number,
-): ZoneCustomer[] {
-  freshen(db, zoneId);
+): Promise<ZoneCustomer[]> {
+  await freshen(db, zoneId);
   const s = sql(db);
   const p = plan(search);
-  if (p.way === 'all') return s.pageAll.all(zoneId, offset + 1, offset + rows) as ZoneCustomer[];
+  if (p.way === 'all') return (await s.pageAll.all(zoneId, offset + 1, offset + rows)) as ZoneCustomer[];
   if (p.way === 'index') {
-    return s.pageIndexed.all(zoneId, matchQuery(p.kind, p.text), rows, offset) as ZoneCustomer[];
+    return (await s.pageIndexed.all(zoneId, matchQuery(p.kind, p.text), rows, offset)) as ZoneCustomer[];
   }
-  return s.scan[p.kind].page.all(zoneId, likePattern(p.text), rows, offset) as ZoneCustomer[];
+  return (await s.scan[p.kind].page.all(zoneId, likePattern(p.text), rows, offset)) as ZoneCustomer[];
 }

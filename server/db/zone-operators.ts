@@ -34,8 +34,8 @@ const sql = statements((db) => ({
 let unknownUserHash: string | undefined;
 
 /** Whether `login` is the login name (e-mail address or mobile number) of operator `id`. */
-export function isLoginOf(db: Db, id: number, login: string): boolean {
-  return findOperatorByLogin(db, login)?.id === id;
+export async function isLoginOf(db: Db, id: number, login: string): Promise<boolean> {
+  return (await findOperatorByLogin(db, login))?.id === id;
 }
 
 /**
@@ -43,7 +43,7 @@ export function isLoginOf(db: Db, id: number, login: string): boolean {
  * the right password is accepted; a right password clears the count.
  */
 export async function checkOperatorLogin(db: Db, login: string, password: string, now: Date): Promise<LoginOutcome> {
-  const operator = findOperatorByLogin(db, login);
+  const operator = await findOperatorByLogin(db, login);
   if (!operator) {
     unknownUserHash ??= hashSecretSync('no such operator');
     await verifySecret(password, unknownUserHash);
@@ -58,7 +58,7 @@ export async function checkOperatorLogin(db: Db, login: string, password: string
 }
 
 /** The details record of the operator dashboard. */
-export function operatorDetails(db: Db, id: number): OperatorDetails | undefined {
+export function operatorDetails(db: Db, id: number): Promise<OperatorDetails | undefined> {
   return sql(db).details.get(id);
 }
 
@@ -67,20 +67,25 @@ export function operatorDetails(db: Db, id: number): OperatorDetails | undefined
  * `defaultOperatorPassword`, hashed beforehand) with its flag and its expiry, a lockout is lifted and
  * every session of the operator ends.
  */
-export function resetOperatorToInitialPassword(db: Db, operatorId: number, initialHash: string, until: Date): void {
-  db.transaction(() => {
-    setOperatorPassword(db, operatorId, initialHash, { until });
-    clearFailures(db, { kind: 'operator', id: operatorId });
-    revokeTokens(db, { kind: 'operator', id: operatorId });
-  })();
+export async function resetOperatorToInitialPassword(
+  db: Db,
+  operatorId: number,
+  initialHash: string,
+  until: Date,
+): Promise<void> {
+  await db.tx(async () => {
+    await setOperatorPassword(db, operatorId, initialHash, { until });
+    await clearFailures(db, { kind: 'operator', id: operatorId });
+    await revokeTokens(db, { kind: 'operator', id: operatorId });
+  });
 }
 
 /** The operator's stored picture (a JPEG data URL), or null. */
-export function operatorPicture(db: Db, id: number): string | null {
-  return sql(db).picture.get(id) ?? null;
+export async function operatorPicture(db: Db, id: number): Promise<string | null> {
+  return (await sql(db).picture.get(id)) ?? null;
 }
 
 /** Stores the operator's picture, a checked JPEG data URL. */
-export function setOperatorPicture(db: Db, id: number, picture: string): void {
-  db.transaction(() => sql(db).setPicture.run(picture, id))();
+export async function setOperatorPicture(db: Db, id: number, picture: string): Promise<void> {
+  await db.tx(() => sql(db).setPicture.run(picture, id));
 }

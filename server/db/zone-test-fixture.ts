@@ -4,6 +4,7 @@ import type { OutgoingMessage, Settings } from '../context';
 import { apiBase } from '../http/route';
 import { hashSecretSync } from '../secrets';
 import { saveSeededHashes } from '../testing/seed-hashes';
+import { testDatabase } from '../testing/target';
 import { type Db, openDb } from './open';
 import { seedDemo } from './seed';
 import { issueToken } from './tokens';
@@ -31,6 +32,8 @@ export interface TestService {
   sent: OutgoingMessage[];
   get(path: string, options?: CallOptions): Promise<Reply>;
   post(path: string, options?: CallOptions): Promise<Reply>;
+  /** Ends the live feed and closes the database (done by itself when the test ends). */
+  close(): Promise<void>;
 }
 
 /** The demo sign-ins the tests use. */
@@ -39,9 +42,11 @@ export const demoOperators = {
   b: { email: 'howrah.zone@tervanta.example', mobile: '9830000002', password: 'Howrah@2026' },
 } as const;
 
-/** Builds a service on a fresh seeded in-memory database, its clock fixed at `start`. */
-export function testService(options: { start?: Date; settings?: Partial<Settings>; seed?: boolean } = {}): TestService {
-  const db = openDb(':memory:');
+/** Builds a service on a fresh seeded test database, its clock fixed at `start`, closed when the test ends. */
+export async function testService(
+  options: { start?: Date; settings?: Partial<Settings>; seed?: boolean } = {},
+): Promise<TestService> {
+  const db = await openDb(await testDatabase());
   const clock = {
     now: options.start ?? new Date('2026-06-15T06:30:00Z'),
     advance(ms: number) {
@@ -49,11 +54,11 @@ export function testService(options: { start?: Date; settings?: Partial<Settings
     },
   };
   if (options.seed !== false) {
-    seedDemo(db, { now: clock.now });
+    await seedDemo(db, { now: clock.now });
     saveSeededHashes();
   }
   const sent: OutgoingMessage[] = [];
-  const { app } = createApp({
+  const { app, live } = createApp({
     db,
     now: () => clock.now,
     settings: { rateLimitPerMinute: 10_000, ...options.settings },
@@ -69,6 +74,17 @@ export function testService(options: { start?: Date; settings?: Partial<Settings
     if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`);
     return (await res.json()) as Reply;
   };
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      await live.close();
+      await db.close();
+    })();
+    return closing;
+  };
+  // imported here, so that the bench can use `addZone` outside a test run
+  const { onTestFinished } = await import('vitest');
+  onTestFinished(close);
   return {
     app,
     db,
@@ -76,55 +92,62 @@ export function testService(options: { start?: Date; settings?: Partial<Settings
     sent,
     get: (path, o) => send('GET', path, o),
     post: (path, o) => send('POST', path, o),
+    close,
   };
 }
 
 /** Marks an operator's initial password as changed, which the calls past the password change need. */
-export function passwordChanged(db: Db, operatorId: number): void {
-  db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(operatorId);
+export async function passwordChanged(db: Db, operatorId: number): Promise<void> {
+  await db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(operatorId);
 }
 
 /** A live operator token for an operator row, without a sign-in call. */
-export function operatorToken(t: TestService, operatorId: number): string {
+export function operatorToken(t: TestService, operatorId: number): Promise<string> {
   return issueToken(t.db, { kind: 'operator', id: operatorId }, t.clock.now);
 }
 
 /** The id of the operator with this e-mail address. */
-export function operatorId(db: Db, email: string): number {
-  return db.prepare('SELECT id FROM operators WHERE email = ?').pluck().get(email) as number;
+export async function operatorId(db: Db, email: string): Promise<number> {
+  return (await db.prepare('SELECT id FROM operators WHERE email = ?').pluck().get(email)) as number;
 }
 
 let fixturePasswordHash: string | undefined;
 
 /** Adds a zone with an operator (password "Zone@123") and `n` customers named "Customer 001" onwards. */
-export function addZone(db: Db, name: string, n: number): { zoneId: number; operatorId: number } {
+export async function addZone(db: Db, name: string, n: number): Promise<{ zoneId: number; operatorId: number }> {
   fixturePasswordHash ??= hashSecretSync('Zone@123');
-  return db.transaction(() => {
-    const zoneId = Number(db.prepare('INSERT INTO zones (name) VALUES (?)').run(name).lastInsertRowid);
+  const passwordHash = fixturePasswordHash;
+  return db.tx(async () => {
+    const zoneId = Number(await db.prepare('INSERT INTO zones (name) VALUES (?) RETURNING id').pluck().get(name));
     const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '');
-    const op = db
-      .prepare(
-        `INSERT INTO operators (zone_id, email, mobile, password_hash, has_default_password, contact_person, created_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(
-        zoneId,
-        `${slug}@zone.example`,
-        `97${String(zoneId).padStart(8, '0')}`,
-        fixturePasswordHash,
-        `${name} Desk`,
-        '2026-01-01T00:00:00Z',
-      );
-    const customer = db.prepare(
-      `INSERT INTO customers (client_id, record_key, name, mobile, address, package_name, zone_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    const operatorId = Number(
+      await db
+        .prepare(
+          `INSERT INTO operators (zone_id, email, mobile, password_hash, has_default_password, contact_person, created_at)
+           VALUES (?, ?, ?, ?, 0, ?, ?) RETURNING id`,
+        )
+        .pluck()
+        .get(
+          zoneId,
+          `${slug}@zone.example`,
+          `97${String(zoneId).padStart(8, '0')}`,
+          passwordHash,
+          `${name} Desk`,
+          '2026-01-01T00:00:00Z',
+        ),
     );
+    const customer = db
+      .prepare(
+        `INSERT INTO customers (client_id, record_key, name, mobile, address, package_name, zone_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck();
     const account = db.prepare(
       'INSERT INTO connection_accounts (customer_id, ip_address, username, user_password) VALUES (?, ?, ?, ?)',
     );
     for (let i = 1; i <= n; i++) {
       const clientId = `${zoneId}${String(i).padStart(4, '0')}`;
-      const id = customer.run(
+      const id = await customer.get(
         clientId,
         `rk-${clientId}`,
         `Customer ${String(i).padStart(3, '0')}`,
@@ -133,9 +156,9 @@ export function addZone(db: Db, name: string, n: number): { zoneId: number; oper
         'Home 50 Mbps',
         zoneId,
         '2026-01-01T00:00:00Z',
-      ).lastInsertRowid;
-      account.run(id, `10.0.0.${i}`, `user${clientId}`, 'x');
+      );
+      await account.run(id, `10.0.0.${i}`, `user${clientId}`, 'x');
     }
-    return { zoneId, operatorId: Number(op.lastInsertRowid) };
-  })();
+    return { zoneId, operatorId };
+  });
 }

@@ -8,10 +8,10 @@ const jpeg = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
 
 /** Registers a company customer whose texts hold markup, verifies, uploads `fields` and completes. */
 async function completedRun(fields: string[], complete = true) {
-  const t = testService();
-  const a = operatorId(t.db, demoOperators.a.email);
-  passwordChanged(t.db, a);
-  const token = operatorToken(t, a);
+  const t = await testService();
+  const a = await operatorId(t.db, demoOperators.a.email);
+  await passwordChanged(t.db, a);
+  const token = await operatorToken(t, a);
   const reg = await t.post('CAF/CustomerAuthCheckAndAdd', {
     token,
     body: {
@@ -45,7 +45,7 @@ async function completedRun(fields: string[], complete = true) {
   await t.get('CAF/ValidateOTP', { query: { key: id, otp }, token });
   for (const f of fields) await t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [f]: jpeg }, token });
   if (complete) await t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1: demoOperators.a.email }, token });
-  const clientId = t.db
+  const clientId = await t.db
     .prepare('SELECT client_id FROM customers WHERE id = (SELECT MAX(id) FROM customers)')
     .pluck()
     .get();
@@ -55,7 +55,7 @@ async function completedRun(fields: string[], complete = true) {
 describe("the CRM's CAF details page", () => {
   test('shows a completed application as text, and exactly its pictures as images', async () => {
     const { t, clientId } = await completedRun(['customerPhoto', 'documentPhoto1', 'documentPhoto11']);
-    const html = cafDetailsPage(t.db, clientId);
+    const html = await cafDetailsPage(t.db, clientId);
     expect(html).toContain(`<dt>Client ID</dt><dd>${clientId}</dd>`);
     expect(html).toContain('<dt>Company Name</dt><dd>&#60;B&#62;ACME&#60;/B&#62; &#38; CO</dd>');
     expect(html).toContain('<dd>&#60;SCRIPT&#62;ALERT(1)&#60;/SCRIPT&#62;</dd>');
@@ -76,7 +76,7 @@ describe("the CRM's CAF details page", () => {
     ['a Client ID of a seeded customer without an e-CAF', true, '100001'],
   ])('%s shows that no completed e-CAF is there, and no picture', async (_, complete, asked) => {
     const { t, clientId } = await completedRun(['customerPhoto', 'documentPhoto1'], complete);
-    const html = cafDetailsPage(t.db, asked ?? clientId);
+    const html = await cafDetailsPage(t.db, asked ?? clientId);
     expect(html).toContain('No completed e-CAF was found for Client ID');
     expect(html).not.toContain('<img');
     expect(html).not.toContain('<b>');

@@ -47,8 +47,8 @@ ${body}
  * The CRM stand-in's CAF details page for a Client ID: the completed application's particulars as text and
  * its pictures as images, every value escaped; a Client ID without a completed application says so.
  */
-export function cafDetailsPage(db: Db, clientId: string): string {
-  const a = /^\d{1,12}$/.test(clientId) ? completedApplication(db, clientId) : undefined;
+export async function cafDetailsPage(db: Db, clientId: string): Promise<string> {
+  const a = /^\d{1,12}$/.test(clientId) ? await completedApplication(db, clientId) : undefined;
   if (!a) return page('CAF Details', `<p>${escapeHtml(`No completed e-CAF was found for Client ID ${clientId}.`)}</p>`);
   const rows = particulars(a)
     .map(([label, value]) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`)

@@ -155,13 +155,17 @@ export function route<
     }
     let user: AuthUser | undefined;
     if (def.auth !== 'none') {
-      const found = findTokenUser(deps.db, c.req.header('token') ?? '', deps.now());
+      const found = await findTokenUser(deps.db, c.req.header('token') ?? '', deps.now());
       const allowed =
         found && (def.auth === 'customer-or-operator' || (def.auth === 'customer') === (found.kind === 'customer'));
-      const key = allowed && found ? keyOfUser(deps.db, found) : undefined;
+      const key = allowed && found ? await keyOfUser(deps.db, found) : undefined;
       if (!found || key === undefined) return c.json(refused(refusals.session), 200);
       user = { ...found, key };
-      if (user.kind === 'operator' && !initialPasswordPaths.has(def.path) && hasInitialPassword(deps.db, user.id)) {
+      if (
+        user.kind === 'operator' &&
+        !initialPasswordPaths.has(def.path) &&
+        (await hasInitialPassword(deps.db, user.id))
+      ) {
         return c.json(refused(refusals.initialPassword), 200);
       }
       if (throttled && !userWrites.take(`${user.kind}:${user.id}`, def.path, deps.now().getTime())) {

@@ -62,7 +62,7 @@ export interface SiteDirs {
 }
 
 /** The CRM stand-in's CAF details page for a Client ID (text and pictures only). */
-export type CafDetailsPage = (clientId: string) => string;
+export type CafDetailsPage = (clientId: string) => string | Promise<string>;
 
 /**
  * Serves the built app at "/" (leading to init.html), the banner pictures, and the stand-in pages for
@@ -93,10 +93,10 @@ export function mountSite(
   );
   app.get('/speedtest/', (c) => page(c, standInPage('Speed Test', ['This is a stand-in for the speed-test page.'])));
   // pictures come inline as data URLs; nothing else may load or run
-  app.get('/crm/app/REDOZEDA/Home/CAFDetails', (c) =>
+  app.get('/crm/app/REDOZEDA/Home/CAFDetails', async (c) =>
     page(
       c,
-      cafDetails(c.req.query('customerid') ?? ''),
+      await cafDetails(c.req.query('customerid') ?? ''),
       "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'",
     ),
   );

@@ -53,12 +53,12 @@ interface Session {
   tokenB: string;
 }
 
-function session(options: Parameters<typeof testService>[0] = {}): Session {
-  const t = testService(options);
-  const a = operatorId(t.db, demoOperators.a.email);
-  const b = operatorId(t.db, demoOperators.b.email);
-  passwordChanged(t.db, a);
-  return { t, a, b, tokenA: operatorToken(t, a), tokenB: operatorToken(t, b) };
+async function session(options: Parameters<typeof testService>[0] = {}): Promise<Session> {
+  const t = await testService(options);
+  const a = await operatorId(t.db, demoOperators.a.email);
+  const b = await operatorId(t.db, demoOperators.b.email);
+  await passwordChanged(t.db, a);
+  return { t, a, b, tokenA: await operatorToken(t, a), tokenB: await operatorToken(t, b) };
 }
 
 async function register(s: Session, overrides: Record<string, unknown> = {}): Promise<number> {
@@ -80,11 +80,12 @@ async function registerAndVerify(s: Session): Promise<number> {
   return id;
 }
 
-const count = (t: TestService, table: string) => t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+const count = async (t: TestService, table: string) =>
+  (await t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()) as number;
 
 describe('e-CAF look-ups', () => {
   test('the document list names the documents as the wizard compares them, with the date values 3 and 4', async () => {
-    const s = session();
+    const s = await session();
     const r = await s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 0 }, token: s.tokenA });
     expect(r).toEqual({
       Success: 1,
@@ -102,7 +103,7 @@ describe('e-CAF look-ups', () => {
   });
 
   test('packages and voter cards are looked up; an unknown card is refused', async () => {
-    const s = session();
+    const s = await session();
     const packages = await s.t.get('CAF/GetAllPackages', { token: s.tokenA });
     expect((packages.Message as { PackageName: string }[])[0].PackageName).toBe('Home 50 Mbps');
     const card = await s.t.get('CAF/FetchVoterCardInfo', { query: { key: ' wbx1234567 ' }, token: s.tokenA });
@@ -117,10 +118,13 @@ describe('e-CAF look-ups', () => {
 
 describe('e-CAF registration', () => {
   test("a registration answers the new customer's id and sends the OTP by SMS and e-mail", async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s, { customerEmail: 'Suman.Pal@Mail.Example', GSTNo: ' 19abcde1234f1z5 ' });
     expect(Number.isInteger(id) && id > 0).toBe(true);
-    const row = s.t.db.prepare('SELECT * FROM ecaf_applications WHERE id = ?').get(id) as Record<string, unknown>;
+    const row = (await s.t.db.prepare('SELECT * FROM ecaf_applications WHERE id = ?').get(id)) as Record<
+      string,
+      unknown
+    >;
     expect(row).toMatchObject({
       zone_id: 1,
       created_by: s.a,
@@ -133,7 +137,7 @@ describe('e-CAF registration', () => {
     expect(sms.otp).toMatch(/^\d{6}$/);
     expect(sms.text).toContain(sms.otp);
     expect(mail).toMatchObject({ channel: 'email', to: 'suman.pal@mail.example', otp: sms.otp });
-    const outbox = s.t.db.prepare('SELECT text FROM outbox').pluck().all() as string[];
+    const outbox = (await s.t.db.prepare('SELECT text FROM outbox').pluck().all()) as string[];
     expect(outbox.every((text) => !text.includes(sms.otp ?? '-'))).toBe(true);
   });
 
@@ -169,10 +173,10 @@ describe('e-CAF registration', () => {
       'Please send exactly one picture with the customer id.',
     ],
   ])('a registration with %s is refused and nothing is stored or sent', async (_, overrides, message) => {
-    const s = session();
+    const s = await session();
     const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form(overrides), token: s.tokenA });
     expect(r).toEqual({ Success: 0, Message: message });
-    expect(count(s.t, 'ecaf_applications')).toBe(0);
+    expect(await count(s.t, 'ecaf_applications')).toBe(0);
     expect(s.t.sent).toHaveLength(0);
   });
 
@@ -182,7 +186,7 @@ describe('e-CAF registration', () => {
     ['90 since yesterday', '1936-06-14', 1],
     ['past 90', '1936-06-13', 0],
   ])('a customer who turns %s is accepted only within the ages of 18 to 90', async (_, dob, success) => {
-    const s = session();
+    const s = await session();
     const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form({ dob }), token: s.tokenA });
     expect(r.Success).toBe(success);
   });
@@ -194,7 +198,7 @@ describe('e-CAF registration', () => {
   ])(
     'on a 29 February a customer born 18 years back on %s is accepted as the date picker allows',
     async (_, dob, success) => {
-      const s = session({ start: new Date('2028-02-29T06:00:00Z') });
+      const s = await session({ start: new Date('2028-02-29T06:00:00Z') });
       const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
         body: form({ dob, connectionDate: '2028-02-29' }),
         token: s.tokenA,
@@ -204,18 +208,20 @@ describe('e-CAF registration', () => {
   );
 
   test('fields the form does not know are ignored and never stored', async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s, { zone_id: 2, created_by: s.b, Success: 1 });
-    const row = s.t.db.prepare('SELECT zone_id, created_by FROM ecaf_applications WHERE id = ?').get(id);
+    const row = await s.t.db.prepare('SELECT zone_id, created_by FROM ecaf_applications WHERE id = ?').get(id);
     expect(row).toEqual({ zone_id: 1, created_by: s.a });
   });
 
   test('a registration accepts documents with dates and sub-documents, and a company', async () => {
-    const s = session();
+    const s = await session();
     await register(s, { documentType: 'Passport', documentExpiryDate: '2030-01-01', authCheckType: 0 });
     await register(s, { documentType: 'OTHER', subDocumentType: 'PAN Card', authCheckType: 0 });
     await register(s, { isIndividual: 0, companyName: 'roy traders', customerType: 'Corporate' });
-    const rows = s.t.db.prepare('SELECT document_type, sub_document_type, company_name FROM ecaf_applications').all();
+    const rows = await s.t.db
+      .prepare('SELECT document_type, sub_document_type, company_name FROM ecaf_applications')
+      .all();
     expect(rows).toEqual([
       { document_type: 'Passport', sub_document_type: '', company_name: '' },
       { document_type: 'OTHER', sub_document_type: 'PAN Card', company_name: '' },
@@ -224,7 +230,7 @@ describe('e-CAF registration', () => {
   });
 
   test('a registration whose OTP cannot go out leaves nothing half-written', async () => {
-    const t = testService();
+    const t = await testService();
     const { createApp } = await import('../app');
     const { app } = createApp({
       db: t.db,
@@ -233,19 +239,19 @@ describe('e-CAF registration', () => {
         throw new Error('gateway down');
       },
     });
-    const a = operatorId(t.db, demoOperators.a.email);
+    const a = await operatorId(t.db, demoOperators.a.email);
     const res = await app.request(`${apiBase}CAF/CustomerAuthCheckAndAdd`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', token: operatorToken(t, a) },
+      headers: { 'content-type': 'application/json', token: await operatorToken(t, a) },
       body: JSON.stringify(form()),
     });
     expect(res.status).toBe(200);
     expect(((await res.json()) as { Success: number }).Success).toBe(0);
-    for (const table of ['ecaf_applications', 'otps', 'send_log', 'outbox']) expect(count(t, table)).toBe(0);
+    for (const table of ['ecaf_applications', 'otps', 'send_log', 'outbox']) expect(await count(t, table)).toBe(0);
   });
 
   test('a body that is not JSON is refused', async () => {
-    const s = session();
+    const s = await session();
     const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: 'customerType=Broadband', token: s.tokenA });
     expect(r).toEqual({ Success: 0, Message: refusals.notJson });
   });
@@ -253,7 +259,7 @@ describe('e-CAF registration', () => {
 
 describe('customer OTP of the e-CAF', () => {
   test('a wrong OTP is refused, the right one verifies, and verifying again still answers success', async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     const otp = lastOtp(s.t);
     const wrong = otp === '000000' ? '111111' : '000000';
@@ -268,7 +274,7 @@ describe('customer OTP of the e-CAF', () => {
   });
 
   test('an OTP expires after 5 minutes; a resent one works', async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     const otp = lastOtp(s.t);
     s.t.clock.advance(5 * 60 * 1000);
@@ -280,7 +286,7 @@ describe('customer OTP of the e-CAF', () => {
   });
 
   test('five wrong tries make the OTP void, even for the right digits', async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     const otp = lastOtp(s.t);
     const wrong = otp === '000000' ? '111111' : '000000';
@@ -290,7 +296,7 @@ describe('customer OTP of the e-CAF', () => {
   });
 
   test('at most five OTPs go out per customer and hour, the registration counting as one', async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     const resend = () => s.t.get('CAF/ResendOTP', { query: { key: id }, token: s.tokenA });
     for (let i = 0; i < 4; i++) expect((await resend()).Success).toBe(1);
@@ -300,7 +306,7 @@ describe('customer OTP of the e-CAF', () => {
   });
 
   test("one customer's OTP does not verify another customer", async () => {
-    const s = session();
+    const s = await session();
     const first = await register(s);
     const otpOfFirst = lastOtp(s.t);
     const second = await register(s, { phone: '9830099999' });
@@ -314,7 +320,7 @@ describe('customer OTP of the e-CAF', () => {
 
 describe('e-CAF pictures and completion', () => {
   test('pictures are accepted only after the OTP, one at a time, a new one replacing the old', async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     const upload = (body: Record<string, unknown>) =>
       s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, ...body }, token: s.tokenA });
@@ -327,7 +333,7 @@ describe('e-CAF pictures and completion', () => {
     expect(ok.Success).toBe(1);
     expect(ok.Message).not.toBe('0');
     expect((await upload({ customerPhoto: jpeg })).Success).toBe(1);
-    const stored = s.t.db.prepare('SELECT field, picture FROM ecaf_pictures WHERE application_id = ?').all(id);
+    const stored = await s.t.db.prepare('SELECT field, picture FROM ecaf_pictures WHERE application_id = ?').all(id);
     expect(stored).toEqual([{ field: 'customerPhoto', picture: jpegBytes }]);
     expect((await upload({ documentPhoto1: jpeg, documentPhoto2: jpeg })).Success).toBe(0);
     expect((await upload({})).Success).toBe(0);
@@ -342,19 +348,19 @@ describe('e-CAF pictures and completion', () => {
     ['an empty picture', 'data:image/jpeg;base64,'],
     ['a JPEG cut short before its end marker', `data:image/jpeg;base64,${jpegBytes.subarray(0, 9).toString('base64')}`],
   ])('an upload of %s is refused', async (_, picture) => {
-    const s = session();
+    const s = await session();
     const id = await registerAndVerify(s);
     const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, documentPhoto1: picture }, token: s.tokenA });
     expect(r.Success).toBe(0);
-    expect(count(s.t, 'ecaf_pictures')).toBe(0);
+    expect(await count(s.t, 'ecaf_pictures')).toBe(0);
   });
 
   test("completion needs the photo and the document's first side, then opens the account and holds", async () => {
-    const s = session();
+    const s = await session();
     const id = await registerAndVerify(s);
     const complete = () =>
       s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1: demoOperators.a.mobile }, token: s.tokenA });
-    const customersBefore = count(s.t, 'customers');
+    const customersBefore = await count(s.t, 'customers');
     expect(await complete()).toEqual({
       Success: 0,
       Message:
@@ -368,20 +374,20 @@ describe('e-CAF pictures and completion', () => {
     expect(await complete()).toEqual({ Success: 1, Message: 'The e-CAF of the customer is complete.' });
     expect(await complete()).toEqual({ Success: 1, Message: 'The e-CAF of the customer is complete.' });
     // one new account in the operator's zone, under the next Client ID, whatever the repeats
-    expect(count(s.t, 'customers')).toBe(customersBefore + 1);
-    const opened = s.t.db
+    expect(await count(s.t, 'customers')).toBe(customersBefore + 1);
+    const opened = await s.t.db
       .prepare(
         `SELECT c.client_id, c.name, c.mobile, c.zone_id = o.zone_id AS same_zone, c.ecaf_verified, c.pin_hash
            FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id JOIN operators o ON o.id = a.created_by
           WHERE a.id = ?`,
       )
       .get(id);
-    const highest = s.t.db
+    const highest = (await s.t.db
       .prepare(
         'SELECT MAX(CAST(client_id AS INTEGER)) FROM customers WHERE id <> (SELECT customer_id FROM ecaf_applications WHERE id = ?)',
       )
       .pluck()
-      .get(id) as number;
+      .get(id)) as number;
     expect(opened).toEqual({
       client_id: String(highest + 1),
       name: 'SUMAN PAL',
@@ -400,22 +406,22 @@ describe('e-CAF pictures and completion', () => {
       token: s.tokenA,
     });
     expect(remove.Success).toBe(0);
-    expect(count(s.t, 'ecaf_applications')).toBe(1);
+    expect(await count(s.t, 'ecaf_applications')).toBe(1);
   });
 
   test('completion before the OTP is refused', async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     const r = await s.t.get('CAF/SetDocCompleteFlag', {
       query: { key: id, key1: demoOperators.a.email },
       token: s.tokenA,
     });
     expect(r).toEqual({ Success: 0, Message: "Please verify the customer's OTP before completing the form." });
-    expect(s.t.db.prepare('SELECT completed_at FROM ecaf_applications').pluck().get()).toBeNull();
+    expect(await s.t.db.prepare('SELECT completed_at FROM ecaf_applications').pluck().get()).toBeNull();
   });
 
   test('a dismissed registration is removed with its pictures, on the address with two slashes', async () => {
-    const s = session();
+    const s = await session();
     const id = await registerAndVerify(s);
     await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, token: s.tokenA });
     const single = await s.t.app.request(`${apiBase}CAF/RemoveCustomerDataOnDemand?key=${id}&key1=x`, {
@@ -427,13 +433,13 @@ describe('e-CAF pictures and completion', () => {
       token: s.tokenA,
     });
     expect(r).toEqual({ Success: 1, Message: "The customer's registration has been removed." });
-    for (const table of ['ecaf_applications', 'ecaf_pictures', 'otps']) expect(count(s.t, table)).toBe(0);
+    for (const table of ['ecaf_applications', 'ecaf_pictures', 'otps']) expect(await count(s.t, table)).toBe(0);
   });
 });
 
 describe('e-CAF access', () => {
   test("another zone's operator can neither see nor change a registration", async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     const otp = lastOtp(s.t);
     const notFound = { Success: 0, Message: 'This customer registration was not found in your zone.' };
@@ -446,19 +452,19 @@ describe('e-CAF access', () => {
     const key1 = demoOperators.b.email;
     expect(await s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1 }, ...asB })).toEqual(notFound);
     expect(await s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key: id, key1 }, ...asB })).toEqual(notFound);
-    expect(count(s.t, 'ecaf_applications')).toBe(1);
-    expect(count(s.t, 'ecaf_pictures')).toBe(0);
+    expect(await count(s.t, 'ecaf_applications')).toBe(1);
+    expect(await count(s.t, 'ecaf_pictures')).toBe(0);
     expect(s.t.sent.filter((m) => m.channel === 'sms')).toHaveLength(1);
   });
 
   test("an operator's own token with another operator's login name is refused", async () => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
     for (const path of ['CAF/SetDocCompleteFlag', '/CAF/RemoveCustomerDataOnDemand']) {
       const r = await s.t.get(path, { query: { key: id, key1: demoOperators.b.email }, token: s.tokenA });
       expect(r).toEqual({ Success: 0, Message: refusals.notYours });
     }
-    expect(count(s.t, 'ecaf_applications')).toBe(1);
+    expect(await count(s.t, 'ecaf_applications')).toBe(1);
   });
 
   test.each([
@@ -466,10 +472,14 @@ describe('e-CAF access', () => {
     ['an unknown token', 'forged'],
     ['a customer token', 'customer'],
   ])('every e-CAF call with %s is refused and nothing changes', async (_, which) => {
-    const s = session();
+    const s = await session();
     const id = await register(s);
-    const customer = s.t.db.prepare("SELECT id FROM customers WHERE client_id = '100001'").pluck().get() as number;
-    const token = which === 'customer' ? issueToken(s.t.db, { kind: 'customer', id: customer }, s.t.clock.now) : which;
+    const customer = (await s.t.db
+      .prepare("SELECT id FROM customers WHERE client_id = '100001'")
+      .pluck()
+      .get()) as number;
+    const token =
+      which === 'customer' ? await issueToken(s.t.db, { kind: 'customer', id: customer }, s.t.clock.now) : which;
     const key1 = demoOperators.a.email;
     const replies = await Promise.all([
       s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 0 }, token }),
@@ -483,8 +493,8 @@ describe('e-CAF access', () => {
       s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key: id, key1 }, token }),
     ]);
     for (const r of replies) expect(r).toEqual({ Success: 0, Message: refusals.session });
-    expect(count(s.t, 'ecaf_applications')).toBe(1);
-    expect(s.t.db.prepare('SELECT otp_verified_at FROM ecaf_applications').pluck().get()).toBeNull();
+    expect(await count(s.t, 'ecaf_applications')).toBe(1);
+    expect(await s.t.db.prepare('SELECT otp_verified_at FROM ecaf_applications').pluck().get()).toBeNull();
     expect(s.t.sent).toHaveLength(1);
   });
 
@@ -493,7 +503,7 @@ describe('e-CAF access', () => {
     ['an id that is not a number', { key: 'abc' }],
     ['an id of 0', { key: 0 }],
   ])('an OTP call with %s is refused', async (_, query) => {
-    const s = session();
+    const s = await session();
     expect((await s.t.get('CAF/ResendOTP', { query, token: s.tokenA })).Success).toBe(0);
   });
 });

@@ -77,14 +77,26 @@ const customerRequestFields = {
 } as const satisfies FieldSpecs;
 
 /** The operator's application in their own zone, or the refusal to answer. */
-function ownApplication(deps: Deps, user: AuthUser | undefined, id: number): ApplicationState | Envelope {
-  const operator = user ? operatorById(deps.db, user.id) : undefined;
-  const application = findApplication(deps.db, id);
+async function ownApplication(
+  deps: Deps,
+  user: AuthUser | undefined,
+  id: number,
+): Promise<ApplicationState | Envelope> {
+  const operator = user ? await operatorById(deps.db, user.id) : undefined;
+  const application = await findApplication(deps.db, id);
   if (!operator || !application || application.zoneId !== operator.zone_id) return refused(cafTexts.notFound);
   return application;
 }
 
 const isEnvelope = (v: ApplicationState | Envelope): v is Envelope => 'Success' in v;
+
+/** Takes back a registration with its OTPs (its send count stays). */
+async function discardApplication(deps: Deps, id: number): Promise<void> {
+  await deps.db.tx(async () => {
+    await removeApplication(deps.db, id);
+    await forgetEcafOtps(deps, id);
+  });
+}
 
 function lookupRoutes(api: Api): void {
   route(
@@ -101,7 +113,8 @@ function lookupRoutes(api: Api): void {
         message: { type: 'array', items: { type: 'object' } },
       },
     },
-    ({ query, deps }) => accepted(query.issubdocrequest === 1 ? subDocumentItems(deps.db) : documentItems(deps.db)),
+    async ({ query, deps }) =>
+      accepted(query.issubdocrequest === 1 ? await subDocumentItems(deps.db) : await documentItems(deps.db)),
   );
 
   route(
@@ -117,8 +130,8 @@ function lookupRoutes(api: Api): void {
         message: { type: 'object', properties: { Name: text, Address: text, Gender: text } },
       },
     },
-    ({ query, deps }) => {
-      const card = voterCard(deps.db, query.key);
+    async ({ query, deps }) => {
+      const card = await voterCard(deps.db, query.key);
       return card ? accepted(card) : refused(cafTexts.noVoterCard);
     },
   );
@@ -138,8 +151,8 @@ function lookupRoutes(api: Api): void {
         },
       },
     },
-    ({ deps }) => {
-      const packages = packageItems(deps.db);
+    async ({ deps }) => {
+      const packages = await packageItems(deps.db);
       return packages.length > 0 ? accepted(packages) : refused(cafTexts.noPackages);
     },
   );
@@ -168,37 +181,50 @@ function customerRequestRoute(api: Api): void {
         );
         if (hasRegistrationField) return refused(cafTexts.mixedForm);
         if (given.length !== 1) return refused(cafTexts.onePicture);
-        const application = ownApplication(deps, user, body.id);
+        const application = await ownApplication(deps, user, body.id);
         if (isEnvelope(application)) return application;
         if (application.completed) return refused(cafTexts.completed);
         if (!application.otpVerified) return refused(cafTexts.otpFirst);
         const jpeg = jpegFromDataUrl(String(body[given[0]]));
         if (!jpeg) return refused(cafTexts.badPicture);
-        saveApplicationPicture(deps.db, application.id, given[0], jpeg, deps.now());
+        await saveApplicationPicture(deps.db, application.id, given[0], jpeg, deps.now());
         return accepted(cafTexts.uploaded);
       }
       if (given.length > 0) return refused(cafTexts.onePicture);
-      const operator = user ? operatorById(deps.db, user.id) : undefined;
-      if (!operator || !isLoginOf(deps.db, operator.id, body.CreatedBy ?? '')) return refused(refusals.notYours);
-      const checked = checkRegistration(deps.db, body, deps.now());
+      const operator = user ? await operatorById(deps.db, user.id) : undefined;
+      if (!operator || !(await isLoginOf(deps.db, operator.id, body.CreatedBy ?? ''))) {
+        return refused(refusals.notYours);
+      }
+      const checked = await checkRegistration(deps.db, body, deps.now());
       if (!checked.ok) return refused(checked.message);
       const fresh = await freshOtp();
-      // the customer and the OTP sent to them are written together, or not at all
-      const id = deps.db.transaction(() => {
-        const now = deps.now();
-        const newId = insertApplication(
-          deps.db,
-          checked.application,
-          { zoneId: operator.zone_id, operatorId: operator.id },
-          now,
-        );
-        const application = findApplication(deps.db, newId);
-        if (!application) throw new Error('registration not stored');
-        const refusal = sendEcafOtp(deps, application, fresh);
-        if (refusal !== undefined) throw new Error('OTP not sent');
-        return newId;
-      })();
-      return accepted(id);
+      // the customer and the OTP sent to them are written together, or not at all; the OTP reaches the
+      // gateway once they are committed
+      let committed: number | undefined;
+      try {
+        const id = await deps.db.tx(async () => {
+          const newId = await insertApplication(
+            deps.db,
+            checked.application,
+            { zoneId: operator.zone_id, operatorId: operator.id },
+            deps.now(),
+          );
+          const application = await findApplication(deps.db, newId);
+          if (!application) throw new Error('registration not stored');
+          // registered before the messages, so it is known committed when the gateway fails
+          deps.db.afterCommit(() => {
+            committed = newId;
+          });
+          const refusal = await sendEcafOtp(deps, application, fresh);
+          if (refusal !== undefined) throw new Error('OTP not sent');
+          return newId;
+        });
+        return accepted(id);
+      } catch (e) {
+        // the gateway failed after the commit: the operator is refused, so no registration stays behind
+        if (committed !== undefined) await discardApplication(deps, committed);
+        throw e;
+      }
     },
   );
 }
@@ -215,10 +241,11 @@ function otpRoutes(api: Api): void {
       reply: { description: 'A text for the operator.', message: text },
     },
     async ({ query, user, deps }) => {
-      const application = ownApplication(deps, user, query.key);
+      const application = await ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.otpVerified || application.completed) return refused(cafTexts.alreadyVerified);
-      const refusal = sendEcafOtp(deps, application, await freshOtp());
+      const fresh = await freshOtp();
+      const refusal = await sendEcafOtp(deps, application, fresh);
       return refusal === undefined ? accepted(cafTexts.otpSent) : refused(refusal);
     },
   );
@@ -234,12 +261,12 @@ function otpRoutes(api: Api): void {
       reply: { description: 'A text for the operator.', message: text },
     },
     async ({ query, user, deps }) => {
-      const application = ownApplication(deps, user, query.key);
+      const application = await ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.otpVerified) return accepted(cafTexts.alreadyVerified);
       const check = await checkEcafOtp(deps, application.id, (query.otp ?? '').trim());
       if (check !== 'valid') return refused(otpRefusal(check));
-      markOtpVerified(deps.db, application.id, deps.now());
+      await markOtpVerified(deps.db, application.id, deps.now());
       return accepted(cafTexts.verified);
     },
   );
@@ -256,15 +283,12 @@ function lifecycleRoutes(api: Api): void {
       query: { key: customerId, key1: operatorLogin },
       reply: { description: 'A text for the operator.', message: text },
     },
-    ({ query, user, deps }) => {
-      if (!isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
-      const application = ownApplication(deps, user, query.key);
+    async ({ query, user, deps }) => {
+      if (!(await isLoginOf(deps.db, user.id, query.key1))) return refused(refusals.notYours);
+      const application = await ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.completed) return refused(cafTexts.notRemovable);
-      deps.db.transaction(() => {
-        removeApplication(deps.db, application.id);
-        forgetEcafOtps(deps, application.id);
-      })();
+      await discardApplication(deps, application.id);
       return accepted(cafTexts.removed);
     },
   );
@@ -280,16 +304,16 @@ function lifecycleRoutes(api: Api): void {
       query: { key: customerId, key1: operatorLogin },
       reply: { description: 'A text for the operator.', message: text },
     },
-    ({ query, user, deps }) => {
-      if (!isLoginOf(deps.db, user.id, query.key1)) return refused(refusals.notYours);
-      const application = ownApplication(deps, user, query.key);
+    async ({ query, user, deps }) => {
+      if (!(await isLoginOf(deps.db, user.id, query.key1))) return refused(refusals.notYours);
+      const application = await ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.completed) return accepted(cafTexts.done);
       if (!application.otpVerified) return refused(cafTexts.otpBeforeCompletion);
-      const have = uploadedPictures(deps.db, application.id);
+      const have = await uploadedPictures(deps.db, application.id);
       const missing = requiredPictures.filter((f) => !have.has(f));
       if (missing.length > 0) return refused(cafTexts.missingPictures(missing.map((f) => pictureNames[f]).join(', ')));
-      completeApplication(deps.db, application.id, deps.now());
+      await completeApplication(deps.db, application.id, deps.now());
       return accepted(cafTexts.done);
     },
   );

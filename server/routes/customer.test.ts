@@ -10,7 +10,7 @@ const jpeg = tinyJpeg;
 
 describe('customer/CheckForPINExistance', () => {
   it('answers 1 with the record key and a PIN marker, or pin null while no PIN is set', async () => {
-    const h = harness();
+    const h = await harness();
     const a = await h.get('customer/CheckForPINExistance', { key: withPin });
     expect(a.body.Success).toBe(1);
     expect(a.body.Message).toEqual({ key: expect.stringMatching(/^[0-9a-f]{16}$/), pin: 1 });
@@ -24,7 +24,7 @@ describe('customer/CheckForPINExistance', () => {
     ['letters', { key: '10000A' }, /"key" is not in the expected form/],
     ['a very long text', { key: '1'.repeat(5000) }, /"key" is too long/],
   ])('refuses %s', async (_name, query, message) => {
-    const h = harness();
+    const h = await harness();
     const r = await h.get('customer/CheckForPINExistance', query);
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
@@ -32,10 +32,13 @@ describe('customer/CheckForPINExistance', () => {
 });
 
 describe('the demo seed', () => {
-  it('gives every seeded PIN and password a salt of its own', () => {
-    const h = harness();
-    const pins = h.db.prepare('SELECT pin_hash FROM customers WHERE pin_hash IS NOT NULL').pluck().all() as string[];
-    const passwords = h.db.prepare('SELECT password_hash FROM operators').pluck().all() as string[];
+  it('gives every seeded PIN and password a salt of its own', async () => {
+    const h = await harness();
+    const pins = (await h.db
+      .prepare('SELECT pin_hash FROM customers WHERE pin_hash IS NOT NULL')
+      .pluck()
+      .all()) as string[];
+    const passwords = (await h.db.prepare('SELECT password_hash FROM operators').pluck().all()) as string[];
     const salts = [...pins, ...passwords].map((hash) => hash.split('$')[1]);
     expect(pins.length).toBeGreaterThan(10);
     expect(new Set(salts).size).toBe(salts.length);
@@ -44,13 +47,13 @@ describe('the demo seed', () => {
 
 describe('customer/Validate', () => {
   it('gives a token for the right PIN that opens the customer calls', async () => {
-    const h = harness();
+    const h = await harness();
     const r = await h.get('customer/Validate', { clientid: withPin, pin: demo.pin });
     expect(r.body.Success).toBe(1);
     expect(r.body.Message).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const details = await h.get('customer/FetchCustomerDetails', { key: withPin }, String(r.body.Message));
     expect(details.body.Success).toBe(1);
-    const stored = h.db.prepare('SELECT hash FROM tokens').pluck().all();
+    const stored = await h.db.prepare('SELECT hash FROM tokens').pluck().all();
     expect(stored).not.toContain(r.body.Message);
   });
 
@@ -60,7 +63,7 @@ describe('customer/Validate', () => {
     ['a five-digit PIN', { clientid: withPin, pin: '12345' }, /"pin" is not in the expected form/],
     ['a missing PIN', { clientid: withPin }, /"pin" is missing/],
   ])('refuses %s', async (_name, query, message) => {
-    const h = harness();
+    const h = await harness();
     expect((await h.get('customer/Validate', query)).body).toEqual({
       Success: 0,
       Message: expect.stringMatching(message),
@@ -68,7 +71,7 @@ describe('customer/Validate', () => {
   });
 
   it('locks the sign-in for 15 minutes after five wrong PINs, even for the right PIN', async () => {
-    const h = harness();
+    const h = await harness();
     for (let i = 1; i <= 4; i++) {
       expect((await h.get('customer/Validate', { clientid: withPin, pin: '000000' })).body.Message).toMatch(
         /not correct/,
@@ -84,7 +87,7 @@ describe('customer/Validate', () => {
   });
 
   it('forgets wrong PINs after a right one', async () => {
-    const h = harness();
+    const h = await harness();
     for (let i = 0; i < 4; i++) await h.get('customer/Validate', { clientid: withPin, pin: '000000' });
     expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
     expect((await h.get('customer/Validate', { clientid: withPin, pin: '000000' })).body.Message).toMatch(
@@ -95,20 +98,20 @@ describe('customer/Validate', () => {
 
 describe('customer/SetPIN', () => {
   it('sets the first PIN with the setup key of a verified OTP, once; the PIN then signs in', async () => {
-    const h = harness();
+    const h = await harness();
     const { key, pinsetkey } = await pinSetup(h, withoutPin);
     expect(pinsetkey).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const r = await h.post('customer/SetPIN', { key, pin: '246810', pinsetkey });
     expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/PIN has been set/) });
     expect((await h.get('customer/Validate', { clientid: withoutPin, pin: '246810' })).body.Success).toBe(1);
-    const hash = h.db.prepare('SELECT pin_hash FROM customers WHERE client_id = ?').pluck().get(withoutPin);
+    const hash = await h.db.prepare('SELECT pin_hash FROM customers WHERE client_id = ?').pluck().get(withoutPin);
     expect(String(hash)).toMatch(/^scrypt\$/);
     expect(String(hash)).not.toContain('246810');
-    expect(h.db.prepare('SELECT hash FROM pin_setup_keys').pluck().all()).toEqual([]);
+    expect(await h.db.prepare('SELECT hash FROM pin_setup_keys').pluck().all()).toEqual([]);
   });
 
   it('refuses to replace an existing PIN and leaves it working', async () => {
-    const h = harness();
+    const h = await harness();
     const { key } = (await h.get('customer/CheckForPINExistance', { key: withPin })).body.Message as { key: string };
     expect((await h.post('customer/SetPIN', { key, pin: '111111' })).body.Success).toBe(0);
     expect((await h.get('customer/Validate', { clientid: withPin, pin: demo.pin })).body.Success).toBe(1);
@@ -173,14 +176,14 @@ describe('customer/SetPIN', () => {
       },
     ],
   ])('refuses %s', async (_name, clientId, attack) => {
-    const h = harness();
+    const h = await harness();
     const r = await h.post('customer/SetPIN', await attack(h));
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(/verify the OTP|already set/) });
     expect((await h.get('customer/Validate', { clientid: clientId, pin: '111111' })).body.Success).toBe(0);
   });
 
   it('keeps the PIN-setup key from a second client that asks for it right after the owner verified the OTP', async () => {
-    const h = harness();
+    const h = await harness();
     const from = (address: string) => async (path: string, query: Record<string, string>) =>
       (await h.request(`${path}?${new URLSearchParams(query)}`, {}, address)).json() as Promise<Envelope>;
     const owner = from('198.51.100.7');
@@ -200,7 +203,7 @@ describe('customer/SetPIN', () => {
   });
 
   it('lets the owner finish after a second client tried', async () => {
-    const h = harness();
+    const h = await harness();
     const owner = await pinSetup(h, withPin);
     await h.post('customer/SetPIN', { key: owner.key, pin: '111111' });
     expect((await h.post('customer/SetPIN', { ...owner, pin: '975310' })).body.Success).toBe(1);
@@ -213,7 +216,7 @@ describe('customer/SetPIN', () => {
     ['no key', { pin: '111111' }, /"key" is missing/],
     ['a setup key as an object', { key: 'x', pin: '111111', pinsetkey: { k: 1 } }, /"pinsetkey" must be a text/],
   ])('refuses %s', async (_name, body, message) => {
-    const h = harness();
+    const h = await harness();
     expect((await h.post('customer/SetPIN', body)).body).toEqual({
       Success: 0,
       Message: expect.stringMatching(message),
@@ -223,8 +226,8 @@ describe('customer/SetPIN', () => {
 
 describe('customer/FetchCustomerDetails', () => {
   it('answers the details record with the connection accounts in order', async () => {
-    const h = harness();
-    const r = await h.get('customer/FetchCustomerDetails', { key: withPin }, h.customerToken(withPin));
+    const h = await harness();
+    const r = await h.get('customer/FetchCustomerDetails', { key: withPin }, await h.customerToken(withPin));
     expect(r.body.Success).toBe(1);
     const [d] = r.body.Message as Record<string, unknown>[];
     expect(d).toMatchObject({ ClientID: withPin, ZoneName: demo.zones[0], IsCAFVerified: 1 });
@@ -236,11 +239,11 @@ describe('customer/FetchCustomerDetails', () => {
   });
 
   it('ignores fields nobody declared', async () => {
-    const h = harness();
+    const h = await harness();
     const r = await h.get(
       'customer/FetchCustomerDetails',
       { key: withPin, extra: 'x', clientid: unrated },
-      h.customerToken(withPin),
+      await h.customerToken(withPin),
     );
     expect((r.body.Message as { ClientID: string }[])[0].ClientID).toBe(withPin);
   });
@@ -248,8 +251,8 @@ describe('customer/FetchCustomerDetails', () => {
 
 describe('customer/SetProfilePic and customer/FetchProfilePic', () => {
   it('stores a JPEG data URL and gives it back', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     expect((await h.get('customer/FetchProfilePic', { key: withPin }, token)).body.Success).toBe(0);
     expect((await h.post('customer/SetProfilePic', { key: withPin, pic: jpeg }, token)).body.Success).toBe(1);
     expect((await h.get('customer/FetchProfilePic', { key: withPin }, token)).body).toEqual({
@@ -264,8 +267,8 @@ describe('customer/SetProfilePic and customer/FetchProfilePic', () => {
     ['broken Base64', 'data:image/jpeg;base64,/9j/4AAQ$$$$'],
     ['a plain address', 'https://example.com/me.jpg'],
   ])('refuses %s and keeps the stored picture', async (_name, pic) => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     await h.post('customer/SetProfilePic', { key: withPin, pic: jpeg }, token);
     const r = await h.post('customer/SetProfilePic', { key: withPin, pic }, token);
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(/JPEG/) });
@@ -273,23 +276,23 @@ describe('customer/SetProfilePic and customer/FetchProfilePic', () => {
   });
 
   it("refuses to store a picture for another customer's key", async () => {
-    const h = harness();
-    const r = await h.post('customer/SetProfilePic', { key: unrated, pic: jpeg }, h.customerToken(withPin));
+    const h = await harness();
+    const r = await h.post('customer/SetProfilePic', { key: unrated, pic: jpeg }, await h.customerToken(withPin));
     expect(r.body.Success).toBe(0);
-    expect(h.db.prepare('SELECT count(*) FROM customers WHERE picture IS NOT NULL').pluck().get()).toBe(0);
+    expect(await h.db.prepare('SELECT count(*) FROM customers WHERE picture IS NOT NULL').pluck().get()).toBe(0);
   });
 });
 
 describe('customer/SetEmailOrMobile', () => {
-  const stored = (h: ReturnType<typeof harness>) =>
-    h.db.prepare('SELECT email, mobile FROM customers WHERE client_id = ?').get(withPin) as {
+  const stored = async (h: Harness) =>
+    (await h.db.prepare('SELECT email, mobile FROM customers WHERE client_id = ?').get(withPin)) as {
       email: string;
       mobile: string;
     };
 
   it('stores the e-mail address in lower case and the mobile numbers as typed', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     expect(
       (await h.get('customer/SetEmailOrMobile', { key: withPin, em: 'Me@Mail.Example', isMobile: 0 }, token)).body
         .Success,
@@ -298,7 +301,7 @@ describe('customer/SetEmailOrMobile', () => {
       (await h.get('customer/SetEmailOrMobile', { key: withPin, em: '9830012345, 9830054321', isMobile: 1 }, token))
         .body.Success,
     ).toBe(1);
-    expect(stored(h)).toEqual({ email: 'me@mail.example', mobile: '9830012345, 9830054321' });
+    expect(await stored(h)).toEqual({ email: 'me@mail.example', mobile: '9830012345, 9830054321' });
   });
 
   it.each([
@@ -310,19 +313,21 @@ describe('customer/SetEmailOrMobile', () => {
     ['an 11-digit number', { em: '98300123456', isMobile: 1 }, /10 digits/],
     ['an isMobile of 2', { em: 'a@b.example', isMobile: 2 }, /"isMobile"/],
   ])('refuses %s and changes nothing', async (_name, q, message) => {
-    const h = harness();
-    const before = stored(h);
-    const r = await h.get('customer/SetEmailOrMobile', { key: withPin, ...q }, h.customerToken(withPin));
+    const h = await harness();
+    const before = await stored(h);
+    const r = await h.get('customer/SetEmailOrMobile', { key: withPin, ...q }, await h.customerToken(withPin));
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
-    expect(stored(h)).toEqual(before);
+    expect(await stored(h)).toEqual(before);
   });
 });
 
 describe('the registered mobile', () => {
   it('stays where the OTP goes when a signed-in session edits the contact numbers; only the admin step moves it', async () => {
-    const h = harness();
-    const registered = String(h.db.prepare('SELECT mobile FROM customers WHERE client_id = ?').pluck().get(withPin));
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const registered = String(
+      await h.db.prepare('SELECT mobile FROM customers WHERE client_id = ?').pluck().get(withPin),
+    );
+    const token = await h.customerToken(withPin);
     const edit = await h.get('customer/SetEmailOrMobile', { key: withPin, em: '9123456780', isMobile: 1 }, token);
     expect(edit.body.Success).toBe(1);
     const details = await h.get('customer/FetchCustomerDetails', { key: withPin }, token);
@@ -330,7 +335,7 @@ describe('the registered mobile', () => {
     const sent = await h.get('Push/SendOTPForPwdReset', { key: withPin });
     expect(sent.body.Message).toMatch(new RegExp(`ending with ${registered.slice(-4)}\\.$`));
     expect(h.messages.map((m) => m.to)).toEqual([registered]);
-    setRegisteredMobile(h.db, withPin, '9123456780');
+    await setRegisteredMobile(h.db, withPin, '9123456780');
     h.clock.advance(60_000);
     await h.get('Push/SendOTPForPwdReset', { key: withPin });
     expect(h.messages.at(-1)?.to).toBe('9123456780');
@@ -339,17 +344,17 @@ describe('the registered mobile', () => {
 
 describe('Customer/SetFCMToken', () => {
   it('registers the push token and replaces it on the next call', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     await h.post('Customer/SetFCMToken', { key: withPin, fcmtoken: 'device-1' }, token);
     const r = await h.post('Customer/SetFCMToken', { key: Number(withPin), fcmtoken: 'device-2' }, token);
     expect(r.body.Success).toBe(1);
-    expect(h.db.prepare('SELECT push_token FROM push_tokens').pluck().all()).toEqual(['device-2']);
+    expect(await h.db.prepare('SELECT push_token FROM push_tokens').pluck().all()).toEqual(['device-2']);
   });
 
   it('refuses the lower-case controller word and a missing push token', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     expect((await h.post('customer/SetFCMToken', { key: withPin, fcmtoken: 'x' }, token)).status).toBe(404);
     expect((await h.post('Customer/SetFCMToken', { key: withPin }, token)).body.Message).toMatch(
       /"fcmtoken" is missing/,
@@ -358,7 +363,7 @@ describe('Customer/SetFCMToken', () => {
 });
 
 describe('Customer/GetAllNotifications paging', () => {
-  const ask = (h: ReturnType<typeof harness>, token: string, pushgroup: number, start: number, limit: number) =>
+  const ask = (h: Harness, token: string, pushgroup: number, start: number, limit: number) =>
     h.get(
       'Customer/GetAllNotifications',
       { key: withoutPin, pushgroup, sortdirection: 0, conditionid: 0, start, limit, sortnum: 0 },
@@ -366,13 +371,13 @@ describe('Customer/GetAllNotifications paging', () => {
     );
 
   it.each([0, 20, 21, 40, 41, 45])('counts and pages %i alerts in pages of 20', async (n) => {
-    const h = harness();
-    const id = h.db.prepare('SELECT id FROM customers WHERE client_id = ?').pluck().get(withoutPin);
+    const h = await harness();
+    const id = await h.db.prepare('SELECT id FROM customers WHERE client_id = ?').pluck().get(withoutPin);
     const insert = h.db.prepare(
       "INSERT INTO notifications (customer_id, push_group, title, text, created_at) VALUES (?, 1, ?, 'text', ?)",
     );
-    for (let i = 1; i <= n; i++) insert.run(id, `Alert ${i}`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
-    const token = h.customerToken(withoutPin);
+    for (let i = 1; i <= n; i++) await insert.run(id, `Alert ${i}`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
+    const token = await h.customerToken(withoutPin);
     expect((await ask(h, token, 1, 0, 0)).body).toEqual({ Success: 1, Message: n });
     const seen: string[] = [];
     for (let start = 1; start <= n; start += 20) {
@@ -385,8 +390,8 @@ describe('Customer/GetAllNotifications paging', () => {
   });
 
   it('keeps alerts and promotional notifications apart', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     const count = async (g: number) =>
       (await h.get('Customer/GetAllNotifications', { key: withPin, pushgroup: g, start: 0, limit: 0 }, token)).body
         .Message;
@@ -400,16 +405,16 @@ describe('Customer/GetAllNotifications paging', () => {
     ['a page of more than 100 rows', 1, 500],
     ['a negative start', -1, 20],
   ])('refuses %s', async (_name, start, limit) => {
-    const h = harness();
-    expect((await ask(h, h.customerToken(withoutPin), 1, start, limit)).body.Success).toBe(0);
+    const h = await harness();
+    expect((await ask(h, await h.customerToken(withoutPin), 1, start, limit)).body.Success).toBe(0);
   });
 
   it("refuses another customer's notifications", async () => {
-    const h = harness();
+    const h = await harness();
     const r = await h.get(
       'Customer/GetAllNotifications',
       { key: withPin, pushgroup: 1, start: 0, limit: 0 },
-      h.customerToken(unrated),
+      await h.customerToken(unrated),
     );
     expect(r.body.Success).toBe(0);
   });

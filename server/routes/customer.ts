@@ -65,8 +65,8 @@ export const customerRouter: Router = (api) => {
         message: { type: 'object', properties: { key: { type: 'string' }, pin: { type: ['integer', 'null'] } } },
       },
     },
-    ({ query, deps }) => {
-      const c = findCustomer(deps.db, query.key);
+    async ({ query, deps }) => {
+      const c = await findCustomer(deps.db, query.key);
       if (!c) return refused(customerTexts.unknownClient);
       return accepted({ key: c.record_key, pin: c.pin_hash ? 1 : null });
     },
@@ -84,10 +84,10 @@ export const customerRouter: Router = (api) => {
     },
     async ({ query, deps }) => {
       const now = deps.now();
-      const c = findCustomer(deps.db, query.clientid);
+      const c = await findCustomer(deps.db, query.clientid);
       if (!c) return refused(customerTexts.unknownClient);
       const user = { kind: 'customer', id: c.id } as const;
-      const locked = lockedUntil(deps.db, user, now);
+      const locked = await lockedUntil(deps.db, user, now);
       if (locked) return refused(lockedText('PIN', locked, now));
       const pinHash = c.pin_hash;
       if (!pinHash) return refused(customerTexts.noPinYet);
@@ -96,7 +96,7 @@ export const customerRouter: Router = (api) => {
         if (outcome.lockedUntil) return refused(lockedText('PIN', outcome.lockedUntil, now));
         return refused(outcome.busy ? busyText : customerTexts.wrongPin);
       }
-      return accepted(issueToken(deps.db, user, now));
+      return accepted(await issueToken(deps.db, user, now));
     },
   );
 
@@ -122,7 +122,7 @@ export const customerRouter: Router = (api) => {
     },
     async ({ body, deps }) => {
       const now = deps.now();
-      const c = findCustomerByRecordKey(deps.db, body.key);
+      const c = await findCustomerByRecordKey(deps.db, body.key);
       if (!c) return refused(customerTexts.unknownClient);
       if (c.pin_hash) return refused(customerTexts.pinExists);
       // The record key is public (the Client ID check hands it out): only the holder of the registered
@@ -130,12 +130,14 @@ export const customerRouter: Router = (api) => {
       const setupKey = body.pinsetkey ?? '';
       if (setupKey === '') return refused(customerTexts.setupKeyNeeded);
       const pinHash = await hashSecret(body.pin);
-      const outcome = deps.db.transaction(() => {
-        if (setupKey === '' || !takePinSetupKey(deps.db, c.id, setupKey, now)) return customerTexts.setupKeyNeeded;
-        if (!setPinHash(deps.db, c.id, pinHash)) return customerTexts.pinExists;
-        clearFailures(deps.db, { kind: 'customer', id: c.id });
+      const outcome = await deps.db.tx(async () => {
+        if (setupKey === '' || !(await takePinSetupKey(deps.db, c.id, setupKey, now))) {
+          return customerTexts.setupKeyNeeded;
+        }
+        if (!(await setPinHash(deps.db, c.id, pinHash))) return customerTexts.pinExists;
+        await clearFailures(deps.db, { kind: 'customer', id: c.id });
         return null;
-      })();
+      });
       return outcome === null ? accepted(customerTexts.pinSet) : refused(outcome);
     },
   );
@@ -154,24 +156,26 @@ export const customerRouter: Router = (api) => {
         message: { type: 'string' },
       },
     },
-    ({ query, deps, c: ctx }) => {
+    async ({ query, deps, c: ctx }) => {
       const now = deps.now();
-      const c = findCustomer(deps.db, query.key);
+      const c = await findCustomer(deps.db, query.key);
       if (!c) return refused(customerTexts.unknownClient);
       const user = { kind: 'customer', id: c.id } as const;
       // only the caller who verified the OTP takes the step (and the setup key it gives)
       if (!isOtpHolder(deps.db, c.client_id, clientAddress(ctx))) return refused(customerTexts.resetNeedsOtp);
-      const setupKey = deps.db.transaction(() => {
-        if (!consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now)) {
+      const setupKey = await deps.db.tx(async () => {
+        if (!(await consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now))) {
           return null;
         }
-        clearPin(deps.db, c.id);
-        revokeTokens(deps.db, user);
-        clearFailures(deps.db, user);
-        forgetOtpHolder(deps.db, c.client_id);
+        await clearPin(deps.db, c.id);
+        await revokeTokens(deps.db, user);
+        await clearFailures(deps.db, user);
         return issuePinSetupKey(deps.db, c.id, now);
-      })();
-      return setupKey === null ? refused(customerTexts.resetNeedsOtp) : accepted(setupKey);
+      });
+      if (setupKey === null) return refused(customerTexts.resetNeedsOtp);
+      // after the commit: a transaction may run twice, and memory is no part of it
+      forgetOtpHolder(deps.db, c.client_id);
+      return accepted(setupKey);
     },
   );
 
@@ -216,10 +220,10 @@ export const customerRouter: Router = (api) => {
         },
       },
     },
-    ({ query, deps }) => {
-      const c = findCustomer(deps.db, query.key);
+    async ({ query, deps }) => {
+      const c = await findCustomer(deps.db, query.key);
       if (!c) return refused(customerTexts.unknownClient);
-      return accepted([customerDetails(deps.db, c)]);
+      return accepted([await customerDetails(deps.db, c)]);
     },
   );
 
@@ -234,8 +238,8 @@ export const customerRouter: Router = (api) => {
       query: { key: clientIdField },
       reply: { description: 'The picture as a JPEG data URL.', message: { type: 'string' } },
     },
-    ({ user, deps }) => {
-      const pic = user ? customerPicture(deps.db, user.id) : null;
+    async ({ user, deps }) => {
+      const pic = user ? await customerPicture(deps.db, user.id) : null;
       return pic ? accepted(pic) : refused(customerTexts.noPicture);
     },
   );
@@ -251,9 +255,9 @@ export const customerRouter: Router = (api) => {
       body: { key: clientIdField, pic: { type: 'string', required: true, maxLength: maxProfilePictureLength } },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    ({ body, user, deps }) => {
+    async ({ body, user, deps }) => {
       if (!isJpegDataUrl(body.pic)) return refused(customerTexts.badPicture);
-      setCustomerPicture(deps.db, user.id, body.pic);
+      await setCustomerPicture(deps.db, user.id, body.pic);
       return accepted(customerTexts.pictureSaved);
     },
   );
@@ -274,16 +278,16 @@ export const customerRouter: Router = (api) => {
       },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    ({ query, user, deps }) => {
+    async ({ query, user, deps }) => {
       if (query.isMobile === 1) {
         if (!isMobileList(query.em)) return refused(customerTexts.badMobile);
         if (!query.em.split(',').every(isTenDigitMobile)) return refused(customerTexts.notTenDigits);
-        setContact(deps.db, user.id, 'mobile', query.em);
+        await setContact(deps.db, user.id, 'mobile', query.em);
         return accepted(customerTexts.mobileSaved);
       }
       const email = query.em.trim().toLowerCase();
       if (!isEmailAddress(email)) return refused(customerTexts.badEmail);
-      setContact(deps.db, user.id, 'email', email);
+      await setContact(deps.db, user.id, 'email', email);
       return accepted(customerTexts.emailSaved);
     },
   );
@@ -299,8 +303,8 @@ export const customerRouter: Router = (api) => {
       body: { key: clientIdField, fcmtoken: { type: 'string', required: true, maxLength: 4096 } },
       reply: { description: 'A text.', message: { type: 'string' } },
     },
-    ({ body, user, deps }) => {
-      setPushToken(deps.db, user, body.fcmtoken, deps.now());
+    async ({ body, user, deps }) => {
+      await setPushToken(deps.db, user, body.fcmtoken, deps.now());
       return accepted(customerTexts.pushSaved);
     },
   );
@@ -319,10 +323,10 @@ export const customerRouter: Router = (api) => {
         message: { anyOf: [{ type: 'integer' }, { type: 'array', items: notificationItem }] },
       },
     },
-    ({ query, user, deps }) => {
+    async ({ query, user, deps }) => {
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
-      return accepted(listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
+      return accepted(await listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
     },
   );
 };

@@ -14,7 +14,7 @@ const request = (overrides: Record<string, unknown> = {}) => ({
 
 describe('new-connection requests', () => {
   test('a request is recorded and listed for its device, newest first, pending until a hub takes it', async () => {
-    const t = testService();
+    const t = await testService();
     const sent = await t.post('NewConnection/NewRequest', { body: request() });
     expect(sent.Success).toBe(1);
     expect(sent.Message).toMatch(/^Thank you! Your request #\d+ for a new connection has been received/);
@@ -38,7 +38,7 @@ describe('new-connection requests', () => {
   });
 
   test('the list shows the hub and the zone that took a request up, and at most ten requests', async () => {
-    const t = testService();
+    const t = await testService();
     const demo = (await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: demoDeviceUuid } }))
       .Message as { ContactedHubName: string; ContactedZoneID: number; ContactedZoneName: string }[];
     expect(demo.map((r) => [r.ContactedHubName, r.ContactedZoneName])).toEqual([
@@ -63,7 +63,7 @@ describe('new-connection requests', () => {
   });
 
   test('a request without a device id is kept but never listed, and an empty device id lists nothing', async () => {
-    const t = testService();
+    const t = await testService();
     expect((await t.post('NewConnection/NewRequest', { body: request({ DeviceUUID: null }) })).Success).toBe(1);
     const list = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: '' } });
     expect(list).toEqual({ Success: 0, Message: 'This device could not be identified, so no request can be listed.' });
@@ -92,17 +92,17 @@ describe('new-connection requests', () => {
       'The field "CustomerAddress" is too long (at most 500 characters).',
     ],
   ])('a request with %s is refused and nothing is recorded', async (_, overrides, message) => {
-    const t = testService();
-    const before = t.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get();
+    const t = await testService();
+    const before = await t.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get();
     expect(await t.post('NewConnection/NewRequest', { body: request(overrides) })).toEqual({
       Success: 0,
       Message: message,
     });
-    expect(t.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get()).toBe(before);
+    expect(await t.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get()).toBe(before);
   });
 
   test('a body that is not JSON is refused', async () => {
-    const t = testService();
+    const t = await testService();
     expect(await t.post('NewConnection/NewRequest', { body: 'CustomerName=x' })).toEqual({
       Success: 0,
       Message: refusals.notJson,
@@ -110,7 +110,7 @@ describe('new-connection requests', () => {
   });
 
   test('requests without a token are limited per client and minute', async () => {
-    const t = testService({ settings: { rateLimitPerMinute: 3 } });
+    const t = await testService({ settings: { rateLimitPerMinute: 3 } });
     const replies = [];
     for (let i = 0; i < 4; i++) replies.push(await t.post('NewConnection/NewRequest', { body: request() }));
     expect(replies.map((r) => r.Success)).toEqual([1, 1, 1, 0]);

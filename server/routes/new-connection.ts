@@ -31,14 +31,14 @@ export const newConnectionRouter: Router = (api) => {
       },
       reply: { description: 'A text for the applicant.', message: { type: 'string' } },
     },
-    ({ body, deps }) => {
+    async ({ body, deps }) => {
       const name = body.CustomerName.trim();
       const address = body.CustomerAddress.trim();
       const phone = body.CustomerPhone.trim();
       if (name === '') return refused(newConnectionTexts.name);
       if (address === '') return refused(newConnectionTexts.address);
       if (!/^[0-9]{6,80}$/.test(phone)) return refused(newConnectionTexts.phone);
-      const id = insertNewConnectionRequest(
+      const id = await insertNewConnectionRequest(
         deps.db,
         {
           customerName: name,
@@ -81,10 +81,10 @@ export const newConnectionRouter: Router = (api) => {
         },
       },
     },
-    ({ query, deps }) => {
+    async ({ query, deps }) => {
       const device = (query.deviceuuid ?? '').trim();
       if (device === '') return refused(newConnectionTexts.noDevice);
-      const rows = sentRequests(deps.db, device);
+      const rows = await sentRequests(deps.db, device);
       return rows.length > 0 ? accepted(rows) : refused(newConnectionTexts.none);
     },
   );

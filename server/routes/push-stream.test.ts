@@ -75,9 +75,9 @@ async function stream(h: Harness, token: string, lastEventId?: string) {
   return s;
 }
 
-const customerRow = (h: Harness, clientId: string) => ({
+const customerRow = async (h: Harness, clientId: string) => ({
   kind: 'customer' as const,
-  id: findCustomer(h.db, clientId)!.id,
+  id: (await findCustomer(h.db, clientId))!.id,
 });
 
 describe('the live notification stream', () => {
@@ -85,23 +85,23 @@ describe('the live notification stream', () => {
     ['no token', undefined],
     ['an unknown token', 'not-a-token'],
   ])('with %s it answers the session refusal, not a stream', async (_, token) => {
-    const h = harness();
+    const h = await harness();
     const response = await h.request(notificationStreamPath, { headers: token ? { token } : {} });
     expect(await response.json()).toEqual({ Success: 0, Message: refusals.session });
   });
 
   test("carries each notification recorded for its user, and none of another user's", async () => {
-    const h = harness();
-    const mine = await stream(h, h.customerToken(demo.customers.withPin));
-    const other = await stream(h, h.customerToken(demo.customers.unrated));
-    const operator = h.operatorToken('A');
+    const h = await harness();
+    const mine = await stream(h, await h.customerToken(demo.customers.withPin));
+    const other = await stream(h, await h.customerToken(demo.customers.unrated));
+    const operator = await h.operatorToken('A');
     const operatorStream = await stream(h, operator.token);
-    const me = customerRow(h, demo.customers.withPin);
+    const me = await customerRow(h, demo.customers.withPin);
     // a customer and an operator with the same row number: each hears only their own
     expect(me.id).toBe(operator.id);
-    addNotification(h.db, { kind: 'operator', id: me.id }, 1, 'For an operator', 'x', h.clock.now());
-    const id = addNotification(h.db, me, 1, 'Outage', 'Back by <b>noon</b>', h.clock.now());
-    addNotification(h.db, customerRow(h, demo.customers.unrated), 0, 'Offer', 'Theirs', h.clock.now());
+    await addNotification(h.db, { kind: 'operator', id: me.id }, 1, 'For an operator', 'x', h.clock.now());
+    const id = await addNotification(h.db, me, 1, 'Outage', 'Back by <b>noon</b>', h.clock.now());
+    await addNotification(h.db, await customerRow(h, demo.customers.unrated), 0, 'Offer', 'Theirs', h.clock.now());
     await mine.until(() => mine.notifications().length > 0);
     await other.until(() => other.notifications().length > 0);
     expect(mine.notifications()).toEqual([
@@ -119,16 +119,16 @@ describe('the live notification stream', () => {
   });
 
   test('every open app of the user gets it, also the alerts of a ticket that moves on', async () => {
-    const h = harness();
-    const token = h.customerToken(demo.customers.withPin);
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
     const first = await stream(h, token);
     const second = await stream(h, token);
-    const me = customerRow(h, demo.customers.withPin);
-    const ticket = h.db
+    const me = await customerRow(h, demo.customers.withPin);
+    const ticket = (await h.db
       .prepare('SELECT id FROM tickets WHERE customer_id = ? AND resolved_at IS NULL')
       .pluck()
-      .get(me.id) as number;
-    addTicketStep(h.db, ticket, 'Engineer on the way', h.clock.now());
+      .get(me.id)) as number;
+    await addTicketStep(h.db, ticket, 'Engineer on the way', h.clock.now());
     for (const s of [first, second]) {
       await s.until(() => s.notifications().length > 0);
       expect(s.notifications().map((n) => n.PushTitle)).toEqual([`Ticket #${ticket} updated`]);
@@ -136,15 +136,15 @@ describe('the live notification stream', () => {
   });
 
   test('a reconnecting stream gets the recent ones it missed after its last event, then carries on', async () => {
-    const h = harness();
-    const token = h.customerToken(demo.customers.withPin);
-    const me = customerRow(h, demo.customers.withPin);
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
+    const me = await customerRow(h, demo.customers.withPin);
     const first = await stream(h, token);
     const seen = first.ready()?.id as string;
     await first.close();
     const old = new Date(h.clock.now().getTime() - replayWindowMs - 1000);
-    addNotification(h.db, me, 1, 'Too old to show', 'x', old);
-    addNotification(h.db, me, 1, 'Missed', 'While away', h.clock.now());
+    await addNotification(h.db, me, 1, 'Too old to show', 'x', old);
+    await addNotification(h.db, me, 1, 'Missed', 'While away', h.clock.now());
     const again = await stream(h, token, seen);
     expect(again.notifications().map((n) => n.PushTitle)).toEqual(['Missed']);
     const ready = Number(again.ready()?.id);
@@ -154,18 +154,18 @@ describe('the live notification stream', () => {
   });
 
   test("a reconnecting stream is sent only its own user's missed notifications", async () => {
-    const h = harness();
-    const token = h.customerToken(demo.customers.withPin);
-    const me = customerRow(h, demo.customers.withPin);
-    const operator = h.operatorToken('A');
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
+    const me = await customerRow(h, demo.customers.withPin);
+    const operator = await h.operatorToken('A');
     const first = await stream(h, token);
     const seen = first.ready()?.id as string;
     await first.close();
     // another customer, and an operator with the same row number, get theirs while this app is away
     expect(operator.id).toBe(me.id);
-    addNotification(h.db, customerRow(h, demo.customers.unrated), 1, 'Theirs', 'x', h.clock.now());
-    addNotification(h.db, { kind: 'operator', id: me.id }, 1, 'For an operator', 'x', h.clock.now());
-    addNotification(h.db, me, 1, 'Mine', 'x', h.clock.now());
+    await addNotification(h.db, await customerRow(h, demo.customers.unrated), 1, 'Theirs', 'x', h.clock.now());
+    await addNotification(h.db, { kind: 'operator', id: me.id }, 1, 'For an operator', 'x', h.clock.now());
+    await addNotification(h.db, me, 1, 'Mine', 'x', h.clock.now());
     const again = await stream(h, token, seen);
     expect(again.notifications().map((n) => n.PushTitle)).toEqual(['Mine']);
     const operatorAgain = await stream(h, operator.token, seen);
@@ -175,10 +175,10 @@ describe('the live notification stream', () => {
   test('a token replaced by a new sign-in ends its stream at the next keep-alive; a valid one stays open', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const h = harness();
-      const old = await stream(h, h.customerToken(demo.customers.withPin));
-      const other = await stream(h, h.customerToken(demo.customers.unrated));
-      h.customerToken(demo.customers.withPin);
+      const h = await harness();
+      const old = await stream(h, await h.customerToken(demo.customers.withPin));
+      const other = await stream(h, await h.customerToken(demo.customers.unrated));
+      await h.customerToken(demo.customers.withPin);
       vi.advanceTimersByTime(keepAliveMs);
       await old.until(() => old.ended());
       expect([old.ended(), other.ended()]).toEqual([true, false]);
@@ -188,8 +188,8 @@ describe('the live notification stream', () => {
   });
 
   test('the token travels in a header and never reaches the log', async () => {
-    const h = harness();
-    const token = h.customerToken(demo.customers.withPin);
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
     await stream(h, token);
     expect(h.logs.join('\n')).not.toContain(token);
     expect(h.logs.some((l) => l.includes(notificationStreamPath))).toBe(true);
@@ -197,30 +197,30 @@ describe('the live notification stream', () => {
 });
 
 describe('the feed behind the streams', () => {
-  test('looks only while a stream is open, and closing it ends every stream', () => {
-    const h = harness();
+  test('looks only while a stream is open, and closing it ends every stream', async () => {
+    const h = await harness();
     const feed = createLiveFeed(h.db, 10_000);
-    const me = customerRow(h, demo.customers.withPin);
+    const me = await customerRow(h, demo.customers.withPin);
     const got: string[] = [];
     let closed = 0;
-    const sub = feed.subscribe(me, { send: (n) => got.push(n.PushTitle), closed: () => closed++ });
-    addNotification(h.db, me, 1, 'One', 'x', h.clock.now());
-    feed.poll();
+    const sub = await feed.subscribe(me, { send: (n) => got.push(n.PushTitle), closed: () => closed++ });
+    await addNotification(h.db, me, 1, 'One', 'x', h.clock.now());
+    await feed.poll();
     expect(got).toEqual(['One']);
     sub?.end();
     expect(feed.size).toBe(0);
-    addNotification(h.db, me, 1, 'Unheard', 'x', h.clock.now());
-    feed.subscribe(me, { send: (n) => got.push(n.PushTitle), closed: () => closed++ });
-    feed.poll();
+    await addNotification(h.db, me, 1, 'Unheard', 'x', h.clock.now());
+    await feed.subscribe(me, { send: (n) => got.push(n.PushTitle), closed: () => closed++ });
+    await feed.poll();
     expect(got).toEqual(['One']);
-    feed.close();
+    await feed.close();
     expect([closed, feed.size]).toEqual([1, 0]);
   });
 });
 
 describe('the stream from an app on another origin', () => {
   test('the preflight allows the "token" and "Last-Event-ID" headers for an allowed origin only', async () => {
-    const h = harness({ corsOrigins: ['https://app.example.in'] });
+    const h = await harness({ corsOrigins: ['https://app.example.in'] });
     const preflight = (origin: string) =>
       h.request(notificationStreamPath, {
         method: 'OPTIONS',

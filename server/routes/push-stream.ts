@@ -3,7 +3,7 @@ import { findTokenUser, type TokenUser } from '../db/tokens';
 import { keyOfUser } from '../db/users';
 import { refusals, refused } from '../http/envelope';
 import { type Api, fullPath } from '../http/route';
-import type { LiveFeed } from '../live-feed';
+import type { LiveFeed, Subscription } from '../live-feed';
 
 /** The path of the live notification stream, beside the "Push" calls. */
 export const notificationStreamPath = 'Push/NotificationStream';
@@ -41,15 +41,18 @@ const sameUser = (a: TokenUser | undefined, b: TokenUser) => a?.kind === b.kind 
  */
 export function mountNotificationStream(api: Api, feed: LiveFeed): void {
   const { deps } = api;
-  api.app.get(fullPath(notificationStreamPath), (c) => {
+  api.app.get(fullPath(notificationStreamPath), async (c) => {
     const token = c.req.header('token') ?? '';
-    const user = findTokenUser(deps.db, token, deps.now());
-    if (!user || keyOfUser(deps.db, user) === undefined) return c.json(refused(refusals.session), 200);
+    const user = await findTokenUser(deps.db, token, deps.now());
+    if (!user || (await keyOfUser(deps.db, user)) === undefined) return c.json(refused(refusals.session), 200);
 
     const encoder = new TextEncoder();
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
     let open = true;
     let keepAlive: ReturnType<typeof setInterval> | undefined;
+    let subscription: Subscription | undefined;
+    // what the feed hands on before the replay and the "ready" event are written waits behind them
+    let early: LiveNotification[] | undefined = [];
     const finish = () => {
       if (!open) return;
       open = false;
@@ -75,27 +78,46 @@ export function mountNotificationStream(api: Api, feed: LiveFeed): void {
       },
       cancel: () => finish(),
     });
-    const subscription = feed.subscribe(user, { send: (n) => write(notificationEvent(n)), closed: finish });
+    subscription = await feed.subscribe(user, {
+      send: (n) => (early ? early.push(n) : write(notificationEvent(n))),
+      closed: finish,
+    });
     // A stopping service answers with a status the app retries on; a user with too many streams is refused.
     if (!subscription && feed.closed) return c.text('The service is stopping.', 503);
     if (!subscription) return c.json(refused(streamTexts.tooMany), 200);
 
     const last = c.req.header('Last-Event-ID') ?? '';
     write('retry: 1000\n\n');
+    const { seenUpTo } = subscription;
     if (/^\d{1,15}$/.test(last)) {
-      const missed = missedNotifications(deps.db, user, {
-        afterId: Number(last),
-        upToId: subscription.seenUpTo,
-        since: new Date(deps.now().getTime() - replayWindowMs),
-        limit: replayLimit,
-      });
+      let missed: LiveNotification[];
+      try {
+        missed = await missedNotifications(deps.db, user, {
+          afterId: Number(last),
+          upToId: seenUpTo,
+          since: new Date(deps.now().getTime() - replayWindowMs),
+          limit: replayLimit,
+        });
+      } catch (e) {
+        finish();
+        throw e;
+      }
       for (const n of missed) write(notificationEvent(n));
     }
-    write(`id: ${subscription.seenUpTo}\nevent: ready\ndata: {}\n\n`);
+    // the feed closed while the replay was read
+    if (!open) return c.text('The service is stopping.', 503);
+    write(`id: ${seenUpTo}\nevent: ready\ndata: {}\n\n`);
+    const handedOn = early ?? [];
+    early = undefined;
+    for (const n of handedOn) write(notificationEvent(n));
+    // A token replaced by a new sign-in, or revoked by a reset, ends the stream.
+    const stillSignedIn = async () => sameUser(await findTokenUser(deps.db, token, deps.now()), user);
     keepAlive = setInterval(() => {
-      // A token replaced by a new sign-in, or revoked by a reset, ends the stream.
-      if (!sameUser(findTokenUser(deps.db, token, deps.now()), user)) finish();
-      else write(': keep-alive\n\n');
+      stillSignedIn().then(
+        (yes) => (yes ? write(': keep-alive\n\n') : finish()),
+        // the database is gone: the service is stopping
+        () => finish(),
+      );
     }, keepAliveMs);
     keepAlive.unref?.();
 

@@ -2,34 +2,33 @@ import { describe, expect, it } from 'vitest';
 import { findOperatorByLogin } from '../db/operators';
 import { demo } from '../db/seed';
 import { verifySecret } from '../secrets';
-import { harness } from '../testing/harness';
+import { type Harness, harness } from '../testing/harness';
 
 const { withPin, withoutPin } = demo.customers;
 const minute = 60_000;
 
-const sendPinOtp = (h: ReturnType<typeof harness>, key: string = withPin) => h.get('Push/SendOTPForPwdReset', { key });
-const checkPinOtp = (h: ReturnType<typeof harness>, otp: string, key: string = withPin) =>
-  h.get('Push/ValidateOTP', { key, otp });
-const mobileOf = (h: ReturnType<typeof harness>, clientId: string) =>
-  String(h.db.prepare('SELECT mobile FROM customers WHERE client_id = ?').pluck().get(clientId));
+const sendPinOtp = (h: Harness, key: string = withPin) => h.get('Push/SendOTPForPwdReset', { key });
+const checkPinOtp = (h: Harness, otp: string, key: string = withPin) => h.get('Push/ValidateOTP', { key, otp });
+const mobileOf = async (h: Harness, clientId: string) =>
+  String(await h.db.prepare('SELECT mobile FROM customers WHERE client_id = ?').pluck().get(clientId));
 
 describe("Push/SendOTPForPwdReset for a customer's PIN reset", () => {
   it("sends six digits by SMS to the customer's mobile and keeps only a hash", async () => {
-    const h = harness();
+    const h = await harness();
     const r = await sendPinOtp(h);
     expect(r.body.Success).toBe(1);
     expect(r.body.Message).toMatch(/ending with \d{4}\.$/);
     const [m] = h.messages;
-    expect(m).toMatchObject({ channel: 'sms', to: mobileOf(h, withPin), otp: expect.stringMatching(/^\d{6}$/) });
+    expect(m).toMatchObject({ channel: 'sms', to: await mobileOf(h, withPin), otp: expect.stringMatching(/^\d{6}$/) });
     expect(m.text).toContain(m.otp);
-    const outbox = String(h.db.prepare('SELECT text FROM outbox').pluck().get());
+    const outbox = String(await h.db.prepare('SELECT text FROM outbox').pluck().get());
     expect(outbox).not.toContain(m.otp);
     expect(outbox).toContain('******');
-    expect(String(h.db.prepare('SELECT hash FROM otps').pluck().get())).not.toContain(m.otp);
+    expect(String(await h.db.prepare('SELECT hash FROM otps').pluck().get())).not.toContain(m.otp);
   });
 
   it('allows five sends per Client ID in an hour, then again an hour later', async () => {
-    const h = harness();
+    const h = await harness();
     for (let i = 0; i < 5; i++) {
       expect((await sendPinOtp(h)).body.Success).toBe(1);
       h.clock.advance(minute);
@@ -47,7 +46,7 @@ describe("Push/SendOTPForPwdReset for a customer's PIN reset", () => {
     ['an unknown operator login', { key: 'nobody@tervanta.example', isforzoneuser: 1 }, /No zone user/],
     ['an isforzoneuser of 7', { key: withPin, isforzoneuser: 7 }, /"isforzoneuser"/],
   ])('refuses %s and sends nothing', async (_name, query, message) => {
-    const h = harness();
+    const h = await harness();
     expect((await h.get('Push/SendOTPForPwdReset', query)).body).toEqual({
       Success: 0,
       Message: expect.stringMatching(message),
@@ -58,7 +57,7 @@ describe("Push/SendOTPForPwdReset for a customer's PIN reset", () => {
 
 describe('Push/ValidateOTP for a customer', () => {
   it('accepts the latest OTP once and refuses an earlier one', async () => {
-    const h = harness();
+    const h = await harness();
     await sendPinOtp(h);
     const first = h.lastOtp()!;
     await sendPinOtp(h);
@@ -69,7 +68,7 @@ describe('Push/ValidateOTP for a customer', () => {
   });
 
   it('refuses an OTP after its 5 minutes', async () => {
-    const h = harness();
+    const h = await harness();
     await sendPinOtp(h);
     h.clock.advance(5 * minute);
     expect((await checkPinOtp(h, h.lastOtp()!)).body).toEqual({
@@ -79,7 +78,7 @@ describe('Push/ValidateOTP for a customer', () => {
   });
 
   it('makes the OTP void after five wrong tries, even for the right digits', async () => {
-    const h = harness();
+    const h = await harness();
     await sendPinOtp(h);
     const otp = h.lastOtp()!;
     const wrong = otp === '000000' ? '111111' : '000000';
@@ -94,15 +93,15 @@ describe('Push/ValidateOTP for a customer', () => {
   });
 
   it('refuses a check when no OTP was sent', async () => {
-    const h = harness();
+    const h = await harness();
     expect((await checkPinOtp(h, '123456')).body.Message).toMatch(/No OTP has been sent/);
   });
 });
 
 describe('customer/ResetPINBackToEarlyStage', () => {
   it('removes the PIN within 10 minutes after a verified OTP, once, and ends the old session', async () => {
-    const h = harness();
-    const oldToken = h.customerToken(withPin);
+    const h = await harness();
+    const oldToken = await h.customerToken(withPin);
     await sendPinOtp(h);
     await checkPinOtp(h, h.lastOtp()!);
     h.clock.advance(9 * minute);
@@ -117,7 +116,7 @@ describe('customer/ResetPINBackToEarlyStage', () => {
     ['without a verified OTP', false, 0],
     ['more than 10 minutes after the OTP was verified', true, 10 * minute + 1],
   ])('refuses %s and keeps the PIN', async (_name, verify, wait) => {
-    const h = harness();
+    const h = await harness();
     await sendPinOtp(h);
     if (verify) await checkPinOtp(h, h.lastOtp()!);
     h.clock.advance(wait);
@@ -127,7 +126,7 @@ describe('customer/ResetPINBackToEarlyStage', () => {
   });
 
   it('lets the customer set a new PIN after the reset, and unlocks a locked sign-in', async () => {
-    const h = harness();
+    const h = await harness();
     for (let i = 0; i < 5; i++) await h.get('customer/Validate', { clientid: withPin, pin: '000000' });
     await sendPinOtp(h);
     await checkPinOtp(h, h.lastOtp()!);
@@ -145,20 +144,20 @@ describe("the operator's password reset by OTP", () => {
   ])(
     'sends to the mobile of the operator found by %s and resets the password to the initial one',
     async (_n, login) => {
-      const h = harness();
+      const h = await harness();
       const sent = await h.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
       expect(sent.body.Success).toBe(1);
       expect(h.messages[0].to).toBe(demo.operatorB.mobile);
       const r = await h.get('Push/ValidateOTP', { key: login, otp: h.lastOtp()!, isforzoneuser: 1 });
       expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/reset your password back to initial/) });
-      const o = findOperatorByLogin(h.db, demo.operatorB.email)!;
+      const o = (await findOperatorByLogin(h.db, demo.operatorB.email))!;
       expect(o.has_default_password).toBe(1);
       expect(await verifySecret('abc@123', o.password_hash)).toBe(true);
     },
   );
 
   it('opens the sign-in with the initial password for 24 hours after the reset, then asks for a new reset', async () => {
-    const h = harness();
+    const h = await harness();
     const login = demo.operatorB.email;
     await h.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
     await h.get('Push/ValidateOTP', { key: login, otp: h.lastOtp()!, isforzoneuser: 1 });
@@ -177,11 +176,11 @@ describe("the operator's password reset by OTP", () => {
   });
 
   it("keeps the customer's and the operator's OTPs apart", async () => {
-    const h = harness();
+    const h = await harness();
     await h.get('Push/SendOTPForPwdReset', { key: demo.operatorB.mobile, isforzoneuser: 1 });
     const r = await h.get('Push/ValidateOTP', { key: demo.operatorB.mobile, otp: h.lastOtp()! });
     expect(r.body.Success).toBe(0);
-    const o = findOperatorByLogin(h.db, demo.operatorB.email)!;
+    const o = (await findOperatorByLogin(h.db, demo.operatorB.email))!;
     expect(await verifySecret(demo.operatorB.password, o.password_hash)).toBe(true);
   });
 });

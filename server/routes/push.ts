@@ -42,13 +42,13 @@ interface OtpTarget {
   operatorId?: number;
 }
 
-function target(deps: Deps, key: string, forZoneUser: boolean): OtpTarget | Envelope {
+async function target(deps: Deps, key: string, forZoneUser: boolean): Promise<OtpTarget | Envelope> {
   if (forZoneUser) {
-    const o = findOperatorByLogin(deps.db, key);
+    const o = await findOperatorByLogin(deps.db, key);
     if (!o) return refused(pushTexts.unknownOperator);
     return { purpose: passwordResetPurpose, key: String(o.id), mobile: firstMobile(o.mobile), operatorId: o.id };
   }
-  const c = /^\d{1,20}$/.test(key) ? findCustomer(deps.db, key) : undefined;
+  const c = /^\d{1,20}$/.test(key) ? await findCustomer(deps.db, key) : undefined;
   if (!c) return refused(pushTexts.unknownClient);
   // Only the registered mobile, never the contact numbers the customer edits: a stolen session must not
   // be able to move where the OTP goes.
@@ -68,11 +68,12 @@ export const pushRouter: Router = (api) => {
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     async ({ query, deps }) => {
-      const t = target(deps, query.key, query.isforzoneuser === 1);
+      const t = await target(deps, query.key, query.isforzoneuser === 1);
       if ('Success' in t) return t;
       if (!t.mobile) return refused(pushTexts.noMobile);
       const text = t.purpose === pinResetPurpose ? pushTexts.pinOtpSms : pushTexts.passwordOtpSms;
-      const refusal = sendOtp(deps, { purpose: t.purpose, key: t.key, to: t.mobile, text, fresh: await freshOtp() });
+      const fresh = await freshOtp();
+      const refusal = await sendOtp(deps, { purpose: t.purpose, key: t.key, to: t.mobile, text, fresh });
       return refusal ? refused(refusal) : accepted(pushTexts.sent(t.mobile));
     },
   );
@@ -90,7 +91,7 @@ export const pushRouter: Router = (api) => {
     },
     async ({ query, deps, c }) => {
       const now = deps.now();
-      const t = target(deps, query.key, query.isforzoneuser === 1);
+      const t = await target(deps, query.key, query.isforzoneuser === 1);
       if ('Success' in t) return t;
       const check = await checkOtp(deps.db, { purpose: t.purpose, key: t.key, otp: query.otp.trim() }, now);
       if (check !== 'valid') return refused(otpRefusal(check));
@@ -99,7 +100,7 @@ export const pushRouter: Router = (api) => {
         return accepted(pushTexts.pinOtpValid);
       }
       const initialHash = await hashSecret(deps.settings.defaultOperatorPassword);
-      resetOperatorToInitialPassword(
+      await resetOperatorToInitialPassword(
         deps.db,
         t.operatorId,
         initialHash,

@@ -36,8 +36,8 @@ export const ticketTexts = {
 } as const;
 
 /** The rating status reply of a user (customer or operator). */
-export function ratingStatusReply(deps: Deps, owner: TicketOwner): Envelope {
-  const status = latestRatingStatus(deps.db, owner);
+export async function ratingStatusReply(deps: Deps, owner: TicketOwner): Promise<Envelope> {
+  const status = await latestRatingStatus(deps.db, owner);
   return status ? accepted(status) : refused(ticketTexts.noResolved);
 }
 
@@ -45,23 +45,30 @@ export function ratingStatusReply(deps: Deps, owner: TicketOwner): Envelope {
  * Lodges a ticket for a user after checking the problem and notes; the reply holds the ticket number.
  * A ticket sent without a chosen problem (the app's list was empty) is filed under "Other".
  */
-export function lodgeReply(deps: Deps, owner: TicketOwner, problemId: number, notes: string): Envelope {
-  const problem = problemForTicket(deps.db, problemId);
+export async function lodgeReply(deps: Deps, owner: TicketOwner, problemId: number, notes: string): Promise<Envelope> {
+  const problem = await problemForTicket(deps.db, problemId);
   if (problem === undefined) return refused(ticketTexts.noProblem);
   if (!notes.trim()) return refused(ticketTexts.emptyNotes);
   // a customer's open tickets are bounded; an operator lodges for a whole zone
   const cap = owner.kind === 'customer' ? deps.settings.maxActiveTickets : Number.POSITIVE_INFINITY;
-  const id = lodgeTicket(deps.db, owner, problem, notes.trim(), deps.now(), cap);
+  const id = await lodgeTicket(deps.db, owner, problem, notes.trim(), deps.now(), cap);
   return id === null ? refused(ticketTexts.tooManyActive(cap)) : accepted(id);
 }
 
 /** Records a user's rating of their latest resolved ticket. */
-export function feedbackReply(
+export async function feedbackReply(
   deps: Deps,
   owner: TicketOwner,
   rating: { DocketID: number; StarCount: number; StarComment: string | undefined },
-): Envelope {
-  const outcome = rateTicket(deps.db, owner, rating.DocketID, rating.StarCount, rating.StarComment ?? '', deps.now());
+): Promise<Envelope> {
+  const outcome = await rateTicket(
+    deps.db,
+    owner,
+    rating.DocketID,
+    rating.StarCount,
+    rating.StarComment ?? '',
+    deps.now(),
+  );
   const texts: Record<RateOutcome, Envelope> = {
     rated: accepted(ticketTexts.rated),
     unknown: refused(ticketTexts.unknownTicket),

@@ -2,52 +2,58 @@ import { describe, expect, it } from 'vitest';
 import { demo, demoProblemListType } from '../db/seed';
 import { resolveTicket } from '../db/tickets';
 import { passwordChanged } from '../db/zone-test-fixture';
-import { harness } from '../testing/harness';
+import { type Harness, harness } from '../testing/harness';
 
 const { withPin, unrated, noEmail, withoutPin } = demo.customers;
-type H = ReturnType<typeof harness>;
+type H = Harness;
 
-const ticketsOf = (h: H, clientId: string) =>
-  h.db
+const ticketsOf = async (h: H, clientId: string) =>
+  (await h.db
     .prepare(
       `SELECT t.id, t.resolved_at FROM tickets t JOIN customers c ON c.id = t.customer_id
        WHERE c.client_id = ? ORDER BY t.id`,
     )
-    .all(clientId) as { id: number; resolved_at: string | null }[];
-const openTicketOf = (h: H, clientId: string) => ticketsOf(h, clientId).find((t) => !t.resolved_at)!.id;
-const operatorOpenTicket = (h: H, operatorId: number) =>
-  Number(h.db.prepare('SELECT id FROM tickets WHERE operator_id = ? AND resolved_at IS NULL').pluck().get(operatorId));
+    .all(clientId)) as { id: number; resolved_at: string | null }[];
+const openTicketOf = async (h: H, clientId: string) => (await ticketsOf(h, clientId)).find((t) => !t.resolved_at)!.id;
+const operatorOpenTicket = async (h: H, operatorId: number) =>
+  Number(
+    await h.db.prepare('SELECT id FROM tickets WHERE operator_id = ? AND resolved_at IS NULL').pluck().get(operatorId),
+  );
 
 describe('Ticket/GetLatestStarCountStatus', () => {
   it.each([
     ['whose latest resolved ticket is unrated', unrated, 1, { StarCount: 0 }],
     ['whose latest resolved ticket is rated', withPin, 1, { StarCount: 4 }],
   ])('answers a customer %s', async (_name, clientId, success, status) => {
-    const h = harness();
-    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: clientId }, h.customerToken(clientId));
+    const h = await harness();
+    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: clientId }, await h.customerToken(clientId));
     expect(r.body).toEqual({ Success: success, Message: { ...status, TicketId: expect.any(Number) } });
   });
 
   it('points at the unrated ticket and answers 0 for a customer without a resolved ticket', async () => {
-    const h = harness();
-    const latest = ticketsOf(h, unrated).at(-1)!.id;
-    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, h.customerToken(unrated));
+    const h = await harness();
+    const latest = (await ticketsOf(h, unrated)).at(-1)!.id;
+    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, await h.customerToken(unrated));
     expect((r.body.Message as { TicketId: number }).TicketId).toBe(latest);
-    const none = await h.get('Ticket/GetLatestStarCountStatus', { clientid: withoutPin }, h.customerToken(withoutPin));
+    const none = await h.get(
+      'Ticket/GetLatestStarCountStatus',
+      { clientid: withoutPin },
+      await h.customerToken(withoutPin),
+    );
     expect(none.body.Success).toBe(0);
   });
 
   it("refuses another customer's Client ID", async () => {
-    const h = harness();
-    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, h.customerToken(withPin));
+    const h = await harness();
+    const r = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, await h.customerToken(withPin));
     expect(r.body.Success).toBe(0);
   });
 });
 
 describe('Ticket/GetUserDropdownlist', () => {
   it('lists the problem entries of the problem-list type in order, and none for another type', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     const r = await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType }, token);
     const list = r.body.Message as { ProblemID: number; ProblemText: string; PriorityText: string }[];
     expect(list[0]).toEqual({
@@ -65,8 +71,8 @@ describe('Ticket/LodgeNewTicket', () => {
   const lodge = (h: H, body: unknown, token: string) => h.post('Ticket/LodgeNewTicket', body, token);
 
   it('answers the new ticket number, which then shows among the active tickets first', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     const problems = (await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType }, token)).body
       .Message as { ProblemID: number }[];
     const r = await lodge(
@@ -94,16 +100,16 @@ describe('Ticket/LodgeNewTicket', () => {
     ['a ProblemID as text', { ProblemID: 'one', ProblemNotes: 'x' }, /"ProblemID" must be a number/],
     ['no ProblemID', { ProblemNotes: 'x' }, /"ProblemID" is missing/],
   ])('refuses %s and lodges nothing', async (_name, fields, message) => {
-    const h = harness();
-    const before = ticketsOf(h, withPin).length;
-    const r = await lodge(h, { CustomerID: Number(withPin), ...fields }, h.customerToken(withPin));
+    const h = await harness();
+    const before = (await ticketsOf(h, withPin)).length;
+    const r = await lodge(h, { CustomerID: Number(withPin), ...fields }, await h.customerToken(withPin));
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
-    expect(ticketsOf(h, withPin)).toHaveLength(before);
+    expect(await ticketsOf(h, withPin)).toHaveLength(before);
   });
 
   it('files a ticket sent with the problem 30 of an empty list under "Other"', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     const r = await lodge(h, { CustomerID: Number(withPin), ProblemID: 30, ProblemNotes: 'No list shown' }, token);
     expect(r.body).toEqual({ Success: 1, Message: expect.any(Number) });
     const active = (await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token)).body.Message as {
@@ -113,26 +119,26 @@ describe('Ticket/LodgeNewTicket', () => {
   });
 
   it("refuses a ticket for another customer's CustomerID and one without a token", async () => {
-    const h = harness();
+    const h = await harness();
     const body = { CustomerID: Number(unrated), ProblemID: 1, ProblemNotes: 'x' };
-    expect((await lodge(h, body, h.customerToken(withPin))).body.Success).toBe(0);
+    expect((await lodge(h, body, await h.customerToken(withPin))).body.Success).toBe(0);
     expect((await h.post('Ticket/LodgeNewTicket', body)).body.Success).toBe(0);
-    expect(ticketsOf(h, unrated)).toHaveLength(2);
+    expect(await ticketsOf(h, unrated)).toHaveLength(2);
   });
 });
 
 describe('Ticket/GetDocketInfoByID', () => {
   it('lists only tickets not yet resolved, with their steps in order', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     const r = await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token);
     const list = r.body.Message as {
       objDocket: { DocketID: number };
       lstDocketTravarse: { DocketStatusText: string }[];
     }[];
-    expect(list.map((t) => t.objDocket.DocketID)).toEqual([openTicketOf(h, withPin)]);
+    expect(list.map((t) => t.objDocket.DocketID)).toEqual([await openTicketOf(h, withPin)]);
     expect(list[0].lstDocketTravarse.map((s) => s.DocketStatusText)).toEqual(['Ticket lodged', 'Engineer assigned']);
-    resolveTicket(h.db, openTicketOf(h, withPin), h.clock.now());
+    await resolveTicket(h.db, await openTicketOf(h, withPin), h.clock.now());
     expect((await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token)).body).toEqual({
       Success: 1,
       Message: [],
@@ -145,9 +151,9 @@ describe('the callback calls', () => {
     h.get(`Ticket/${action}`, q, token);
 
   it('lets a customer request one callback on an open ticket of theirs', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
-    const q = { key: withPin, ticketid: openTicketOf(h, withPin), ticketFromZone: 0 };
+    const h = await harness();
+    const token = await h.customerToken(withPin);
+    const q = { key: withPin, ticketid: await openTicketOf(h, withPin), ticketFromZone: 0 };
     expect((await cb(h, 'CheckExistingCallback', q, token)).body.Success).toBe(1);
     expect((await cb(h, 'RequestCallback', q, token)).body).toEqual({
       Success: 1,
@@ -161,10 +167,10 @@ describe('the callback calls', () => {
   });
 
   it('lets an operator request a callback with ticketFromZone 1', async () => {
-    const h = harness();
-    const op = h.operatorToken('A');
-    passwordChanged(h.db, op.id);
-    const q = { key: op.id, ticketid: operatorOpenTicket(h, op.id), ticketFromZone: 1 };
+    const h = await harness();
+    const op = await h.operatorToken('A');
+    await passwordChanged(h.db, op.id);
+    const q = { key: op.id, ticketid: await operatorOpenTicket(h, op.id), ticketFromZone: 1 };
     expect((await cb(h, 'CheckExistingCallback', q, op.token)).body.Success).toBe(1);
     expect((await cb(h, 'RequestCallback', q, op.token)).body.Success).toBe(1);
   });
@@ -176,50 +182,50 @@ describe('the callback calls', () => {
     ["another user's ticket", 'foreign-ticket'],
     ['a resolved ticket', 'resolved'],
   ])('refuses a callback with %s and records none', async (_name, kind) => {
-    const h = harness();
-    const token = h.customerToken(withPin);
-    const op = h.operatorToken('A');
-    const q = { key: withPin, ticketid: openTicketOf(h, withPin), ticketFromZone: 0 };
+    const h = await harness();
+    const token = await h.customerToken(withPin);
+    const op = await h.operatorToken('A');
+    const q = { key: withPin, ticketid: await openTicketOf(h, withPin), ticketFromZone: 0 };
     const cases: Record<string, [Record<string, string | number>, string | undefined]> = {
       none: [q, undefined],
-      other: [q, h.customerToken(unrated)],
+      other: [q, await h.customerToken(unrated)],
       zone: [{ ...q, ticketFromZone: 1 }, token],
-      'foreign-ticket': [{ ...q, ticketid: operatorOpenTicket(h, op.id) }, token],
-      resolved: [{ ...q, ticketid: ticketsOf(h, withPin)[0].id }, token],
+      'foreign-ticket': [{ ...q, ticketid: await operatorOpenTicket(h, op.id) }, token],
+      resolved: [{ ...q, ticketid: (await ticketsOf(h, withPin))[0].id }, token],
     };
     const [query, t] = cases[kind];
     expect((await cb(h, 'CheckExistingCallback', query, t)).body.Success).toBe(0);
     expect((await cb(h, 'RequestCallback', query, t)).body.Success).toBe(0);
-    expect(h.db.prepare('SELECT count(*) FROM callbacks').pluck().get()).toBe(0);
+    expect(await h.db.prepare('SELECT count(*) FROM callbacks').pluck().get()).toBe(0);
   });
 });
 
 describe('Ticket/EmailTicketHistory', () => {
   it('e-mails the history to the customer and answers 1', async () => {
-    const h = harness();
-    const r = await h.get('Ticket/EmailTicketHistory', { key: withPin }, h.customerToken(withPin));
+    const h = await harness();
+    const r = await h.get('Ticket/EmailTicketHistory', { key: withPin }, await h.customerToken(withPin));
     expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/has been sent to/) });
     expect(h.messages).toEqual([
       expect.objectContaining({ channel: 'email', text: expect.stringContaining('Ticket #') }),
     ]);
-    expect(h.db.prepare("SELECT count(*) FROM outbox WHERE channel = 'email'").pluck().get()).toBe(1);
+    expect(await h.db.prepare("SELECT count(*) FROM outbox WHERE channel = 'email'").pluck().get()).toBe(1);
   });
 
   it('answers 2 when the customer has no e-mail address, and sends nothing', async () => {
-    const h = harness();
-    h.db
+    const h = await harness();
+    await h.db
       .prepare(
         "INSERT INTO tickets (customer_id, problem_id, notes, created_at) SELECT id, 1, 'n', '2026-01-01' FROM customers WHERE client_id = ?",
       )
       .run(noEmail);
-    const r = await h.get('Ticket/EmailTicketHistory', { key: noEmail }, h.customerToken(noEmail));
+    const r = await h.get('Ticket/EmailTicketHistory', { key: noEmail }, await h.customerToken(noEmail));
     expect(r.body).toEqual({ Success: 2, Message: expect.stringMatching(/e-mail address/) });
     expect(h.messages).toHaveLength(0);
   });
 
   it('sends at most five histories an hour', async () => {
-    const h = harness();
-    const token = h.customerToken(withPin);
+    const h = await harness();
+    const token = await h.customerToken(withPin);
     for (let i = 0; i < 5; i++)
       expect((await h.get('Ticket/EmailTicketHistory', { key: withPin }, token)).body.Success).toBe(1);
     expect((await h.get('Ticket/EmailTicketHistory', { key: withPin }, token)).body.Success).toBe(0);
@@ -230,9 +236,9 @@ describe('Ticket/UpdateFeedback', () => {
   const rate = (h: H, body: unknown, token: string) => h.post('Ticket/UpdateFeedback', body, token);
 
   it('records the stars of the unrated resolved ticket, after which the rating check passes', async () => {
-    const h = harness();
-    const token = h.customerToken(unrated);
-    const id = ticketsOf(h, unrated).at(-1)!.id;
+    const h = await harness();
+    const token = await h.customerToken(unrated);
+    const id = (await ticketsOf(h, unrated)).at(-1)!.id;
     const r = await rate(h, { DocketID: id, StarCount: '4', StarComment: 'Quick fix' }, token);
     expect(r.body).toEqual({ Success: 1, Message: expect.any(String) });
     const status = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, token);
@@ -245,14 +251,18 @@ describe('Ticket/UpdateFeedback', () => {
   it.each([
     ['DocketID 0, as sent when none is stored', () => 0, '3', /No such ticket/],
     ['an open ticket', (h: H) => openTicketOf(h, withPin), '3', /not resolved/],
-    ['6 stars', (h: H) => ticketsOf(h, unrated).at(-1)!.id, '6', /"StarCount" is too large/],
-    ['0 stars', (h: H) => ticketsOf(h, unrated).at(-1)!.id, '0', /"StarCount" is too small/],
-    ["another customer's ticket", (h: H) => ticketsOf(h, unrated).at(-1)!.id, '3', /No such ticket/],
+    ['6 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '6', /"StarCount" is too large/],
+    ['0 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '0', /"StarCount" is too small/],
+    ["another customer's ticket", async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '3', /No such ticket/],
   ])('refuses %s', async (name, ticket, stars, message) => {
-    const h = harness();
+    const h = await harness();
     const who = name.startsWith('another') || name.startsWith('an open') ? withPin : unrated;
-    const r = await rate(h, { DocketID: ticket(h), StarCount: stars, StarComment: '' }, h.customerToken(who));
+    const r = await rate(
+      h,
+      { DocketID: await ticket(h), StarCount: stars, StarComment: '' },
+      await h.customerToken(who),
+    );
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
-    expect(h.db.prepare('SELECT count(*) FROM ratings').pluck().get()).toBe(3);
+    expect(await h.db.prepare('SELECT count(*) FROM ratings').pluck().get()).toBe(3);
   });
 });

@@ -37,7 +37,7 @@ const callbackReplies: Record<CallbackOutcome, Envelope> = {
 const historyPurpose: OtpPurpose = 'ticket-history';
 const historySendsPerHour = 5;
 
-function historyText(name: string, tickets: ReturnType<typeof ticketHistory>): string {
+function historyText(name: string, tickets: Awaited<ReturnType<typeof ticketHistory>>): string {
   const lines = [`Dear ${name},`, '', 'Your Tervanta Connect service tickets:'];
   for (const t of tickets) {
     const d = t.objDocket;
@@ -78,7 +78,7 @@ export const ticketRouter: Router = (api) => {
       query: { dropdowntype: { type: 'string', required: true, maxLength: 64 } },
       reply: { description: 'The problem entries in the order offered.', message: problemEntrySchema },
     },
-    ({ query, deps }) => accepted(listProblems(deps.db, query.dropdowntype)),
+    async ({ query, deps }) => accepted(await listProblems(deps.db, query.dropdowntype)),
   );
 
   route(
@@ -111,8 +111,8 @@ export const ticketRouter: Router = (api) => {
       reply: { description: 'The active tickets.', message: ticketListSchema },
     },
     // a customer's list holds every ticket the customer may have open
-    ({ user, deps }) =>
-      accepted(activeTickets(deps.db, user, Math.max(activeListLimit, deps.settings.maxActiveTickets))),
+    async ({ user, deps }) =>
+      accepted(await activeTickets(deps.db, user, Math.max(activeListLimit, deps.settings.maxActiveTickets))),
   );
 
   route(
@@ -127,9 +127,9 @@ export const ticketRouter: Router = (api) => {
       query: callbackQuery,
       reply: { description: '"Success" 1 when a callback can be requested.', message: { type: 'string' } },
     },
-    ({ query, user, deps }) => {
+    async ({ query, user, deps }) => {
       if ((query.ticketFromZone === 1) !== (user.kind === 'operator')) return refused(ticketTexts.wrongKind);
-      return callbackReplies[callbackStatus(deps.db, user, query.ticketid)];
+      return callbackReplies[await callbackStatus(deps.db, user, query.ticketid)];
     },
   );
 
@@ -144,9 +144,9 @@ export const ticketRouter: Router = (api) => {
       query: callbackQuery,
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    ({ query, user, deps }) => {
+    async ({ query, user, deps }) => {
       if ((query.ticketFromZone === 1) !== (user.kind === 'operator')) return refused(ticketTexts.wrongKind);
-      const outcome = requestCallback(deps.db, user, query.ticketid, deps.now());
+      const outcome = await requestCallback(deps.db, user, query.ticketid, deps.now());
       return outcome === 'possible' ? accepted(ticketTexts.callbackRequested) : callbackReplies[outcome];
     },
   );
@@ -165,19 +165,20 @@ export const ticketRouter: Router = (api) => {
         message: { type: 'string' },
       },
     },
-    ({ user, deps }) => {
-      const c = customerById(deps.db, user.id);
+    async ({ user, deps }) => {
+      const c = await customerById(deps.db, user.id);
       if (!c) return refused(ticketTexts.unknownTicket);
       if (!c.email) return accepted(ticketTexts.needsEmail, 2);
-      const tickets = ticketHistory(deps.db, user);
+      const tickets = await ticketHistory(deps.db, user);
       if (!tickets.length) return refused(ticketTexts.noTickets);
       const now = deps.now();
-      const sent = deps.db.transaction(() => {
-        if (sendsInLastHour(deps.db, historyPurpose, c.client_id, now) >= historySendsPerHour) return false;
-        logSend(deps.db, historyPurpose, c.client_id, now);
-        sendMessage(deps, { channel: 'email', to: c.email, text: historyText(c.name, tickets) });
+      // the e-mail reaches the gateway once the counted send commits
+      const sent = await deps.db.tx(async () => {
+        if ((await sendsInLastHour(deps.db, historyPurpose, c.client_id, now)) >= historySendsPerHour) return false;
+        await logSend(deps.db, historyPurpose, c.client_id, now);
+        await sendMessage(deps, { channel: 'email', to: c.email, text: historyText(c.name, tickets) });
         return true;
-      })();
+      });
       return sent ? accepted(ticketTexts.historySent(c.email)) : refused(ticketTexts.historyLimit);
     },
   );

@@ -31,8 +31,8 @@ export const versionRouter: Router = (api) => {
         message: { type: 'boolean' },
       },
     },
-    ({ query, deps }) => {
-      const latest = getSetting(deps.db, latestVersionSetting);
+    async ({ query, deps }) => {
+      const latest = await getSetting(deps.db, latestVersionSetting);
       if (!latest || !query.v) return accepted(true);
       return accepted(compareVersions(query.v, latest) >= 0);
     },

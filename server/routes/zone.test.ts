@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { tinyJpeg } from '../testing/jpeg';
 import { resolveTicket } from '../db/tickets';
-import type { Db } from '../db/open';
+import type { Db, Statement } from '../db/open';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
 import {
   addZone,
@@ -9,6 +9,7 @@ import {
   operatorId,
   operatorToken,
   passwordChanged,
+  type TestService,
   testService,
 } from '../db/zone-test-fixture';
 import { resetOperatorToInitialPassword } from '../db/zone-operators';
@@ -20,19 +21,20 @@ import { ticketTexts } from './ticket';
 function recordQueries(db: Db): { text: string; params: unknown[] }[] {
   const seen: { text: string; params: unknown[] }[] = [];
   const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
-    const statement = prepare(source);
-    for (const method of ['get', 'all'] as const) {
-      const run = statement[method].bind(statement) as (...a: unknown[]) => unknown;
-      Object.assign(statement, {
-        [method]: (...params: unknown[]) => {
-          seen.push({ text: source, params });
-          return run(...params);
-        },
-      });
-    }
-    return statement;
-  }) as Db['prepare'];
+  // a plucked statement is a statement of its own: it is watched too
+  const watched = (source: string, statement: Statement): Statement => ({
+    get: (...params) => {
+      seen.push({ text: source, params });
+      return statement.get(...params);
+    },
+    all: (...params) => {
+      seen.push({ text: source, params });
+      return statement.all(...params);
+    },
+    run: (...params) => statement.run(...params),
+    pluck: <V>() => watched(source, statement.pluck()) as Statement<unknown[], V>,
+  });
+  db.prepare = ((source: string) => watched(source, prepare(source))) as Db['prepare'];
   return seen;
 }
 
@@ -41,18 +43,18 @@ const defaultPassword = 'abc@123';
 
 describe('operator sign-in', () => {
   test('an operator signs in by e-mail in any letter case or by mobile and gets a working token and the id', async () => {
-    const t = testService();
+    const t = await testService();
     for (const username of [demoOperators.b.email.toUpperCase(), demoOperators.b.mobile]) {
       const r = await t.get('zone/ValidateZoneUser', { query: { username, password: demoOperators.b.password } });
       expect(r.Success).toBe(1);
       const { token, id } = r.Message as { token: string; id: number };
-      expect(id).toBe(operatorId(t.db, demoOperators.b.email));
+      expect(id).toBe(await operatorId(t.db, demoOperators.b.email));
       expect((await t.get('zone/FetchOperatorDetails', { query: { key: id }, token })).Success).toBe(1);
     }
   });
 
   test('a new sign-in replaces the earlier token', async () => {
-    const t = testService();
+    const t = await testService();
     const login = () =>
       t.get('zone/ValidateZoneUser', {
         query: { username: demoOperators.b.mobile, password: demoOperators.b.password },
@@ -64,7 +66,7 @@ describe('operator sign-in', () => {
   });
 
   test('a wrong password and an unknown login get the same refusal', async () => {
-    const t = testService();
+    const t = await testService();
     const wrong = await t.get('zone/ValidateZoneUser', {
       query: { username: demoOperators.b.email, password: 'Nope@1' },
     });
@@ -74,7 +76,7 @@ describe('operator sign-in', () => {
   });
 
   test('five wrong passwords lock the sign-in for 15 minutes, even against the right password', async () => {
-    const t = testService();
+    const t = await testService();
     const login = (password: string) =>
       t.get('zone/ValidateZoneUser', { query: { username: demoOperators.b.email, password } });
     for (let i = 0; i < 5; i++) expect((await login('Wrong@1')).Success).toBe(0);
@@ -86,7 +88,7 @@ describe('operator sign-in', () => {
   });
 
   test('missing fields are refused with a message', async () => {
-    const t = testService();
+    const t = await testService();
     const r = await t.get('zone/ValidateZoneUser', { query: { username: demoOperators.b.email } });
     expect(r).toEqual({ Success: 0, Message: 'The field "password" is missing.' });
   });
@@ -94,10 +96,10 @@ describe('operator sign-in', () => {
 
 describe('operator account calls', () => {
   test('the details tell whether the initial password is still in use', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const b = operatorId(t.db, demoOperators.b.email);
-    const da = await t.get('zone/FetchOperatorDetails', { query: { key: a }, token: operatorToken(t, a) });
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const b = await operatorId(t.db, demoOperators.b.email);
+    const da = await t.get('zone/FetchOperatorDetails', { query: { key: a }, token: await operatorToken(t, a) });
     expect(da.Message).toEqual({
       HasDefaultPassword: 1,
       ContactPersonName: 'Ritu Sen',
@@ -105,7 +107,7 @@ describe('operator account calls', () => {
       ZoneMobile: demoOperators.a.mobile,
       ZoneEmail: demoOperators.a.email,
     });
-    const db = await t.get('zone/FetchOperatorDetails', { query: { key: b }, token: operatorToken(t, b) });
+    const db = await t.get('zone/FetchOperatorDetails', { query: { key: b }, token: await operatorToken(t, b) });
     expect((db.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(0);
   });
 
@@ -115,18 +117,21 @@ describe('operator account calls', () => {
     ['another operator’s token', 'other', refusals.notYours],
     ['a customer’s token', 'customer', refusals.session],
   ])('every account call with %s is refused and changes nothing', async (_, which, message) => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const b = operatorId(t.db, demoOperators.b.email);
-    const customer = t.db.prepare("SELECT id FROM customers WHERE client_id = '100001'").pluck().get() as number;
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const b = await operatorId(t.db, demoOperators.b.email);
+    const customer = (await t.db
+      .prepare("SELECT id FROM customers WHERE client_id = '100001'")
+      .pluck()
+      .get()) as number;
     const { issueToken } = await import('../db/tokens');
     const token =
       which === 'other'
-        ? operatorToken(t, b)
+        ? await operatorToken(t, b)
         : which === 'customer'
-          ? issueToken(t.db, { kind: 'customer', id: customer }, t.clock.now)
+          ? await issueToken(t.db, { kind: 'customer', id: customer }, t.clock.now)
           : which;
-    const before = t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a);
+    const before = await t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a);
     const calls = [
       t.get('zone/FetchOperatorDetails', { query: { key: a }, token }),
       t.get('zone/FetchProfilePic', { query: { key: a }, token }),
@@ -140,9 +145,9 @@ describe('operator account calls', () => {
       t.get('Zone/GetLatestStarCountStatus', { query: { key: a }, token }),
     ];
     for (const r of await Promise.all(calls)) expect(r).toEqual({ Success: 0, Message: message });
-    expect(t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a)).toEqual(before);
-    expect(t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
-    expect(t.db.prepare("SELECT count(*) FROM push_tokens WHERE user_kind = 'operator'").pluck().get()).toBe(0);
+    expect(await t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a)).toEqual(before);
+    expect(await t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
+    expect(await t.db.prepare("SELECT count(*) FROM push_tokens WHERE user_kind = 'operator'").pluck().get()).toBe(0);
   });
 
   test.each([
@@ -161,9 +166,12 @@ describe('operator account calls', () => {
       'Old and new password cannot be same.',
     ],
   ])('a password change with %s is refused and the password stays', async (_, oldpass, newpass, message) => {
-    const t = testService({ settings: { defaultOperatorPassword: 'Init@123' } });
-    const b = operatorId(t.db, demoOperators.b.email);
-    const r = await t.post('zone/SetNewPassword', { body: { key: b, oldpass, newpass }, token: operatorToken(t, b) });
+    const t = await testService({ settings: { defaultOperatorPassword: 'Init@123' } });
+    const b = await operatorId(t.db, demoOperators.b.email);
+    const r = await t.post('zone/SetNewPassword', {
+      body: { key: b, oldpass, newpass },
+      token: await operatorToken(t, b),
+    });
     expect(r.Success).toBe(0);
     expect(r.Message).toMatch(message);
     const login = await t.get('zone/ValidateZoneUser', {
@@ -173,9 +181,9 @@ describe('operator account calls', () => {
   });
 
   test('a changed password signs in, clears the initial-password flag and keeps the session', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const token = await operatorToken(t, a);
     const r = await t.post('zone/SetNewPassword', {
       body: { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' },
       token,
@@ -194,9 +202,9 @@ describe('operator account calls', () => {
   });
 
   test('a body that is not JSON, or a field of the wrong type, changes nothing', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const token = await operatorToken(t, a);
     expect(await t.post('zone/SetNewPassword', { body: '{"key":', token })).toEqual({
       Success: 0,
       Message: refusals.notJson,
@@ -211,15 +219,15 @@ describe('operator account calls', () => {
       token,
     });
     expect(tooLong.Success).toBe(0);
-    const flag = t.db.prepare('SELECT has_default_password FROM operators WHERE id = ?').pluck().get(a);
+    const flag = await t.db.prepare('SELECT has_default_password FROM operators WHERE id = ?').pluck().get(a);
     expect(flag).toBe(1);
   });
 
   test('an accepted reset OTP gives back the initial password with its flag and ends every session', async () => {
-    const t = testService();
-    const b = operatorId(t.db, demoOperators.b.email);
-    const token = operatorToken(t, b);
-    resetOperatorToInitialPassword(t.db, b, hashSecretSync(defaultPassword), new Date(Date.now() + 86_400_000));
+    const t = await testService();
+    const b = await operatorId(t.db, demoOperators.b.email);
+    const token = await operatorToken(t, b);
+    await resetOperatorToInitialPassword(t.db, b, hashSecretSync(defaultPassword), new Date(Date.now() + 86_400_000));
     expect((await t.get('zone/FetchOperatorDetails', { query: { key: b }, token })).Message).toBe(refusals.session);
     const r = await t.get('zone/ValidateZoneUser', {
       query: { username: demoOperators.b.email, password: defaultPassword },
@@ -230,10 +238,10 @@ describe('operator account calls', () => {
   });
 
   test('a profile picture is stored only as a JPEG data URL and fetched back unchanged', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    passwordChanged(t.db, a);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    await passwordChanged(t.db, a);
+    const token = await operatorToken(t, a);
     expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: '' });
     for (const pic of [
       'data:image/png;base64,iVBORw0KGgo=',
@@ -248,7 +256,7 @@ describe('operator account calls', () => {
 });
 
 describe('zone customer list', () => {
-  const list = (t: ReturnType<typeof testService>, key: number, token: string, q: Record<string, string | number>) =>
+  const list = (t: TestService, key: number, token: string, q: Record<string, string | number>) =>
     t.get('Zone/GetAllCustomerInfoByZone', {
       query: { key, sortdirection: 0, conditionid: 0, text: '', sortnum: 0, ...q },
       token,
@@ -257,10 +265,10 @@ describe('zone customer list', () => {
   test.each([0, 20, 21, 40, 41, 45])(
     'with %i customers the count and the pages of 20 cover each record once',
     async (n) => {
-      const t = testService({ seed: false });
-      const { operatorId: op } = addZone(t.db, 'Paging Zone', n);
-      addZone(t.db, 'Other Zone', 3);
-      const token = operatorToken(t, op);
+      const t = await testService({ seed: false });
+      const { operatorId: op } = await addZone(t.db, 'Paging Zone', n);
+      await addZone(t.db, 'Other Zone', 3);
+      const token = await operatorToken(t, op);
       expect(await list(t, op, token, { start: 0, limit: 0 })).toEqual({ Success: 1, Message: n });
       const seen: string[] = [];
       for (let page = 1; page <= Math.ceil(n / 20); page++) {
@@ -278,10 +286,10 @@ describe('zone customer list', () => {
   );
 
   test('a page record carries the card fields of the customer', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    passwordChanged(t.db, a);
-    const r = await list(t, a, operatorToken(t, a), { conditionid: 4, text: '100001', start: 1, limit: 20 });
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    await passwordChanged(t.db, a);
+    const r = await list(t, a, await operatorToken(t, a), { conditionid: 4, text: '100001', start: 1, limit: 20 });
     expect(r.Message).toEqual([
       expect.objectContaining({
         ClientID: '100001',
@@ -303,10 +311,10 @@ describe('zone customer list', () => {
     ['a text of blanks', 1, '   ', 12],
     ['a LIKE wildcard taken as text', 1, '%', 0],
   ])('a search by %s counts only the matching customers of the zone', async (_, conditionid, text, count) => {
-    const t = testService({ seed: false });
-    const { operatorId: op } = addZone(t.db, 'Search Zone', 12);
-    addZone(t.db, 'Neighbour Zone', 5);
-    const token = operatorToken(t, op);
+    const t = await testService({ seed: false });
+    const { operatorId: op } = await addZone(t.db, 'Search Zone', 12);
+    await addZone(t.db, 'Neighbour Zone', 5);
+    const token = await operatorToken(t, op);
     expect(await list(t, op, token, { conditionid, text, start: 0, limit: 0 })).toEqual({ Success: 1, Message: count });
     if (count > 0) {
       const rows = (await list(t, op, token, { conditionid, text, start: 1, limit: 20 })).Message as unknown[];
@@ -320,29 +328,29 @@ describe('zone customer list', () => {
     [1, 500],
     [0, 20],
   ])('a range from %i to %i is refused', async (start, limit) => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    expect((await list(t, a, operatorToken(t, a), { start, limit })).Success).toBe(0);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    expect((await list(t, a, await operatorToken(t, a), { start, limit })).Success).toBe(0);
   });
 
   test('a customer added, renamed or moved takes its place in the list at once', async () => {
-    const t = testService({ seed: false });
-    const { operatorId: op, zoneId } = addZone(t.db, 'Order Zone', 3);
-    const other = addZone(t.db, 'Far Zone', 1);
-    const token = operatorToken(t, op);
+    const t = await testService({ seed: false });
+    const { operatorId: op, zoneId } = await addZone(t.db, 'Order Zone', 3);
+    const other = await addZone(t.db, 'Far Zone', 1);
+    const token = await operatorToken(t, op);
     const names = async () =>
       ((await list(t, op, token, { start: 1, limit: 20 })).Message as { CustomerName: string }[]).map(
         (c) => c.CustomerName,
       );
     expect(await names()).toEqual(['Customer 001', 'Customer 002', 'Customer 003']);
-    t.db.prepare("UPDATE customers SET name = 'aaron first' WHERE name = 'Customer 003'").run();
-    t.db
+    await t.db.prepare("UPDATE customers SET name = 'aaron first' WHERE name = 'Customer 003'").run();
+    await t.db
       .prepare(
         `INSERT INTO customers (client_id, record_key, name, zone_id, created_at)
          VALUES ('777001', 'rk-777001', 'Bina Late', ?, '2026-02-01T00:00:00Z')`,
       )
       .run(zoneId);
-    t.db.prepare('UPDATE customers SET zone_id = ? WHERE zone_id = ?').run(zoneId, other.zoneId);
+    await t.db.prepare('UPDATE customers SET zone_id = ? WHERE zone_id = ?').run(zoneId, other.zoneId);
     expect(await names()).toEqual(['aaron first', 'Bina Late', 'Customer 001', 'Customer 001', 'Customer 002']);
     expect(await list(t, op, token, { start: 0, limit: 0 })).toEqual({ Success: 1, Message: 5 });
     expect(await list(t, op, token, { conditionid: 1, text: 'AARON', start: 0, limit: 0 })).toEqual({
@@ -352,16 +360,16 @@ describe('zone customer list', () => {
   });
 
   test('a search finds a second account name and takes quotes and wildcards as text', async () => {
-    const t = testService({ seed: false });
-    const { operatorId: op } = addZone(t.db, 'Text Zone', 4);
-    const token = operatorToken(t, op);
-    const id = t.db.prepare("SELECT id FROM customers WHERE name = 'Customer 002'").pluck().get();
-    t.db
+    const t = await testService({ seed: false });
+    const { operatorId: op } = await addZone(t.db, 'Text Zone', 4);
+    const token = await operatorToken(t, op);
+    const id = await t.db.prepare("SELECT id FROM customers WHERE name = 'Customer 002'").pluck().get();
+    await t.db
       .prepare(
         "INSERT INTO connection_accounts (customer_id, ip_address, username, user_password) VALUES (?, '10.0.0.9', ?, 'x')",
       )
       .run(id, 'Second"Line%');
-    t.db.prepare('UPDATE customers SET name = \'Ann "Quote" %_\' WHERE id = ?').run(id);
+    await t.db.prepare('UPDATE customers SET name = \'Ann "Quote" %_\' WHERE id = ?').run(id);
     for (const [conditionid, text] of [
       [3, 'second"line%'],
       [1, '"quote" %_'],
@@ -376,40 +384,41 @@ describe('zone customer list', () => {
     ['the whole zone', 0, ''],
     ['a name search', 1, 'Customer 0'],
     ['a username search', 3, 'user'],
-  ])('%s reads its count and pages through indexes, without a scan of the customers', (_, kind, text) => {
-    const t = testService({ seed: false });
-    const { zoneId } = addZone(t.db, 'Plan Zone', 30);
+  ])('%s reads its count and pages through indexes, without a scan of the customers', async (_, kind, text) => {
+    const t = await testService({ seed: false });
+    const { zoneId } = await addZone(t.db, 'Plan Zone', 30);
     const search = { kind: kind as SearchKind, text };
     const plans = recordQueries(t.db);
-    countZoneCustomers(t.db, zoneId, search);
+    await countZoneCustomers(t.db, zoneId, search);
     plans.length = 0;
-    countZoneCustomers(t.db, zoneId, search);
-    zoneCustomerPage(t.db, zoneId, search, 20, 20);
+    await countZoneCustomers(t.db, zoneId, search);
+    await zoneCustomerPage(t.db, zoneId, search, 20, 20);
     expect(plans.length).toBeGreaterThanOrEqual(2);
     // the count of the whole zone is the last place: one step to the end of the index
     for (const sql of plans.filter((q) => !q.text.includes('DESC LIMIT 1'))) {
-      const steps = t.db
-        .prepare(`EXPLAIN QUERY PLAN ${sql.text}`)
-        .all(...sql.params)
-        .map((r) => String((r as { detail: string }).detail));
+      const steps = (await t.db.prepare(`EXPLAIN QUERY PLAN ${sql.text}`).all(...sql.params)).map((r) =>
+        String((r as { detail: string }).detail),
+      );
       // a scan of the customers, or of the zone's places without a bound, costs the whole zone
       expect(steps.filter((d) => /^SCAN (c|p)\b|USING PRIMARY KEY \(zone_id=\?\)$/.test(d))).toEqual([]);
     }
   });
 
   test('an unknown search kind is refused', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    expect((await list(t, a, operatorToken(t, a), { conditionid: 7, text: 'x', start: 0, limit: 0 })).Success).toBe(0);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    expect(
+      (await list(t, a, await operatorToken(t, a), { conditionid: 7, text: 'x', start: 0, limit: 0 })).Success,
+    ).toBe(0);
   });
 });
 
 describe('operator twins of the ticket and notification calls', () => {
   test('a lodged ticket shows among the active tickets with its first step', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    passwordChanged(t.db, a);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    await passwordChanged(t.db, a);
+    const token = await operatorToken(t, a);
     const problems = await t.get('Zone/GetUserDropdownlist', { query: { dropdowntype: 'VGVydmFudGE=' }, token });
     const first = (problems.Message as { ProblemID: number }[])[0];
     const lodged = await t.post('Zone/LodgeNewTicket', {
@@ -433,18 +442,18 @@ describe('operator twins of the ticket and notification calls', () => {
     ['notes too long', { ProblemID: 1, ProblemNotes: 'x'.repeat(2001) }],
     ['a problem id as text', { ProblemID: 'one', ProblemNotes: 'x' }],
   ])('a ticket with %s is refused and nothing is lodged', async (_, body) => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const r = await t.post('Zone/LodgeNewTicket', { query: { key: a }, body, token: operatorToken(t, a) });
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const r = await t.post('Zone/LodgeNewTicket', { query: { key: a }, body, token: await operatorToken(t, a) });
     expect(r.Success).toBe(0);
-    expect(t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
+    expect(await t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
   });
 
   test('a ticket sent with the problem 0 of an empty list is filed under "Other"', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    passwordChanged(t.db, a);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    await passwordChanged(t.db, a);
+    const token = await operatorToken(t, a);
     const lodged = await t.post('Zone/LodgeNewTicket', {
       query: { key: a },
       body: { ProblemID: 0, ProblemNotes: 'No list shown' },
@@ -457,13 +466,13 @@ describe('operator twins of the ticket and notification calls', () => {
   });
 
   test('the rating check waits for a resolved ticket, then asks for its rating once', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const token = await operatorToken(t, a);
     const status = () => t.get('Zone/GetLatestStarCountStatus', { query: { key: a }, token });
     expect((await status()).Success).toBe(0);
-    const ticket = t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(a) as number;
-    resolveTicket(t.db, ticket, t.clock.now);
+    const ticket = (await t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(a)) as number;
+    await resolveTicket(t.db, ticket, t.clock.now);
     expect(await status()).toEqual({ Success: 1, Message: { StarCount: 0, TicketId: ticket } });
     const rate = (StarCount: string | number) =>
       t.post('Zone/UpdateFeedback', { body: { DocketID: ticket, StarCount, StarComment: '' }, token });
@@ -474,24 +483,24 @@ describe('operator twins of the ticket and notification calls', () => {
   });
 
   test("another operator's ticket cannot be rated", async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const b = operatorId(t.db, demoOperators.b.email);
-    const ticketOfB = t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(b) as number;
-    t.db.prepare('DELETE FROM ratings WHERE ticket_id = ?').run(ticketOfB);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const b = await operatorId(t.db, demoOperators.b.email);
+    const ticketOfB = (await t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(b)) as number;
+    await t.db.prepare('DELETE FROM ratings WHERE ticket_id = ?').run(ticketOfB);
     const r = await t.post('Zone/UpdateFeedback', {
       body: { DocketID: ticketOfB, StarCount: '1', StarComment: 'x' },
-      token: operatorToken(t, a),
+      token: await operatorToken(t, a),
     });
     expect(r.Success).toBe(0);
-    expect(t.db.prepare('SELECT count(*) FROM ratings WHERE ticket_id = ?').pluck().get(ticketOfB)).toBe(0);
+    expect(await t.db.prepare('SELECT count(*) FROM ratings WHERE ticket_id = ?').pluck().get(ticketOfB)).toBe(0);
   });
 
   test("the operator's notifications are counted and paged per push group", async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    passwordChanged(t.db, a);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    await passwordChanged(t.db, a);
+    const token = await operatorToken(t, a);
     const q = (pushgroup: number, start: number, limit: number) =>
       t.get('Zone/GetAllNotifications', {
         query: { key: a, pushgroup, sortdirection: 0, conditionid: 0, start, limit, sortnum: 0 },
@@ -511,13 +520,13 @@ describe('operator twins of the ticket and notification calls', () => {
   });
 
   test('the push token of the device is kept, the latest one counting', async () => {
-    const t = testService();
-    const a = operatorId(t.db, demoOperators.a.email);
-    const token = operatorToken(t, a);
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    const token = await operatorToken(t, a);
     for (const fcmtoken of ['push-1', 'push-2']) {
       expect((await t.post('Zone/SetFCMToken', { body: { key: a, fcmtoken }, token })).Success).toBe(1);
     }
     const kept = t.db.prepare("SELECT push_token FROM push_tokens WHERE user_kind = 'operator' AND user_id = ?");
-    expect(kept.pluck().get(a)).toBe('push-2');
+    expect(await kept.pluck().get(a)).toBe('push-2');
   });
 });

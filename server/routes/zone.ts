@@ -106,7 +106,7 @@ function accountRoutes(api: Api): void {
         if (outcome.busy) return refused(busyText);
         return refused(outcome.initialExpired ? zoneTexts.initialExpired : zoneTexts.badLogin);
       }
-      const token = issueToken(deps.db, { kind: 'operator', id: outcome.operator.id }, now);
+      const token = await issueToken(deps.db, { kind: 'operator', id: outcome.operator.id }, now);
       return accepted({ token, id: outcome.operator.id });
     },
   );
@@ -134,8 +134,8 @@ function accountRoutes(api: Api): void {
         },
       },
     },
-    ({ query, deps }) => {
-      const details = operatorDetails(deps.db, query.key);
+    async ({ query, deps }) => {
+      const details = await operatorDetails(deps.db, query.key);
       return details ? accepted(details) : refused(zoneTexts.noOperator);
     },
   );
@@ -156,13 +156,14 @@ function accountRoutes(api: Api): void {
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
     async ({ body, deps }) => {
-      const operator = operatorById(deps.db, body.key);
+      const operator = await operatorById(deps.db, body.key);
       if (!operator) return refused(zoneTexts.noOperator);
       if (!(await verifySecret(body.oldpass, operator.password_hash))) return refused(zoneTexts.wrongOldPassword);
       if (!checkPasswordPolicy(body.newpass)) return refused(zoneTexts.policy);
       if (body.newpass === deps.settings.defaultOperatorPassword) return refused(zoneTexts.sameAsDefault);
       if (body.newpass === body.oldpass) return refused(zoneTexts.sameAsOld);
-      setOperatorPassword(deps.db, operator.id, await hashSecret(body.newpass), null);
+      const hash = await hashSecret(body.newpass);
+      await setOperatorPassword(deps.db, operator.id, hash, null);
       return accepted(zoneTexts.passwordChanged);
     },
   );
@@ -178,7 +179,7 @@ function accountRoutes(api: Api): void {
       query: { key },
       reply: { description: 'A JPEG data URL, or "" when none is set.', message: { type: 'string' } },
     },
-    ({ query, deps }) => accepted(operatorPicture(deps.db, query.key) ?? ''),
+    async ({ query, deps }) => accepted((await operatorPicture(deps.db, query.key)) ?? ''),
   );
 
   route(
@@ -195,9 +196,9 @@ function accountRoutes(api: Api): void {
       },
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
-    ({ body, deps }) => {
+    async ({ body, deps }) => {
       if (!isJpegDataUrl(body.pic)) return refused(zoneTexts.badPicture);
-      setOperatorPicture(deps.db, body.key, body.pic);
+      await setOperatorPicture(deps.db, body.key, body.pic);
       return accepted(zoneTexts.pictureSaved);
     },
   );
@@ -243,14 +244,14 @@ function customerListRoutes(api: Api): void {
         },
       },
     },
-    ({ query, user, deps }) => {
-      const operator = operatorById(deps.db, user.id);
+    async ({ query, user, deps }) => {
+      const operator = await operatorById(deps.db, user.id);
       if (!operator) return refused(zoneTexts.noOperator);
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
       const search = { kind: (query.conditionid ?? 0) as SearchKind, text: query.text ?? '' };
-      if (page.kind === 'count') return accepted(countZoneCustomers(deps.db, operator.zone_id, search));
-      const rows = zoneCustomerPage(deps.db, operator.zone_id, search, page.offset, page.rows);
+      if (page.kind === 'count') return accepted(await countZoneCustomers(deps.db, operator.zone_id, search));
+      const rows = await zoneCustomerPage(deps.db, operator.zone_id, search, page.offset, page.rows);
       return rows.length > 0 ? accepted(rows) : refused(zoneTexts.noMatch);
     },
   );
@@ -268,10 +269,10 @@ function twinRoutes(api: Api): void {
       body: { key, fcmtoken: { type: 'string', required: true, maxLength: 4096 } },
       reply: { description: 'A text; the app does not read it.', message: { type: 'string' } },
     },
-    ({ body, user, deps }) => {
+    async ({ body, user, deps }) => {
       const pushToken = body.fcmtoken.trim();
       if (pushToken === '') return refused(zoneTexts.noPushToken);
-      setPushToken(deps.db, user, pushToken, deps.now());
+      await setPushToken(deps.db, user, pushToken, deps.now());
       return accepted(zoneTexts.pushTokenSaved);
     },
   );
@@ -305,10 +306,10 @@ function twinRoutes(api: Api): void {
         },
       },
     },
-    ({ query, user, deps }) => {
+    async ({ query, user, deps }) => {
       const page = readPage(query.start, query.limit);
       if (typeof page === 'string') return refused(page);
-      return accepted(listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
+      return accepted(await listNotifications(deps.db, user, query.pushgroup === 1 ? 1 : 0, page));
     },
   );
 
@@ -322,7 +323,7 @@ function twinRoutes(api: Api): void {
       query: { dropdowntype: { type: 'string', required: true, maxLength: 64 } },
       reply: { description: 'The problem entries in the order offered.', message: problemEntrySchema },
     },
-    ({ query, deps }) => accepted(listProblems(deps.db, query.dropdowntype)),
+    async ({ query, deps }) => accepted(await listProblems(deps.db, query.dropdowntype)),
   );
 
   route(
@@ -351,7 +352,7 @@ function twinRoutes(api: Api): void {
       query: { key },
       reply: { description: 'Ticket records: "objDocket" and "lstDocketTravarse".', message: ticketListSchema },
     },
-    ({ user, deps }) => accepted(activeTickets(deps.db, user)),
+    async ({ user, deps }) => accepted(await activeTickets(deps.db, user)),
   );
 
   route(

@@ -1,7 +1,9 @@
+import { onTestFinished } from 'vitest';
 import { createApp } from '../app';
 import type { OutgoingMessage, Settings } from '../context';
 import { findCustomer } from '../db/customers';
 import { type Db, openDb } from '../db/open';
+import { testDatabase } from './target';
 import { demo, seedDemo } from '../db/seed';
 import { findOperatorByLogin } from '../db/operators';
 import { issueToken } from '../db/tokens';
@@ -27,11 +29,13 @@ export interface Harness {
   /** POST with a JSON body (or a raw text); the reply's status and JSON. */
   post(path: string, body: unknown, token?: string): Promise<Reply>;
   /** A token of a demo customer, as a PIN sign-in gives it. */
-  customerToken(clientId: string): string;
+  customerToken(clientId: string): Promise<string>;
   /** A token of a demo operator, with the operator's id. */
-  operatorToken(which: 'A' | 'B'): { token: string; id: number };
+  operatorToken(which: 'A' | 'B'): Promise<{ token: string; id: number }>;
   /** The digits of the latest OTP sent to a number. */
   lastOtp(to?: string): string | undefined;
+  /** Ends the live feed and closes the database (done by itself when the test ends). */
+  close(): Promise<void>;
 }
 
 /** An answer: HTTP status and envelope. */
@@ -43,16 +47,19 @@ export interface Reply {
 /** The moment the test clock starts at. */
 export const testStart = new Date('2026-03-02T09:00:00.000Z');
 
-/** Builds a fresh service for one test. */
-export function harness(settings: Partial<Settings> = {}): Harness {
-  const db = openDb(':memory:');
+/**
+ * Builds a fresh service for one test, closed when the test ends: a database call still running then
+ * (a promise nobody awaited) fails the test instead of touching the next one's data.
+ */
+export async function harness(settings: Partial<Settings> = {}): Promise<Harness> {
+  const db = await openDb(await testDatabase());
   let t = testStart.getTime();
   const clock: TestClock = { now: () => new Date(t), advance: (ms) => (t += ms) };
-  seedDemo(db, { now: clock.now() });
+  await seedDemo(db, { now: clock.now() });
   saveSeededHashes();
   const messages: OutgoingMessage[] = [];
   const logs: string[] = [];
-  const { app } = createApp({
+  const { app, live } = createApp({
     db,
     now: clock.now,
     settings,
@@ -67,8 +74,18 @@ export function harness(settings: Partial<Settings> = {}): Harness {
       from ? { incoming: { socket: { remoteAddress: from } } } : undefined,
     );
   const read = async (r: Response): Promise<Reply> => ({ status: r.status, body: (await r.json()) as Envelope });
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      await live.close();
+      await db.close();
+    })();
+    return closing;
+  };
+  onTestFinished(close);
   return {
     db,
+    close,
     clock,
     messages,
     logs,
@@ -84,15 +101,15 @@ export function harness(settings: Partial<Settings> = {}): Harness {
         await request(path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) }),
       );
     },
-    customerToken(clientId) {
-      const c = findCustomer(db, clientId);
+    async customerToken(clientId) {
+      const c = await findCustomer(db, clientId);
       if (!c) throw new Error(`no demo customer ${clientId}`);
       return issueToken(db, { kind: 'customer', id: c.id }, clock.now());
     },
-    operatorToken(which) {
-      const o = findOperatorByLogin(db, which === 'A' ? demo.operatorA.email : demo.operatorB.email);
+    async operatorToken(which) {
+      const o = await findOperatorByLogin(db, which === 'A' ? demo.operatorA.email : demo.operatorB.email);
       if (!o) throw new Error(`no demo operator ${which}`);
-      return { token: issueToken(db, { kind: 'operator', id: o.id }, clock.now()), id: o.id };
+      return { token: await issueToken(db, { kind: 'operator', id: o.id }, clock.now()), id: o.id };
     },
     lastOtp(to) {
       const m = [...messages].reverse().find((x) => x.otp && (!to || x.to === to));
