@@ -97,15 +97,15 @@ async function call(
 }
 
 /** The engines the kill is tried on: the SQLite file always, PostgreSQL on a run that names a server. */
-const engines = [
-  { engine: 'SQLite', where: 'the same file' },
-  ...(process.env.HELPDESK_TEST_DATABASE_URL ? [{ engine: 'PostgreSQL', where: 'the same database' }] : []),
+const engines: [engine: string, where: string][] = [
+  ['SQLite', 'the same file'],
+  ...(process.env.HELPDESK_TEST_DATABASE_URL ? [['PostgreSQL', 'the same database'] as [string, string]] : []),
 ];
 
 describe('an answered write survives a hard kill of the service', () => {
   it.each(engines)(
-    '$engine: keeps every acknowledged ticket after SIGKILL and a restart on $where',
-    async ({ engine }) => {
+    '%s: keeps every acknowledged ticket after SIGKILL and a restart on %s',
+    async (engine) => {
       tempDir = mkdtempSync(join(tmpdir(), 'helpdesk-durability-'));
       const dbPath = engine === 'SQLite' ? join(tempDir, 'helpdesk.db') : await testDatabase();
       const clientId = demo.customers.withPin;

@@ -38,6 +38,11 @@ const sql = statements((db) => ({
     )
     .pluck(),
   latestId: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM notifications').pluck(),
+  between: db.prepare<[number, number, number], LiveNotificationRow>(
+    `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
+     WHERE id >= ? AND id <= ? ORDER BY id LIMIT ?`,
+  ),
+  idsAfter: db.prepare<[number], number>('SELECT id FROM notifications WHERE id > ? ORDER BY id').pluck(),
   after: db.prepare<[number, number], LiveNotificationRow>(
     `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
      WHERE id > ? ORDER BY id LIMIT ?`,
@@ -94,6 +99,9 @@ export async function listNotifications(
   return sql(db).page.all(c, o, group, page.rows, page.offset);
 }
 
+/** The channel on which each recorded notification's number goes out to the live feeds of every instance. */
+export const notificationsChannel = 'notifications';
+
 /** Sends a notification to a customer or operator. */
 export async function addNotification(
   db: Db,
@@ -104,7 +112,12 @@ export async function addNotification(
   now: Date,
 ): Promise<number> {
   const [c, o] = owner(r);
-  return db.tx(async () => Number(await sql(db).insert.get(c, o, group, title, text, now.toISOString())));
+  return db.tx(async () => {
+    const id = Number(await sql(db).insert.get(c, o, group, title, text, now.toISOString()));
+    // every instance's feed is told at the commit (PostgreSQL; on SQLite the feeds look for themselves)
+    await db.notify(notificationsChannel, String(id));
+    return id;
+  });
 }
 
 /** Finds a recipient: a customer by Client ID, an operator by id, e-mail or mobile. */
@@ -136,4 +149,19 @@ export async function missedNotifications(
   const [c, o] = owner(r);
   const rows = await sql(db).ofAfter.all(c, o, range.afterId, range.upToId, range.since.toISOString(), range.limit);
   return rows.map(live);
+}
+
+/** Notifications numbered `fromId` to `toId`, oldest first, at most `limit`. */
+export async function notificationsBetween(
+  db: Db,
+  fromId: number,
+  toId: number,
+  limit: number,
+): Promise<LiveNotification[]> {
+  return (await sql(db).between.all(fromId, toId, limit)).map(live);
+}
+
+/** The numbers of the notifications recorded after number `afterId`, in order. */
+export async function notificationIdsAfter(db: Db, afterId: number): Promise<number[]> {
+  return (await sql(db).idsAfter.all(afterId)).map(Number);
 }
