@@ -19,17 +19,6 @@ export interface Recipient {
 }
 
 const sql = statements((db) => ({
-  count: db
-    .prepare<[number | null, number | null, number], number>(
-      `SELECT count(*) FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND push_group = ?`,
-    )
-    .pluck(),
-  page: db.prepare<[number | null, number | null, number, number, number], NotificationItem>(
-    `SELECT title AS PushTitle, text AS PushMessage, created_at AS PushSentOn FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND push_group = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ),
   insert: db
     .prepare(
       `INSERT INTO notifications (customer_id, operator_id, push_group, title, text, created_at)
@@ -47,10 +36,6 @@ const sql = statements((db) => ({
     `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
      WHERE id > ? ORDER BY id LIMIT ?`,
   ),
-  ofAfter: db.prepare<[number | null, number | null, number, number, string, number], LiveNotificationRow>(
-    `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND id > ? AND id <= ? AND created_at >= ? ORDER BY id LIMIT ?`,
-  ),
   customerByClientId: db.prepare<[string], number>('SELECT id FROM customers WHERE client_id = ?').pluck(),
   operatorByLogin: db
     .prepare<[string, string, string], number>(
@@ -58,6 +43,27 @@ const sql = statements((db) => ({
     )
     .pluck(),
 }));
+
+// a recipient's rows by the one column that names them (the other is null, by the table's check), so
+// each engine finds them through that column's index
+const ofOwner = (column: 'customer_id' | 'operator_id') =>
+  statements((db) => ({
+    count: db
+      .prepare<[number, number], number>(`SELECT count(*) FROM notifications WHERE ${column} = ? AND push_group = ?`)
+      .pluck(),
+    page: db.prepare<[number, number, number, number], NotificationItem>(
+      `SELECT title AS PushTitle, text AS PushMessage, created_at AS PushSentOn FROM notifications
+       WHERE ${column} = ? AND push_group = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    after: db.prepare<[number, number, number, string, number], LiveNotificationRow>(
+      `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
+       WHERE ${column} = ? AND id > ? AND id <= ? AND created_at >= ? ORDER BY id LIMIT ?`,
+    ),
+  }));
+const ofCustomer = ofOwner('customer_id');
+const ofOperator = ofOwner('operator_id');
+const owned = (db: Db, r: Recipient) => (r.kind === 'customer' ? ofCustomer : ofOperator)(db);
 
 interface LiveNotificationRow {
   id: number;
@@ -94,9 +100,9 @@ export async function listNotifications(
   group: PushGroup,
   page: PageRequest,
 ): Promise<number | NotificationItem[]> {
-  const [c, o] = owner(r);
-  if (page.kind === 'count') return (await sql(db).count.get(c, o, group)) ?? 0;
-  return sql(db).page.all(c, o, group, page.rows, page.offset);
+  const s = owned(db, r);
+  if (page.kind === 'count') return Number((await s.count.get(r.id, group)) ?? 0);
+  return s.page.all(r.id, group, page.rows, page.offset);
 }
 
 /** The channel on which each recorded notification's number goes out to the live feeds of every instance. */
@@ -146,8 +152,7 @@ export async function missedNotifications(
   r: Recipient,
   range: { afterId: number; upToId: number; since: Date; limit: number },
 ): Promise<LiveNotification[]> {
-  const [c, o] = owner(r);
-  const rows = await sql(db).ofAfter.all(c, o, range.afterId, range.upToId, range.since.toISOString(), range.limit);
+  const rows = await owned(db, r).after.all(r.id, range.afterId, range.upToId, range.since.toISOString(), range.limit);
   return rows.map(live);
 }
 
