@@ -52,7 +52,7 @@ const ofOwner = (column: 'customer_id' | 'operator_id') =>
       .prepare<[number, number], number>(`SELECT count(*) FROM notifications WHERE ${column} = ? AND push_group = ?`)
       .pluck(),
     page: db.prepare<[number, number, number, number], NotificationItem>(
-      `SELECT title AS PushTitle, text AS PushMessage, created_at AS PushSentOn FROM notifications
+      `SELECT title AS "PushTitle", text AS "PushMessage", created_at AS "PushSentOn" FROM notifications
        WHERE ${column} = ? AND push_group = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ),
