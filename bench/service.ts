@@ -126,11 +126,12 @@ const zoneSize = 10_000;
 const zonePage = 20;
 
 /** Where the PostgreSQL databases come from: HELPDESK_BENCH_DATABASE_URL, or a throwaway cluster. */
-async function postgresServer(tempDir: string): Promise<{ url: string; done(): void }> {
+async function postgresServer(): Promise<{ url: string; done(): void }> {
   const given = process.env.HELPDESK_BENCH_DATABASE_URL;
   if (given) return { url: given, done() {} };
   const clusters = (await import(join(root, 'scripts', 'pg-cluster.mjs'))) as Clusters;
-  const dir = join(tempDir, 'pg');
+  // a directory of its own: the cluster's owner must reach it
+  const dir = mkdtempSync(join(tmpdir(), 'helpdesk-bench-pg-'));
   // durable, as the SQLite file is (full sync): a bench of commits that need not reach the disk says little
   const url = await clusters.startCluster(dir, { durable: true });
   return { url, done: () => clusters.stopCluster(dir) };
@@ -275,7 +276,7 @@ async function main(): Promise<void> {
   const tempDir = mkdtempSync(join(tmpdir(), 'helpdesk-bench-'));
   let server: { url: string; done(): void } | undefined;
   const pgServer = async () => {
-    server ??= await postgresServer(tempDir);
+    server ??= await postgresServer();
     return server.url;
   };
   const results = new Map<string, Map<string, Measured>>();

@@ -131,10 +131,8 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
         await listen();
         const latest = await latestNotificationId(db);
         seen = Math.max(seen, latest);
-        if (told) {
-          known = new Set(await notificationIdsAfter(db, seen - lateSpan));
-          wanted.clear();
-        }
+        // a number told of meanwhile stays wanted: its row may have committed after this read
+        if (told) known = new Set(await notificationIdsAfter(db, seen - lateSpan));
       })();
       ready = first;
       // a failed first read fails the streams waiting for it; the next stream tries again
@@ -172,7 +170,8 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
         throw e;
       }
     }
-    const ids = [...wanted].filter((id) => !known.has(id)).sort((a, b) => a - b);
+    for (const id of wanted) if (known.has(id)) wanted.delete(id);
+    const ids = [...wanted].sort((a, b) => a - b);
     if (ids.length === 0) return;
     const want = new Set(ids);
     let from = ids[0] as number;
@@ -240,6 +239,8 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
       set.add(subscriber);
       byUser.set(key, set);
       size++;
+      // told of a row while the first stream was joining: it is read now
+      if (told && wanted.size > 0) void poll();
       return {
         seenUpTo: seen,
         end() {
