@@ -31,12 +31,14 @@ export async function sendEcafOtp(
     },
   });
   if (refusal === undefined && code !== undefined && application.email !== '') {
-    await sendMessage(deps, {
-      channel: 'email',
+    const email = {
+      channel: 'email' as const,
       to: application.email,
       text: otpText(application.name, code),
       otp: code,
-    });
+    };
+    // recorded and sent once the SMS has gone out, so an SMS the gateway refused leaves no e-mail behind
+    await deps.db.afterCommit(() => sendMessage(deps, email));
   }
   return refusal;
 }

@@ -47,9 +47,10 @@ export interface Db {
   /**
    * Runs `fn` once the transaction this flow is in commits (not at all when it rolls back, once however
    * often PostgreSQL retries it), or at once outside a transaction: for work with an effect outside the
-   * database, such as handing a message to the gateway.
+   * database, such as handing a message to the gateway. Inside a transaction the promise settles at once;
+   * `tx` settles after the work queued this way, in order; the first to fail ends the rest and fails `tx`.
    */
-  afterCommit(fn: () => void): void;
+  afterCommit(fn: AfterCommit): Promise<void>;
   /** Runs a script of statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   /** Waits for what is running and closes the connections. */
@@ -68,6 +69,19 @@ export interface Db {
 }
 
 type Row = Record<string, unknown>;
+
+/** Work to run once a transaction has committed. */
+export type AfterCommit = () => void | Promise<void>;
+
+async function runAfter(queue: AfterCommit[]): Promise<void> {
+  for (const fn of queue) await fn();
+}
+
+/** Queues `fn` on the open transaction of this flow, or runs it now. */
+async function afterCommitOn(store: { open: boolean; after: AfterCommit[] } | undefined, fn: AfterCommit) {
+  if (store?.open) store.after.push(fn);
+  else await fn();
+}
 
 function isNamed(params: unknown[]): params is [Record<string, unknown>] {
   const [first] = params;
@@ -93,7 +107,7 @@ export function sqliteDb(path: string): Db {
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = FULL');
   raw.pragma('busy_timeout = 5000');
-  const flow = new AsyncLocalStorage<{ open: boolean; after: (() => void)[] }>();
+  const flow = new AsyncLocalStorage<{ open: boolean; after: AfterCommit[] }>();
   let held: Promise<void> | undefined;
   const cache = new Map<string, Database.Statement>();
   const compiled = (sql: string) => {
@@ -133,7 +147,7 @@ export function sqliteDb(path: string): Db {
       held = new Promise<void>((r) => {
         release = r;
       });
-      const mark = { open: true, after: [] as (() => void)[] };
+      const mark = { open: true, after: [] as AfterCommit[] };
       let result: Awaited<ReturnType<typeof work>>;
       try {
         raw.exec('BEGIN IMMEDIATE');
@@ -149,14 +163,10 @@ export function sqliteDb(path: string): Db {
         held = undefined;
         release();
       }
-      for (const fn of mark.after) fn();
+      await runAfter(mark.after);
       return result;
     },
-    afterCommit(fn) {
-      const store = flow.getStore();
-      if (store?.open) store.after.push(fn);
-      else fn();
-    },
+    afterCommit: (fn) => afterCommitOn(flow.getStore(), fn),
     exec: (sql) => exclusive(() => void raw.exec(sql)),
     close: () =>
       exclusive(() => {
@@ -224,7 +234,7 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
   // a connection lost while idle is not a failed request; the next query takes a new one
   pool.on('error', () => {});
-  const flow = new AsyncLocalStorage<{ client: pg.PoolClient; open: boolean; after: (() => void)[] }>();
+  const flow = new AsyncLocalStorage<{ client: pg.PoolClient; open: boolean; after: AfterCommit[] }>();
   const texts = new Map<string, { text: string; named?: string[]; name: string }>();
   const translated = (sql: string) => {
     let t = texts.get(sql);
@@ -276,7 +286,7 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
       const level = opts.isolation === 'read committed' ? 'READ COMMITTED' : 'SERIALIZABLE';
       for (let attempt = 1; ; attempt++) {
         const client = await pool.connect();
-        const mark = { client, open: true, after: [] as (() => void)[] };
+        const mark = { client, open: true, after: [] as AfterCommit[] };
         let broken = false;
         let result: Awaited<ReturnType<typeof work>>;
         try {
@@ -301,15 +311,11 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
           mark.open = false;
           client.release(broken);
         }
-        for (const fn of mark.after) fn();
+        await runAfter(mark.after);
         return result;
       }
     },
-    afterCommit(fn) {
-      const store = flow.getStore();
-      if (store?.open) store.after.push(fn);
-      else fn();
-    },
+    afterCommit: (fn) => afterCommitOn(flow.getStore(), fn),
     async exec(sql) {
       const store = flow.getStore();
       await (store?.open ? store.client : pool).query(sql);

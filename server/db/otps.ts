@@ -1,8 +1,8 @@
 import type { Deps } from '../context';
 import { hashSecret, newOtp, verifySecret } from '../secrets';
 import { type Db, statements } from './open';
-import { sendMessage } from './outbox';
-import { logSend, sendsInLastHour } from './send-log';
+import { recordMessage } from './outbox';
+import { logSend, sendsInLastHour, unlogSend } from './send-log';
 
 /** What an OTP is for: each purpose keeps its own OTPs and send counts per key. */
 export type OtpPurpose = 'pin-reset' | 'password-reset' | 'ecaf' | (string & {});
@@ -36,7 +36,12 @@ interface OtpRow {
 
 const sql = statements((db) => ({
   voidOld: db.prepare('DELETE FROM otps WHERE purpose = ? AND key = ? AND validated_at IS NULL'),
-  insert: db.prepare('INSERT INTO otps (key, purpose, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  insert: db
+    .prepare<[string, string, string, string, string], number>(
+      'INSERT INTO otps (key, purpose, hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck(),
+  remove: db.prepare<[number]>('DELETE FROM otps WHERE id = ?'),
   latest: db.prepare<[string, string], OtpRow>(
     `SELECT id, hash, expires_at, tries, validated_at FROM otps
      WHERE purpose = ? AND key = ? AND validated_at IS NULL ORDER BY id DESC LIMIT 1`,
@@ -67,7 +72,7 @@ export async function freshOtp(): Promise<FreshOtp> {
 /**
  * Stores a fresh OTP for a key (earlier unchecked ones stop counting) and sends it by SMS, unless the
  * key has had its five sends this hour. Gives the refusal text, or undefined when sent. The SMS reaches
- * the gateway once the write commits.
+ * the gateway once the write commits; should the gateway fail, the OTP and its send are taken back.
  */
 export async function sendOtp(
   deps: Deps,
@@ -80,15 +85,22 @@ export async function sendOtp(
   return db.tx(async () => {
     if ((await sendsInLastHour(db, o.purpose, o.key, now)) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
     await s.voidOld.run(o.purpose, o.key);
-    await s.insert.run(
-      o.key,
-      o.purpose,
-      hash,
-      now.toISOString(),
-      new Date(now.getTime() + otpLifetimeMs).toISOString(),
+    const id = Number(
+      await s.insert.get(
+        o.key,
+        o.purpose,
+        hash,
+        now.toISOString(),
+        new Date(now.getTime() + otpLifetimeMs).toISOString(),
+      ),
     );
-    await logSend(db, o.purpose, o.key, now);
-    await sendMessage(deps, { channel: 'sms', to: o.to, text: o.text(otp), otp });
+    const logged = await logSend(db, o.purpose, o.key, now);
+    const message = { channel: 'sms' as const, to: o.to, text: o.text(otp), otp };
+    const deliver = await recordMessage(deps, message, async () => {
+      await s.remove.run(id);
+      await unlogSend(db, logged);
+    });
+    await db.afterCommit(deliver);
     return undefined;
   });
 }

@@ -11,7 +11,12 @@ export interface OutboxRow {
 }
 
 const sql = statements((db) => ({
-  insert: db.prepare('INSERT INTO outbox (channel, recipient, text, created_at) VALUES (?, ?, ?, ?)'),
+  insert: db
+    .prepare<[string, string, string, string], number>(
+      'INSERT INTO outbox (channel, recipient, text, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    )
+    .pluck(),
+  remove: db.prepare<[number]>('DELETE FROM outbox WHERE id = ?'),
   latest: db.prepare<[number], OutboxRow>(
     'SELECT id, channel, recipient, text, created_at FROM outbox ORDER BY id DESC LIMIT ?',
   ),
@@ -23,14 +28,39 @@ export function maskedText(message: OutgoingMessage): string {
 }
 
 /**
+ * Records a message in the outbox (one-time passwords masked), in the current transaction, and gives
+ * what hands it to the gateway once that has committed: should the gateway fail, `undo` and the
+ * outbox row are taken back, as if the write had never been.
+ */
+export async function recordMessage(
+  deps: Deps,
+  message: OutgoingMessage,
+  undo?: () => Promise<unknown>,
+): Promise<() => Promise<void>> {
+  const { db } = deps;
+  const s = sql(db);
+  const id = Number(await s.insert.get(message.channel, message.to, maskedText(message), deps.now().toISOString()));
+  return async () => {
+    try {
+      deps.deliver(message);
+    } catch (e) {
+      await db.tx(async () => {
+        await undo?.();
+        await s.remove.run(id);
+      });
+      throw e;
+    }
+  };
+}
+
+/**
  * Records a message in the outbox (one-time passwords masked) and hands it to the gateway; inside a
- * transaction, only once that commits, so a write rolled back or retried sends nothing twice.
+ * transaction, only once that commits, so a write rolled back or retried sends nothing, or once.
  */
 export async function sendMessage(deps: Deps, message: OutgoingMessage): Promise<void> {
   const { db } = deps;
   await db.tx(async () => {
-    await sql(db).insert.run(message.channel, message.to, maskedText(message), deps.now().toISOString());
-    db.afterCommit(() => deps.deliver(message));
+    await db.afterCommit(await recordMessage(deps, message));
   });
 }
 

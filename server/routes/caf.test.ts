@@ -240,14 +240,17 @@ describe('e-CAF registration', () => {
       },
     });
     const a = await operatorId(t.db, demoOperators.a.email);
+    // past the initial-password refusal, so that the registration reaches the gateway
+    await passwordChanged(t.db, a);
     const res = await app.request(`${apiBase}CAF/CustomerAuthCheckAndAdd`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: await operatorToken(t, a) },
       body: JSON.stringify(form()),
     });
     expect(res.status).toBe(200);
-    expect(((await res.json()) as { Success: number }).Success).toBe(0);
-    for (const table of ['ecaf_applications', 'otps', 'send_log', 'outbox']) expect(await count(t, table)).toBe(0);
+    expect(await res.json()).toEqual({ Success: 0, Message: refusals.internal });
+    for (const table of ['ecaf_applications', 'otps', 'send_log', 'outbox'])
+      expect(await count(t, table), table).toBe(0);
   });
 
   test('a body that is not JSON is refused', async () => {

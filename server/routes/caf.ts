@@ -212,7 +212,7 @@ function customerRequestRoute(api: Api): void {
           const application = await findApplication(deps.db, newId);
           if (!application) throw new Error('registration not stored');
           // registered before the messages, so it is known committed when the gateway fails
-          deps.db.afterCommit(() => {
+          await deps.db.afterCommit(() => {
             committed = newId;
           });
           const refusal = await sendEcafOtp(deps, application, fresh);
