@@ -1,4 +1,4 @@
-import { byEngine, fitsIdColumn } from './dialect';
+import { fitsIdColumn } from './dialect';
 import { addNotification, type Recipient } from './notifications';
 import { type Db, statements } from './open';
 
@@ -52,17 +52,6 @@ const ownerCols = (o: TicketOwner): [number | null, number | null] =>
 const ticketColumns = `t.id, p.text AS problem, t.notes, t.created_at, t.resolved_at, r.stars
   FROM tickets t JOIN problems p ON p.id = t.problem_id LEFT JOIN ratings r ON r.ticket_id = t.id`;
 
-/**
- * The owner's tickets, given ownerCols' pair: SQLite matches the null column with IS; PostgreSQL's IS NOT
- * DISTINCT FROM means the same but takes no index, so there the null one matches nothing, the CHECK
- * making the other column null on every row of the owner.
- */
-const ownedBy = (db: Db, t: string) =>
-  byEngine(db, {
-    sqlite: `${t}customer_id IS ? AND ${t}operator_id IS ?`,
-    postgres: `(${t}customer_id = ? OR ${t}operator_id = ?)`,
-  });
-
 const sql = statements((db) => ({
   problems: db.prepare<[string], ProblemEntry>(
     `SELECT id AS "ProblemID", text AS "ProblemText", priority AS "PriorityText" FROM problems
@@ -82,25 +71,6 @@ const sql = statements((db) => ({
     `SELECT role_name AS "RoleName", text AS "DocketStatusText", created_at AS "CreatedOn" FROM ticket_steps
      WHERE ticket_id = ? ORDER BY created_at, id`,
   ),
-  active: db.prepare<[number | null, number | null, number], TicketRow>(
-    `SELECT ${ticketColumns} WHERE ${ownedBy(db, 't.')} AND t.resolved_at IS NULL
-     ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
-  ),
-  activeCount: db
-    .prepare<[number | null, number | null], number>(
-      `SELECT count(*) FROM tickets WHERE ${ownedBy(db, '')} AND resolved_at IS NULL`,
-    )
-    .pluck(),
-  all: db.prepare<[number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE ${ownedBy(db, 't.')} ORDER BY t.created_at DESC, t.id DESC`,
-  ),
-  latestResolved: db.prepare<[number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE ${ownedBy(db, 't.')} AND t.resolved_at IS NOT NULL
-     ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,
-  ),
-  owned: db.prepare<[number, number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.id = ? AND ${ownedBy(db, 't.')}`,
-  ),
   exists: db.prepare<
     [number],
     { id: number; resolved_at: string | null; customer_id: number | null; operator_id: number | null }
@@ -110,6 +80,30 @@ const sql = statements((db) => ({
   callbackCount: db.prepare<[number], number>('SELECT count(*) FROM callbacks WHERE ticket_id = ?').pluck(),
   insertCallback: db.prepare('INSERT INTO callbacks (ticket_id, created_at) VALUES (?, ?)'),
 }));
+
+// an owner's tickets by the one column that names them (the other is null, by the table's check), so
+// each engine finds them through that column's index
+const ofOwner = (column: 't.customer_id' | 't.operator_id') =>
+  statements((db) => ({
+    active: db.prepare<[number, number], TicketRow>(
+      `SELECT ${ticketColumns} WHERE ${column} = ? AND t.resolved_at IS NULL
+       ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
+    ),
+    activeCount: db
+      .prepare<[number], number>(`SELECT count(*) FROM tickets t WHERE ${column} = ? AND t.resolved_at IS NULL`)
+      .pluck(),
+    all: db.prepare<[number], TicketRow>(
+      `SELECT ${ticketColumns} WHERE ${column} = ? ORDER BY t.created_at DESC, t.id DESC`,
+    ),
+    latestResolved: db.prepare<[number], TicketRow>(
+      `SELECT ${ticketColumns} WHERE ${column} = ? AND t.resolved_at IS NOT NULL
+       ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,
+    ),
+    owned: db.prepare<[number, number], TicketRow>(`SELECT ${ticketColumns} WHERE t.id = ? AND ${column} = ?`),
+  }));
+const ofCustomer = ofOwner('t.customer_id');
+const ofOperator = ofOwner('t.operator_id');
+const owned = (db: Db, o: TicketOwner) => (o.kind === 'customer' ? ofCustomer : ofOperator)(db);
 
 /** The problem entries of a dropdown type, in the order offered. */
 export function listProblems(db: Db, dropdownType: string): Promise<ProblemEntry[]> {
@@ -153,7 +147,7 @@ export async function lodgeTicket(
 ): Promise<number | null> {
   const s = sql(db);
   return db.tx(async () => {
-    if (((await s.activeCount.get(...ownerCols(owner))) ?? 0) >= maxActive) return null;
+    if (((await owned(db, owner).activeCount.get(owner.id)) ?? 0) >= maxActive) return null;
     const at = now.toISOString();
     const id = Number(await s.insert.get(...ownerCols(owner), problemId, notes, at));
     await s.insertStep.run(id, 'Support Desk', 'Ticket lodged', at);
@@ -171,7 +165,7 @@ async function record(db: Db, row: TicketRow): Promise<TicketRecord> {
 /** The user's tickets not yet resolved, newest first (at most `limit`), each with its status steps. */
 export async function activeTickets(db: Db, owner: TicketOwner, limit = activeListLimit): Promise<TicketRecord[]> {
   const records: TicketRecord[] = [];
-  for (const r of await sql(db).active.all(...ownerCols(owner), limit)) records.push(await record(db, r));
+  for (const r of await owned(db, owner).active.all(owner.id, limit)) records.push(await record(db, r));
   return records;
 }
 
@@ -181,7 +175,7 @@ export async function ticketHistory(
   owner: TicketOwner,
 ): Promise<(TicketRecord & { resolvedAt: string | null; stars: number | null })[]> {
   const history: (TicketRecord & { resolvedAt: string | null; stars: number | null })[] = [];
-  for (const r of await sql(db).all.all(...ownerCols(owner))) {
+  for (const r of await owned(db, owner).all.all(owner.id)) {
     history.push({ ...(await record(db, r)), resolvedAt: r.resolved_at, stars: r.stars });
   }
   return history;
@@ -192,7 +186,7 @@ export async function ticketHistory(
  * stars; undefined when the user has no resolved ticket.
  */
 export async function latestRatingStatus(db: Db, owner: TicketOwner): Promise<RatingStatus | undefined> {
-  const row = await sql(db).latestResolved.get(...ownerCols(owner));
+  const row = await owned(db, owner).latestResolved.get(owner.id);
   return row ? { StarCount: row.stars ?? 0, TicketId: row.id } : undefined;
 }
 
@@ -208,7 +202,7 @@ export async function rateTicket(
   const s = sql(db);
   if (!fitsIdColumn(db, ticketId)) return 'unknown';
   return db.tx(async (): Promise<RateOutcome> => {
-    const row = await s.owned.get(ticketId, ...ownerCols(owner));
+    const row = await owned(db, owner).owned.get(ticketId, owner.id);
     if (!row) return 'unknown';
     if (!row.resolved_at) return 'open';
     if (row.stars !== null) return 'already-rated';
@@ -220,7 +214,7 @@ export async function rateTicket(
 /** Whether the user may ask for a callback on one of their tickets: open, and none asked for yet. */
 export async function callbackStatus(db: Db, owner: TicketOwner, ticketId: number): Promise<CallbackOutcome> {
   if (!fitsIdColumn(db, ticketId)) return 'unknown';
-  const row = await sql(db).owned.get(ticketId, ...ownerCols(owner));
+  const row = await owned(db, owner).owned.get(ticketId, owner.id);
   if (!row) return 'unknown';
   if (row.resolved_at) return 'resolved';
   return (await sql(db).callbackCount.get(ticketId)) ? 'already-requested' : 'possible';
