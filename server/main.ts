@@ -39,9 +39,12 @@ export interface RunningServer {
 
 /** Seeds the demo data once, on the first start of a fresh database. */
 export async function prepareDatabase(db: Db, demo: boolean, defaultOperatorPassword: string): Promise<void> {
-  if (await getSetting(db, 'seeded')) return;
-  if (demo) await seedDemo(db, { defaultOperatorPassword });
-  await setSetting(db, 'seeded', demo ? 'demo' : 'empty');
+  // one transaction: of instances starting together on one database, one seeds and the others see it
+  await db.tx(async () => {
+    if (await getSetting(db, 'seeded')) return;
+    if (demo) await seedDemo(db, { defaultOperatorPassword });
+    await setSetting(db, 'seeded', demo ? 'demo' : 'empty');
+  });
 }
 
 /** Opens the database (seeding it on first start), and listens on loopback unless told otherwise. */
@@ -134,7 +137,7 @@ async function main(): Promise<void> {
   const running = await startServer({
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST || '127.0.0.1',
-    dbPath: process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
+    dbPath: process.env.HELPDESK_DATABASE_URL || process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
     demo,
     settings: {
       defaultOperatorPassword,
