@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 20_000,
           setupFiles: ['server/testing/setup.ts'],
+          // with HELPDESK_TEST_DATABASE_URL: the PostgreSQL template the test databases are copied from
+          globalSetup: ['server/testing/pg-setup.ts'],
         },
       },
     ],

@@ -1,11 +1,19 @@
 // npm test: every check of the project, in order, summed up in one closing line "N passed, N failed".
 // Typecheck, lint and build count as one check each; the test runners count their tests.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// With HELPDESK_TEST_DATABASE_URL (a PostgreSQL server) the service tests run a second time, on it.
+// --postgres (npm run test:pg): only that second run, on a throwaway cluster of its own.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './env.mjs';
+import { startCluster, stopCluster } from './pg-cluster.mjs';
 
+/** The service test files the PostgreSQL run covers. */
+const postgresTests = ['server/db/engine.test.ts', 'server/db/schema-parity.test.ts'];
+
+const postgresOnly = process.argv.includes('--postgres');
 ensureDependencies();
-const chrome = ensureChromium();
+const chrome = postgresOnly ? undefined : ensureChromium();
 const out = join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -18,14 +26,12 @@ function check(name, ok) {
   else failed++;
   lines.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
 }
-function vitest(name, args) {
+function vitest(name, args, env = {}) {
   const report = join(out, `${name}.json`);
   const status = run(
     'vitest',
     ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-    {
-      CHROME_PATH: chrome,
-    },
+    { ...(chrome ? { CHROME_PATH: chrome } : {}), ...env },
   );
   try {
     const r = JSON.parse(readFileSync(report, 'utf8'));
@@ -35,6 +41,38 @@ function vitest(name, args) {
   } catch {
     check(`${name} (no report)`, false);
   }
+}
+
+const onPostgres = (url) =>
+  vitest('service tests on PostgreSQL', ['--project', 'service', ...postgresTests], {
+    HELPDESK_TEST_DATABASE_URL: url,
+  });
+
+function finish() {
+  const summary = `${passed} passed, ${failed} failed`;
+  writeFileSync(join(out, 'summary.txt'), `${summary}\n`);
+  console.log(`\n${lines.join('\n')}\n${summary}`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+if (postgresOnly) {
+  const dir = mkdtempSync(join(tmpdir(), 'helpdesk-pg-'));
+  const removed = () => stopCluster(dir);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      removed();
+      process.exit(1);
+    });
+  }
+  try {
+    onPostgres(await startCluster(dir));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    check('PostgreSQL cluster', false);
+  } finally {
+    removed();
+  }
+  finish();
 }
 
 check('typecheck', run('tsc', ['-p', 'tsconfig.json', '--noEmit']) === 0);
@@ -47,12 +85,13 @@ check(
     REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true',
   }) === 0,
 );
-vitest('unit, screen and service tests', []);
+// the first run is SQLite's, whatever the environment names
+vitest('unit, screen and service tests', [], { HELPDESK_TEST_DATABASE_URL: '' });
+const server = process.env.HELPDESK_TEST_DATABASE_URL;
+if (server) onPostgres(server);
+else lines.push('skip service tests on PostgreSQL: HELPDESK_TEST_DATABASE_URL is not set (npm run test:pg)');
 const built = run('vite', ['build', '--logLevel', 'warn']) === 0;
 check('build', built);
 if (built) vitest('end-to-end and byte budget', ['--config', 'vitest.e2e.config.ts']);
 
-const summary = `${passed} passed, ${failed} failed`;
-writeFileSync(join(out, 'summary.txt'), `${summary}\n`);
-console.log(`\n${lines.join('\n')}\n${summary}`);
-process.exit(failed === 0 ? 0 : 1);
+finish();

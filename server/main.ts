@@ -134,7 +134,7 @@ async function main(): Promise<void> {
   const running = await startServer({
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST || '127.0.0.1',
-    dbPath: process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
+    dbPath: process.env.HELPDESK_DATABASE_URL || process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
     demo,
     settings: {
       defaultOperatorPassword,

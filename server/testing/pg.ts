@@ -1,0 +1,109 @@
+// Test databases on a PostgreSQL server (HELPDESK_TEST_DATABASE_URL): one migrated template per test
+// run, and a copy of it for every test that asks, all dropped when the run ends.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { Db } from '../db/engine';
+
+/** The server the tests use, or undefined: SQLite in memory then. */
+export function testServerUrl(): string | undefined {
+  return process.env.HELPDESK_TEST_DATABASE_URL || undefined;
+}
+
+const migrations = join(import.meta.dirname, '..', 'db', 'migrations');
+
+/** The directory of each engine's migrations: the same file names, each in its engine's dialect. */
+export function migrationDir(engine: Db['engine']): string {
+  return engine === 'postgres' ? join(migrations, 'postgres') : migrations;
+}
+
+/** The migration files of an engine, in the order they apply. */
+export function migrationFiles(engine: Db['engine']): string[] {
+  return readdirSync(migrationDir(engine))
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+/**
+ * Applies the engine's migrations (those `only` allows) in name order, each in its own transaction and
+ * recorded in `schema_migrations` as the service records them, so that the service finds them applied.
+ */
+export async function applyMigrations(db: Db, only: (file: string) => boolean = () => true): Promise<void> {
+  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set(await db.prepare<[], string>('SELECT name FROM schema_migrations').pluck<string>().all());
+  for (const file of migrationFiles(db.engine)) {
+    if (done.has(file) || !only(file)) continue;
+    const sql = readFileSync(join(migrationDir(db.engine), file), 'utf8');
+    await db.tx(async () => {
+      await db.exec(sql);
+      await db
+        .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+        .run(file, new Date().toISOString());
+    });
+  }
+}
+
+/** The address of database `name` on the server of `url`. */
+export function databaseUrl(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${encodeURIComponent(name)}`;
+  return u.toString();
+}
+
+// one connection to the server's own database for CREATE and DROP; it closes when idle
+let admin: pg.Pool | undefined;
+function adminPool(server: string): pg.Pool {
+  admin ??= new pg.Pool({ connectionString: server, max: 1, idleTimeoutMillis: 2_000, allowExitOnIdle: true });
+  return admin;
+}
+
+let made = 0;
+
+/**
+ * A new database copied from `template`, named after the run's `prefix`, this process and a count, so
+ * that names never meet across vitest's workers. The copy is quick: files, no migrations.
+ */
+export async function copyDatabase(server: string, template: string, prefix: string): Promise<string> {
+  const name = `${prefix}_${process.pid}_${++made}`;
+  const ident = pg.escapeIdentifier;
+  await adminPool(server).query(`CREATE DATABASE ${ident(name)} TEMPLATE ${ident(template)}`);
+  return databaseUrl(server, name);
+}
+
+/** What a test run shares with its workers: the migrated template and the prefix of its databases. */
+export interface TestRun {
+  template: string;
+  prefix: string;
+}
+
+/**
+ * Makes the run's template: an empty database with every migration applied. No session may stay on it,
+ * since a copy fails while one does: the handle is closed before the workers start.
+ */
+export async function makeTemplate(server: string, connect: (url: string) => Db): Promise<TestRun> {
+  const prefix = `helpdesk_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
+  const template = `${prefix}_template`;
+  const ident = pg.escapeIdentifier;
+  await adminPool(server).query(`CREATE DATABASE ${ident(template)} TEMPLATE template0`);
+  const db = connect(databaseUrl(server, template));
+  try {
+    await applyMigrations(db);
+  } finally {
+    await db.close();
+  }
+  return { template, prefix };
+}
+
+/** Drops every database of the run, the template last; sessions still open on them are ended. */
+export async function dropRun(server: string, run: TestRun): Promise<void> {
+  const pool = adminPool(server);
+  const names = await pool.query<{ datname: string }>(
+    'SELECT datname FROM pg_database WHERE starts_with(datname, $1) ORDER BY datname = $2, datname',
+    [`${run.prefix}_`, run.template],
+  );
+  for (const { datname } of names.rows) {
+    await pool.query(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(datname)} WITH (FORCE)`);
+  }
+  await pool.end();
+  admin = undefined;
+}
