@@ -61,6 +61,16 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
+        // The screen's scripts hold the first paint until they have run: the page is drawn once, with
+        // what the ready step put in, instead of drawn, changed by the script and laid out again.
+        name: 'scripts-before-first-paint',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) =>
+            html.replace(/<script type="module"(?![^>]*\bblocking=)/g, '<script type="module" blocking="render"'),
+        },
+      },
+      {
         // Screens and the store refer to pictures by plain relative paths ("images/profileavator.png"),
         // so the picture folders are copied as they are, next to the pages.
         name: 'copy-picture-folders',

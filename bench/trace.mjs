@@ -62,16 +62,19 @@ server.close();
 const events = JSON.parse(readFileSync(out, 'utf8')).traceEvents;
 const nav = events.find((e) => e.name === 'navigationStart')?.ts ?? events[0].ts;
 const mark = events.find((e) => e.name === 'screen-ready')?.ts;
-const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+const navPid = events.find((e) => e.name === 'navigationStart')?.pid;
+const main =
+  events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === navPid) ??
+  events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
 const SHOWN =
   /^(ParseHTML|ParseAuthorStyleSheet|v8\.evaluateModule|EvaluateScript|RunMicrotasks|FunctionCall|TimerFire|EventDispatch|UpdateLayoutTree|Layout|Paint|Commit|ResourceSendRequest)$/;
-const end = (mark ?? nav) + 60_000;
+const end = mark ? mark + 60_000 : nav + 1_000_000;
 console.log(`${screen}: "screen-ready" at ${mark ? ((mark - nav) / 1000).toFixed(1) : '?'} ms (trace in ${out})`);
 for (const e of events
   .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ts >= nav && e.ts <= end && SHOWN.test(e.name))
   .filter((e) => e.name === 'ResourceSendRequest' || e.name === 'Commit' || (e.dur ?? 0) >= 500)
   .sort((a, b) => a.ts - b.ts)) {
-  const what = String(e.args?.data?.url ?? e.args?.data?.type ?? '').replace(/^.*\//, '');
+  const what = `${String(e.args?.data?.url ?? e.args?.data?.type ?? '').replace(/^.*\//, '')}${e.args?.elementCount ? ` ${e.args.elementCount} elements` : ''}`;
   console.log(
     `${((e.ts - nav) / 1000).toFixed(1).padStart(8)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${e.name} ${what}`,
   );

@@ -9,7 +9,12 @@ import { ensureChromium, ensureDependencies, root, run } from './env.mjs';
 import { startCluster, stopCluster } from './pg-cluster.mjs';
 
 /** The service test files the PostgreSQL run covers. */
-const postgresTests = ['server/db/engine.test.ts', 'server/db/schema-parity.test.ts'];
+const postgresTests = [
+  'server/db/engine.test.ts',
+  'server/db/schema-parity.test.ts',
+  'server/db/lockouts.test.ts',
+  'server/shared-state.test.ts',
+];
 
 const postgresOnly = process.argv.includes('--postgres');
 ensureDependencies();

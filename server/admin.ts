@@ -17,7 +17,7 @@ import { openApiDocument } from './openapi';
 import { latestVersionSetting } from './routes/version';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dbPath = process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db');
+const dbPath = process.env.HELPDESK_DATABASE_URL || process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db');
 const defaultOperatorPassword =
   process.env.HELPDESK_DEFAULT_OPERATOR_PASSWORD || defaultSettings.defaultOperatorPassword;
 

@@ -59,8 +59,8 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
   const api: Api = {
     app,
     deps,
-    limiter: createRateLimiter(settings.rateLimitPerMinute),
-    userWrites: createRateLimiter(settings.writesPerUserPerMinute),
+    limiter: createRateLimiter(options.db, 'address', settings.rateLimitPerMinute),
+    userWrites: createRateLimiter(options.db, 'user', settings.writesPerUserPerMinute),
     declarations: [],
   };
 

@@ -1,8 +1,23 @@
-import { type LiveNotification, latestNotificationId, notificationsAfter, type Recipient } from './db/notifications';
+import {
+  type LiveNotification,
+  latestNotificationId,
+  notificationIdsAfter,
+  notificationsAfter,
+  notificationsBetween,
+  notificationsChannel,
+  type Recipient,
+} from './db/notifications';
 import type { Db } from './db/open';
 
-/** How often the feed looks for notifications recorded since its last look (by this service or the admin command). */
+/** How often the feed looks for notifications recorded since its last look (SQLite: by this service or the admin command). */
 export const livePollMs = 200;
+
+/**
+ * How far below the newest number a feed that is told of each notification still looks for one it
+ * missed (a lost link). Numbers are drawn when a write begins and seen at its commit, so with several
+ * writers a lower one can come after a higher one; never by nearly this many.
+ */
+export const lateSpan = 1000;
 
 /** The most streams one user may hold open at a time (every open app of the user holds one). */
 export const streamsPerUser = 20;
@@ -25,7 +40,8 @@ export interface Subscriber {
 export interface LiveFeed {
   /**
    * Joins a stream for `to`; undefined when that user already holds `streamsPerUser` streams, or the
-   * feed is closed. The feed sends the stream every notification numbered above `seenUpTo`.
+   * feed is closed. The feed sends the stream every notification recorded after the join: on SQLite
+   * those numbered above `seenUpTo`; on PostgreSQL also one numbered below that commits late.
    */
   subscribe(to: Recipient, subscriber: Subscriber): Promise<Subscription | undefined>;
   /**
@@ -44,20 +60,33 @@ export interface LiveFeed {
 const keyOf = (r: Recipient) => `${r.kind}:${r.id}`;
 
 /**
- * Watches the notifications table while at least one stream is open. The admin command records
- * notifications from another process, so the feed reads the table itself rather than being told.
+ * Watches the notifications table while at least one stream is open and hands each new row to the
+ * streams of its recipient. On SQLite it looks every `intervalMs` for rows numbered after the last one
+ * (the admin command records from another process). On PostgreSQL every instance is told of each row
+ * at its commit, by number, and reads the rows it is told of; after a lost link it reads the ones it
+ * was not told of meanwhile.
  */
 export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
   const byUser = new Map<string, Set<Subscriber>>();
   let size = 0;
   // streams waiting for the feed's first read of the table; the feed keeps watching for them too
   let joining = 0;
-  // the number of the last notification handed on; it only grows, so nothing is handed on twice
+  // the number of the last notification handed on (SQLite: it only grows, so nothing is handed on twice)
   let seen = 0;
   // the first read of a watch, which every stream joining it waits for
   let ready: Promise<void> | undefined;
   let closed = false;
   let timer: ReturnType<typeof setInterval> | undefined;
+
+  // told (PostgreSQL): the numbers handed on, or there when the watch began, down to `lateSpan` below
+  // the newest, so that a row is handed on once however it is learnt of; and the numbers told of and
+  // not yet read
+  const told = db.listen !== undefined;
+  let known = new Set<number>();
+  const wanted = new Set<number>();
+  let fullLook = false;
+  let unlisten: (() => Promise<void>) | undefined;
+  let listening: Promise<void> | undefined;
 
   const stop = () => {
     if (timer) clearInterval(timer);
@@ -65,39 +94,115 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
     ready = undefined;
   };
 
+  const hand = (n: LiveNotification) => {
+    for (const s of byUser.get(keyOf(n.to)) ?? []) s.send(n);
+  };
+
+  const listen = async () => {
+    if (unlisten || !db.listen) return;
+    listening ??= db
+      .listen(
+        notificationsChannel,
+        (payload) => {
+          if (!/^\d{1,15}$/.test(payload) || !ready) return;
+          wanted.add(Number(payload));
+          void poll();
+        },
+        () => {
+          // the link was lost: what was recorded meanwhile was told to nobody
+          fullLook = true;
+          void poll();
+        },
+      )
+      .then((stop) => {
+        if (closed) void stop().catch(() => {});
+        else unlisten = stop;
+      })
+      .finally(() => {
+        listening = undefined;
+      });
+    await listening;
+  };
+
   const watch = (): Promise<void> => {
     if (!ready) {
-      const first = latestNotificationId(db).then((latest) => {
+      const first = (async () => {
+        // listening first: a row committed from here on is told of, one committed before is read now
+        await listen();
+        const latest = await latestNotificationId(db);
         seen = Math.max(seen, latest);
-      });
+        // a number told of meanwhile stays wanted: its row may have committed after this read
+        if (told) known = new Set(await notificationIdsAfter(db, seen - lateSpan));
+      })();
       ready = first;
       // a failed first read fails the streams waiting for it; the next stream tries again
       first.catch(() => {
         if (ready === first) stop();
       });
-      timer = setInterval(() => void poll(), intervalMs);
-      timer.unref?.();
+      if (!told) {
+        timer = setInterval(() => void poll(), intervalMs);
+        timer.unref?.();
+      }
     }
     return ready;
+  };
+
+  const lookAfterSeen = async () => {
+    for (;;) {
+      const rows = await notificationsAfter(db, seen, 200);
+      // handed on in one stretch, so a stream joins between two rows never
+      for (const n of rows) {
+        if (n.id <= seen) continue;
+        seen = n.id;
+        hand(n);
+      }
+      if (rows.length < 200 || closed) break;
+    }
+  };
+
+  const readTold = async () => {
+    if (fullLook) {
+      fullLook = false;
+      try {
+        for (const id of await notificationIdsAfter(db, seen - lateSpan)) if (!known.has(id)) wanted.add(id);
+      } catch (e) {
+        fullLook = true;
+        throw e;
+      }
+    }
+    for (const id of wanted) if (known.has(id)) wanted.delete(id);
+    const ids = [...wanted].sort((a, b) => a - b);
+    if (ids.length === 0) return;
+    const want = new Set(ids);
+    let from = ids[0] as number;
+    const to = ids[ids.length - 1] as number;
+    for (;;) {
+      const rows = await notificationsBetween(db, from, to, 200);
+      for (const n of rows) {
+        if (!want.has(n.id) || known.has(n.id)) continue;
+        known.add(n.id);
+        wanted.delete(n.id);
+        if (n.id > seen) seen = n.id;
+        hand(n);
+      }
+      if (rows.length < 200 || closed) break;
+      from = (rows[rows.length - 1] as LiveNotification).id + 1;
+    }
+    // a number told of and not found: a row deleted since; nothing to hand on
+    for (const id of ids) wanted.delete(id);
+    if (known.size > 2 * lateSpan) known = new Set([...known].filter((id) => id > seen - lateSpan));
   };
 
   const look = async () => {
     if (size === 0 || closed) return;
     try {
       await ready;
-      for (;;) {
-        const rows = await notificationsAfter(db, seen, 200);
-        // handed on in one stretch, so a stream joins between two rows never
-        for (const n of rows) {
-          if (n.id <= seen) continue;
-          seen = n.id;
-          for (const s of byUser.get(keyOf(n.to)) ?? []) s.send(n);
-        }
-        if (rows.length < 200 || closed) break;
-      }
+      if (told) await readTold();
+      else await lookAfterSeen();
     } catch {
-      // the database was closed under a stream: the service is stopping
-      void feed.close();
+      // told: the database is away for a moment; what was not read is read at the next look, the
+      // reconnect's at the latest. Looking: the database was closed under a stream, the service is stopping
+      if (!told) void feed.close();
     }
   };
 
@@ -134,6 +239,8 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
       set.add(subscriber);
       byUser.set(key, set);
       size++;
+      // told of a row while the first stream was joining: it is read now
+      if (told && wanted.size > 0) void poll();
       return {
         seenUpTo: seen,
         end() {
@@ -143,11 +250,18 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
         },
       };
     },
-    poll,
+    poll() {
+      // asked from outside (tests): a look at everything not yet handed on, as after a lost link
+      if (told) fullLook = true;
+      return poll();
+    },
     close() {
       if (!closed) {
         closed = true;
         stop();
+        const stopListening = unlisten;
+        unlisten = undefined;
+        void stopListening?.().catch(() => {});
         const all = [...byUser.values()].flatMap((s) => [...s]);
         for (const s of byUser.values()) s.clear();
         byUser.clear();

@@ -39,9 +39,12 @@ export interface RunningServer {
 
 /** Seeds the demo data once, on the first start of a fresh database. */
 export async function prepareDatabase(db: Db, demo: boolean, defaultOperatorPassword: string): Promise<void> {
-  if (await getSetting(db, 'seeded')) return;
-  if (demo) await seedDemo(db, { defaultOperatorPassword });
-  await setSetting(db, 'seeded', demo ? 'demo' : 'empty');
+  // one transaction: of instances starting together on one database, one seeds and the others see it
+  await db.tx(async () => {
+    if (await getSetting(db, 'seeded')) return;
+    if (demo) await seedDemo(db, { defaultOperatorPassword });
+    await setSetting(db, 'seeded', demo ? 'demo' : 'empty');
+  });
 }
 
 /** Opens the database (seeding it on first start), and listens on loopback unless told otherwise. */

@@ -226,6 +226,8 @@ const types = {
 
 // SQLSTATEs worth a retry of the whole transaction: serialization failure and deadlock
 const retryable = new Set(['40001', '40P01']);
+// the tries of a transaction that keeps meeting a serialization failure: a few seconds in all
+const maxAttempts = 60;
 
 /** PostgreSQL through a pool of `pg` connections; a transaction holds one connection of it. */
 export function postgresDb(url: string, options: { max?: number } = {}): Db {
@@ -298,8 +300,10 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
             broken = true;
           }
           const code = (e as { code?: string }).code;
-          if (code && retryable.has(code) && attempt < 8) {
-            await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+          // writes of one row from many requests at once: each round lets one through, so the wait
+          // grows (with a random part, so they spread out) and gives up only after seconds
+          if (code && retryable.has(code) && attempt < maxAttempts) {
+            await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
             continue;
           }
           throw e;

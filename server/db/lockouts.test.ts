@@ -13,7 +13,8 @@ describe('checks of one account that overlap', () => {
     const ends: ((right: boolean) => void)[] = [];
     const held = () => attemptSignIn(db, user, now, () => new Promise<boolean>((r) => ends.push(r)));
     const first = Array.from({ length: maxFailures }, held);
-    await pause(5);
+    // every one admitted (over a network, and retried when admissions meet, this takes a moment)
+    for (let waited = 0; ends.length < maxFailures && waited < 5000; waited += 5) await pause(5);
     expect(ends).toHaveLength(maxFailures);
     for (const end of ends.splice(0)) {
       // one check ends wrong and another is sent in the same moment

@@ -1,4 +1,5 @@
 import { type Db, statements } from './open';
+import { endCheck, runningChecks, startCheck } from './signin-checks';
 import type { TokenUser } from './tokens';
 
 /** Wrong PINs or passwords in a row that lock the sign-in. */
@@ -64,32 +65,12 @@ export type AttemptOutcome = { ok: true } | { ok: false; lockedUntil?: Date; bus
 /** The refusal while as many checks of one account run at once as it has wrong tries left. */
 export const busyText = 'A sign-in for this account is still being checked. Please try again in a moment.';
 
-// checks running now, per database and user: they count against the tries left before the lock
-const running = new WeakMap<Db, Map<string, number>>();
-// the steps that read or change a user's count of running checks, one at a time per user: a check is
-// admitted against the tries stored and the checks running, and a finished one stops counting as running
-// only once its outcome is stored, so no admission sees a check neither running nor counted
-const turns = new WeakMap<Db, Map<string, Promise<void>>>();
-
-function inTurn<T>(db: Db, k: string, step: () => Promise<T>): Promise<T> {
-  const queue = turns.get(db) ?? new Map<string, Promise<void>>();
-  turns.set(db, queue);
-  const mine = (queue.get(k) ?? Promise.resolve()).then(step);
-  const done = mine.then(
-    () => {},
-    () => {},
-  );
-  queue.set(k, done);
-  void done.then(() => {
-    if (queue.get(k) === done) queue.delete(k);
-  });
-  return mine;
-}
-
 /**
  * Runs one PIN or password check for a user with the lockout: refused while locked; at most as many
- * checks at once as wrong tries are left, so guesses sent together cannot pass the five; a wrong one
- * counts, a right one clears the count (unless checks beside it locked the sign-in meanwhile).
+ * checks at once as wrong tries are left, so guesses sent together cannot pass the five, on any number
+ * of instances: each running check is a row, taken in the transaction that reads the count; a wrong
+ * one counts, a right one clears the count (unless checks beside it locked the sign-in meanwhile), in
+ * the transaction that removes its row, so no check is ever neither running nor counted.
  */
 export async function attemptSignIn(
   db: Db,
@@ -97,40 +78,29 @@ export async function attemptSignIn(
   now: Date,
   check: () => Promise<boolean>,
 ): Promise<AttemptOutcome> {
-  const inFlight = running.get(db) ?? new Map<string, number>();
-  running.set(db, inFlight);
-  const k = `${user.kind}:${user.id}`;
-  const finished = () => {
-    const left = (inFlight.get(k) ?? 1) - 1;
-    if (left > 0) inFlight.set(k, left);
-    else inFlight.delete(k);
-  };
-  const refused = await inTurn(db, k, async (): Promise<AttemptOutcome | undefined> => {
+  const taken = await db.tx(async (): Promise<AttemptOutcome | { check: string }> => {
     const row = await sql(db).get.get(user.kind, user.id);
     const locked = lockEnd(row, now);
     if (locked) return { ok: false, lockedUntil: locked };
-    const pending = inFlight.get(k) ?? 0;
+    const pending = await runningChecks(db, user, now);
     if ((row?.failures ?? 0) + pending >= maxFailures) return { ok: false, busy: true };
-    inFlight.set(k, pending + 1);
-    return undefined;
+    return { check: await startCheck(db, user, now) };
   });
-  if (refused) return refused;
+  if (!('check' in taken)) return taken;
   let right: boolean;
   try {
     right = await check();
   } catch (e) {
-    finished();
+    // a row left behind by a failure here stops counting after a minute
+    await endCheck(db, taken.check).catch(() => {});
     throw e;
   }
-  return inTurn(db, k, async (): Promise<AttemptOutcome> => {
-    try {
-      if (!right) return { ok: false, lockedUntil: await recordFailure(db, user, now) };
-      const lockedMeanwhile = await lockedUntil(db, user, now);
-      if (lockedMeanwhile) return { ok: false, lockedUntil: lockedMeanwhile };
-      await clearFailures(db, user);
-      return { ok: true };
-    } finally {
-      finished();
-    }
+  return db.tx(async (): Promise<AttemptOutcome> => {
+    await endCheck(db, taken.check);
+    if (!right) return { ok: false, lockedUntil: await recordFailure(db, user, now) };
+    const lockedMeanwhile = await lockedUntil(db, user, now);
+    if (lockedMeanwhile) return { ok: false, lockedUntil: lockedMeanwhile };
+    await clearFailures(db, user);
+    return { ok: true };
   });
 }

@@ -19,17 +19,6 @@ export interface Recipient {
 }
 
 const sql = statements((db) => ({
-  count: db
-    .prepare<[number | null, number | null, number], number>(
-      `SELECT count(*) FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND push_group = ?`,
-    )
-    .pluck(),
-  page: db.prepare<[number | null, number | null, number, number, number], NotificationItem>(
-    `SELECT title AS PushTitle, text AS PushMessage, created_at AS PushSentOn FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND push_group = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ),
   insert: db
     .prepare(
       `INSERT INTO notifications (customer_id, operator_id, push_group, title, text, created_at)
@@ -38,13 +27,14 @@ const sql = statements((db) => ({
     )
     .pluck(),
   latestId: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM notifications').pluck(),
+  between: db.prepare<[number, number, number], LiveNotificationRow>(
+    `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
+     WHERE id >= ? AND id <= ? ORDER BY id LIMIT ?`,
+  ),
+  idsAfter: db.prepare<[number], number>('SELECT id FROM notifications WHERE id > ? ORDER BY id').pluck(),
   after: db.prepare<[number, number], LiveNotificationRow>(
     `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
      WHERE id > ? ORDER BY id LIMIT ?`,
-  ),
-  ofAfter: db.prepare<[number | null, number | null, number, number, string, number], LiveNotificationRow>(
-    `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
-     WHERE customer_id IS ? AND operator_id IS ? AND id > ? AND id <= ? AND created_at >= ? ORDER BY id LIMIT ?`,
   ),
   customerByClientId: db.prepare<[string], number>('SELECT id FROM customers WHERE client_id = ?').pluck(),
   operatorByLogin: db
@@ -53,6 +43,27 @@ const sql = statements((db) => ({
     )
     .pluck(),
 }));
+
+// a recipient's rows by the one column that names them (the other is null, by the table's check), so
+// each engine finds them through that column's index
+const ofOwner = (column: 'customer_id' | 'operator_id') =>
+  statements((db) => ({
+    count: db
+      .prepare<[number, number], number>(`SELECT count(*) FROM notifications WHERE ${column} = ? AND push_group = ?`)
+      .pluck(),
+    page: db.prepare<[number, number, number, number], NotificationItem>(
+      `SELECT title AS "PushTitle", text AS "PushMessage", created_at AS "PushSentOn" FROM notifications
+       WHERE ${column} = ? AND push_group = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    after: db.prepare<[number, number, number, string, number], LiveNotificationRow>(
+      `SELECT id, customer_id, operator_id, push_group, title, text, created_at FROM notifications
+       WHERE ${column} = ? AND id > ? AND id <= ? AND created_at >= ? ORDER BY id LIMIT ?`,
+    ),
+  }));
+const ofCustomer = ofOwner('customer_id');
+const ofOperator = ofOwner('operator_id');
+const owned = (db: Db, r: Recipient) => (r.kind === 'customer' ? ofCustomer : ofOperator)(db);
 
 interface LiveNotificationRow {
   id: number;
@@ -89,10 +100,13 @@ export async function listNotifications(
   group: PushGroup,
   page: PageRequest,
 ): Promise<number | NotificationItem[]> {
-  const [c, o] = owner(r);
-  if (page.kind === 'count') return (await sql(db).count.get(c, o, group)) ?? 0;
-  return sql(db).page.all(c, o, group, page.rows, page.offset);
+  const s = owned(db, r);
+  if (page.kind === 'count') return Number((await s.count.get(r.id, group)) ?? 0);
+  return s.page.all(r.id, group, page.rows, page.offset);
 }
+
+/** The channel on which each recorded notification's number goes out to the live feeds of every instance. */
+export const notificationsChannel = 'notifications';
 
 /** Sends a notification to a customer or operator. */
 export async function addNotification(
@@ -104,7 +118,12 @@ export async function addNotification(
   now: Date,
 ): Promise<number> {
   const [c, o] = owner(r);
-  return db.tx(async () => Number(await sql(db).insert.get(c, o, group, title, text, now.toISOString())));
+  return db.tx(async () => {
+    const id = Number(await sql(db).insert.get(c, o, group, title, text, now.toISOString()));
+    // every instance's feed is told at the commit (PostgreSQL; on SQLite the feeds look for themselves)
+    await db.notify(notificationsChannel, String(id));
+    return id;
+  });
 }
 
 /** Finds a recipient: a customer by Client ID, an operator by id, e-mail or mobile. */
@@ -133,7 +152,21 @@ export async function missedNotifications(
   r: Recipient,
   range: { afterId: number; upToId: number; since: Date; limit: number },
 ): Promise<LiveNotification[]> {
-  const [c, o] = owner(r);
-  const rows = await sql(db).ofAfter.all(c, o, range.afterId, range.upToId, range.since.toISOString(), range.limit);
+  const rows = await owned(db, r).after.all(r.id, range.afterId, range.upToId, range.since.toISOString(), range.limit);
   return rows.map(live);
+}
+
+/** Notifications numbered `fromId` to `toId`, oldest first, at most `limit`. */
+export async function notificationsBetween(
+  db: Db,
+  fromId: number,
+  toId: number,
+  limit: number,
+): Promise<LiveNotification[]> {
+  return (await sql(db).between.all(fromId, toId, limit)).map(live);
+}
+
+/** The numbers of the notifications recorded after number `afterId`, in order. */
+export async function notificationIdsAfter(db: Db, afterId: number): Promise<number[]> {
+  return (await sql(db).idsAfter.all(afterId)).map(Number);
 }

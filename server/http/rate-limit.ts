@@ -1,25 +1,30 @@
-/** A fixed-window counter per client address and path, kept in memory. */
+import type { Db } from '../db/engine';
+import { countCall, dropOldCounts, windowOf } from '../db/rate-counts';
+
+/**
+ * A fixed-window counter per client and path, kept in the database so that every instance of the
+ * service counts against the same limit.
+ */
 export interface RateLimiter {
   /** Counts one call; false when the caller is over the limit for the current minute. */
-  take(client: string, path: string, nowMs: number): boolean;
+  take(client: string, path: string, nowMs: number): Promise<boolean>;
 }
 
-/** Creates a limiter allowing `perMinute` calls per client and path in each one-minute window. */
-export function createRateLimiter(perMinute: number): RateLimiter {
-  const windowMs = 60_000;
+/**
+ * Creates a limiter allowing `perMinute` calls per client and path in each one-minute window; `scope`
+ * keeps the counts of different limiters apart.
+ */
+export function createRateLimiter(db: Db, scope: string, perMinute: number): RateLimiter {
   let windowStart = 0;
-  let counts = new Map<string, number>();
   return {
-    take(client, path, nowMs) {
-      const start = nowMs - (nowMs % windowMs);
+    async take(client, path, nowMs) {
+      const start = windowOf(nowMs);
       if (start !== windowStart) {
         windowStart = start;
-        counts = new Map();
+        // the first call of a window here clears the windows before it; a failure leaves them to the next
+        void dropOldCounts(db, nowMs).catch(() => {});
       }
-      const key = `${client} ${path}`;
-      const n = (counts.get(key) ?? 0) + 1;
-      counts.set(key, n);
-      return n <= perMinute;
+      return (await countCall(db, `${scope} ${client} ${path}`, nowMs)) <= perMinute;
     },
   };
 }

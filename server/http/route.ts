@@ -150,7 +150,7 @@ export function route<
   // Sign-in and OTP calls share one count per address, so spreading guesses over their paths gains nothing.
   const bucket = signInPaths.has(def.path) ? 'sign-in and OTP' : def.path;
   const run = async (c: Context): Promise<Response> => {
-    if (limited && !limiter.take(clientAddress(c), bucket, deps.now().getTime())) {
+    if (limited && !(await limiter.take(clientAddress(c), bucket, deps.now().getTime()))) {
       return c.json(refused(refusals.tooMany), 200);
     }
     let user: AuthUser | undefined;
@@ -168,7 +168,7 @@ export function route<
       ) {
         return c.json(refused(refusals.initialPassword), 200);
       }
-      if (throttled && !userWrites.take(`${user.kind}:${user.id}`, def.path, deps.now().getTime())) {
+      if (throttled && !(await userWrites.take(`${user.kind}:${user.id}`, def.path, deps.now().getTime()))) {
         return c.json(refused(refusals.tooManyWrites), 200);
       }
     }

@@ -161,20 +161,20 @@ export const customerRouter: Router = (api) => {
       const c = await findCustomer(deps.db, query.key);
       if (!c) return refused(customerTexts.unknownClient);
       const user = { kind: 'customer', id: c.id } as const;
-      // only the caller who verified the OTP takes the step (and the setup key it gives)
-      if (!isOtpHolder(deps.db, c.client_id, clientAddress(ctx))) return refused(customerTexts.resetNeedsOtp);
+      const address = clientAddress(ctx);
       const setupKey = await deps.db.tx(async () => {
+        // only the caller who verified the OTP takes the step (and the setup key it gives)
+        if (!(await isOtpHolder(deps.db, c.client_id, address))) return null;
         if (!(await consumeValidatedOtp(deps.db, { purpose: 'pin-reset', key: c.client_id }, pinResetWindowMs, now))) {
           return null;
         }
         await clearPin(deps.db, c.id);
         await revokeTokens(deps.db, user);
         await clearFailures(deps.db, user);
+        await forgetOtpHolder(deps.db, c.client_id);
         return issuePinSetupKey(deps.db, c.id, now);
       });
       if (setupKey === null) return refused(customerTexts.resetNeedsOtp);
-      // after the commit: a transaction may run twice, and memory is no part of it
-      forgetOtpHolder(deps.db, c.client_id);
       return accepted(setupKey);
     },
   );

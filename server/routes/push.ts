@@ -96,7 +96,7 @@ export const pushRouter: Router = (api) => {
       const check = await checkOtp(deps.db, { purpose: t.purpose, key: t.key, otp: query.otp.trim() }, now);
       if (check !== 'valid') return refused(otpRefusal(check));
       if (t.operatorId === undefined) {
-        noteOtpHolder(deps.db, t.key, clientAddress(c));
+        await noteOtpHolder(deps.db, t.key, clientAddress(c));
         return accepted(pushTexts.pinOtpValid);
       }
       const initialHash = await hashSecret(deps.settings.defaultOperatorPassword);

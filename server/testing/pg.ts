@@ -4,36 +4,31 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Db } from '../db/engine';
+import { migrate, migrationsOf } from '../db/open';
 
 /** The server the tests use, or undefined: SQLite in memory then. */
 export function testServerUrl(): string | undefined {
   return process.env.HELPDESK_TEST_DATABASE_URL || undefined;
 }
 
-const migrations = join(import.meta.dirname, '..', 'db', 'migrations');
-
-/** The directory of each engine's migrations: the same file names, each in its engine's dialect. */
-export function migrationDir(engine: Db['engine']): string {
-  return engine === 'postgres' ? join(migrations, 'postgres') : migrations;
-}
-
 /** The migration files of an engine, in the order they apply. */
 export function migrationFiles(engine: Db['engine']): string[] {
-  return readdirSync(migrationDir(engine))
+  return readdirSync(migrationsOf(engine))
     .filter((f) => f.endsWith('.sql'))
     .sort();
 }
 
 /**
  * Applies the engine's migrations (those `only` allows) in name order, each in its own transaction and
- * recorded in `schema_migrations` as the service records them, so that the service finds them applied.
+ * recorded in `schema_migrations` as the service records them: a schema built step by step, with rows
+ * stored between the steps.
  */
 export async function applyMigrations(db: Db, only: (file: string) => boolean = () => true): Promise<void> {
   await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(await db.prepare<[], string>('SELECT name FROM schema_migrations').pluck<string>().all());
   for (const file of migrationFiles(db.engine)) {
     if (done.has(file) || !only(file)) continue;
-    const sql = readFileSync(join(migrationDir(db.engine), file), 'utf8');
+    const sql = readFileSync(join(migrationsOf(db.engine), file), 'utf8');
     await db.tx(async () => {
       await db.exec(sql);
       await db
@@ -82,8 +77,8 @@ export interface TestRun {
 }
 
 /**
- * Makes the run's template: an empty database with every migration applied. No session may stay on it,
- * since a copy fails while one does: the handle is closed before the workers start.
+ * Makes the run's template: an empty database migrated as the service migrates it. No session may stay
+ * on it, since a copy fails while one does: the handle is closed before the workers start.
  */
 export async function makeTemplate(server: string, connect: (url: string) => Db): Promise<TestRun> {
   const prefix = `helpdesk_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
@@ -92,7 +87,7 @@ export async function makeTemplate(server: string, connect: (url: string) => Db)
   await adminPool(server).query(`CREATE DATABASE ${ident(template)} TEMPLATE template0`);
   const db = connect(databaseUrl(server, template));
   try {
-    await applyMigrations(db);
+    await migrate(db);
   } finally {
     await db.close();
   }

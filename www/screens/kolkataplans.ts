@@ -1,5 +1,5 @@
 /** The tariff plans for Kolkata: two tabs of plan cards under the shared side drawer. */
-import { menuForSharedScreen, startScreen } from '../shared/common';
+import { menuAfterFirstFrame, menuForSharedScreen, startScreen } from '../shared/common';
 import '../styles/app.css';
 // The plan cards' styles (after app.css); plans-view stays free of styles, since the build runs it too.
 import '../styles/plans.css';
@@ -8,5 +8,5 @@ import { renderPlanTabs } from './plans-view';
 
 startScreen(() => {
   renderPlanTabs(KOLKATA_TABS);
-  menuForSharedScreen();
+  menuAfterFirstFrame(menuForSharedScreen);
 });

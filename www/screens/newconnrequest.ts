@@ -8,6 +8,7 @@ import {
   alertType,
   DeviceAlert,
   helpdesk,
+  menuAfterFirstFrame,
   menuForSharedScreen,
   need,
   onTap,
@@ -17,6 +18,8 @@ import {
   shownText,
   startScreen,
   store,
+  guard,
+  screenDrawn,
 } from '../shared/common';
 import '../styles/app.css';
 import '../styles/notify.css';
@@ -87,6 +90,8 @@ async function loadSentRequests(): Promise<void> {
   const reply = await helpdesk.get('NewConnection/GetTopTenNewRequests', {
     deviceuuid: store.get('device-uuid') ?? '',
   });
+  // The screen's own frame is drawn first; the reply fills it after.
+  await screenDrawn();
   const list = need('ulConnApplied');
   if (reply.kind === 'failed') {
     DeviceAlert(SERVER_ERROR, alertType.error);
@@ -136,10 +141,11 @@ function keepDigits(): void {
   if (digits !== field.value) field.value = digits;
 }
 
-startScreen(async () => {
-  menuForSharedScreen();
+startScreen(() => {
+  menuAfterFirstFrame(menuForSharedScreen);
   kindList().hidden = false;
   phoneField().addEventListener('input', keepDigits);
   onTap('btnSubmitRequest', sendRequest);
-  await loadSentRequests();
+  // The sent requests fill their list once they arrive, after the screen's first frame.
+  void guard(loadSentRequests);
 });

@@ -9,6 +9,7 @@ import {
   helpdesk,
   hideBusy,
   kindOfSharedScreen,
+  menuAfterFirstFrame,
   menuForUser,
   need,
   onTap,
@@ -20,6 +21,7 @@ import {
   type UserKind,
   userId,
   userToken,
+  screenDrawn,
 } from '../shared/common';
 import { ISODateString } from '../shared/format';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
@@ -121,6 +123,8 @@ async function countTab(list: PagedList): Promise<void> {
     token: userToken(kind),
     overlay: false,
   });
+  // The screen's own frame is drawn first; the reply fills it after.
+  await screenDrawn();
   hideBusy();
   if (tab !== active) return;
   const count = countOf(reply);
@@ -147,7 +151,7 @@ async function jobsOnLoad(): Promise<void> {
   loader.hide();
   store.remove('pushnotificationclicked');
   kind = kindOfSharedScreen();
-  menuForUser(kind);
+  menuAfterFirstFrame(() => menuForUser(kind));
   paged = pagedList({
     list: need(active.list),
     fetchPage,
@@ -191,5 +195,6 @@ startScreen(async () => {
     goTo('signin');
     return;
   }
-  await jobsOnLoad();
+  // The first count and page fill the list once they arrive, after the screen's first frame.
+  void guard(jobsOnLoad);
 });

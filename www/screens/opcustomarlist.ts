@@ -7,6 +7,7 @@ import {
   alertReply,
   DeviceAlert,
   GenerateMenu,
+  menuAfterFirstFrame,
   goTo,
   guard,
   helpdesk,
@@ -19,6 +20,7 @@ import {
   settings,
   startScreen,
   store,
+  screenDrawn,
 } from '../shared/common';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
 import type { PageRecord } from '../shared/paging';
@@ -88,6 +90,8 @@ const list: PagedList = pagedList<CustomerRecord>({
 /** The unfiltered count, then page 1; nothing to show (or no answer) leads back to the operator home. */
 async function loadCustomerRecords(): Promise<void> {
   const reply = await request(UNFILTERED, null, false);
+  // The screen's own frame is drawn first; the reply fills it after.
+  await screenDrawn();
   list.watchScroll();
   const count = countOf(reply);
   if (count !== null && count > 0) {
@@ -139,9 +143,10 @@ need('frmSearch').addEventListener('submit', (event) => event.preventDefault());
 onTap('btnSearch', search);
 onTap('btnReset', () => goTo('opcustomarlist'));
 
-void startScreen(async () => {
+void startScreen(() => {
   need('ddlSearch').hidden = false;
   need('dvLoader').hidden = true;
-  GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true);
-  await loadCustomerRecords();
+  menuAfterFirstFrame(() => GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true));
+  // The first page fills the list once it arrives, after the screen's first frame.
+  void guard(loadCustomerRecords);
 });

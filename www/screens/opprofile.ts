@@ -16,6 +16,7 @@ import {
   startScreen,
   store,
   textOf,
+  screenDrawn,
 } from '../shared/common';
 import '../styles/app.css';
 import '../styles/profile.css';
@@ -71,6 +72,8 @@ async function ready(): Promise<void> {
     { key: userId('operator') ?? '' },
     { token: userToken('operator') },
   );
+  // The screen's own frame is drawn first; the reply fills it after.
+  await screenDrawn();
   if (reply.kind !== 'accepted') {
     alertReply(reply, { redirect: 'signin' });
     return;
@@ -93,4 +96,7 @@ async function ready(): Promise<void> {
 }
 
 wirePicture(PICTURE_OWNERS.operator);
-void startScreen(ready);
+// The details fill the dashboard once they arrive, after the screen's first frame.
+void startScreen(() => {
+  void guard(ready);
+});

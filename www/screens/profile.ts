@@ -16,6 +16,7 @@ import {
   startScreen,
   store,
   faultText,
+  screenDrawn,
 } from '../shared/common';
 import '../styles/app.css';
 import '../styles/profile.css';
@@ -59,6 +60,8 @@ async function ready(): Promise<void> {
     { key: store.get('clientid') ?? '' },
     { token: store.get('token') },
   );
+  // The screen's own frame is drawn first; the reply fills it after.
+  await screenDrawn();
   const record = reply.kind === 'accepted' ? readDetails(reply.message) : null;
   if (!record) {
     // A refusal shows its text; an accepted reply without a record is no usable answer.
@@ -71,4 +74,7 @@ async function ready(): Promise<void> {
 wireEditors();
 wirePicture(PICTURE_OWNERS.customer);
 onTap('btnViewCAF', () => openexternallink(settings.cafDetailsUrl + cafClientId));
-void startScreen(ready);
+// The details fill the dashboard once they arrive, after the screen's first frame.
+void startScreen(() => {
+  void guard(ready);
+});

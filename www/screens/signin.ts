@@ -20,6 +20,7 @@ import {
   recordOf,
   refusalText,
   SERVER_ERROR,
+  afterScreenDrawn,
   startScreen,
   store,
   textOf,
@@ -171,6 +172,7 @@ keepForms();
 startScreen(() => {
   need(PANELS.customer.panel).hidden = true;
   need(PANELS.operator.panel).hidden = true;
-  // The tour shows at once on a first visit, so its code comes with the page.
-  void guard(() => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' }));
+  // The tour shows on a first visit, so its code comes with the page; it starts once the screen is drawn,
+  // when placing its spotlight reads a finished layout.
+  afterScreenDrawn(() => guard(() => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' })));
 });

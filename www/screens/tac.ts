@@ -3,10 +3,10 @@
  * the first open at load, under the shared side drawer. The built page already holds the sections
  * (they never change); only a page without them fetches the terms to build them.
  */
-import { menuForSharedScreen, need, startScreen } from '../shared/common';
+import { menuAfterFirstFrame, menuForSharedScreen, need, startScreen } from '../shared/common';
 import '../styles/app.css';
 
 startScreen(async () => {
   if (need('dvTerms').childElementCount === 0) (await import('./terms-view')).renderTerms();
-  menuForSharedScreen();
+  menuAfterFirstFrame(menuForSharedScreen);
 });

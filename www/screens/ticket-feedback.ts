@@ -8,6 +8,7 @@ import {
   alertType,
   DeviceAlert,
   helpdesk,
+  menuAfterFirstFrame,
   menuForUser,
   need,
   onTap,
@@ -82,5 +83,5 @@ async function submitFeedback(): Promise<void> {
 startScreen(() => {
   onTap('btnSubmitFeedback', submitFeedback);
   // Built for the record, but out of reach: the page has no menu button.
-  menuForUser(kind);
+  menuAfterFirstFrame(() => menuForUser(kind));
 });

@@ -10,6 +10,7 @@ import {
   DeviceAlert,
   goTo,
   helpdesk,
+  menuAfterFirstFrame,
   menuForUser,
   need,
   onTap,
@@ -25,6 +26,8 @@ import {
   type UserKind,
   userId,
   userToken,
+  guard,
+  screenDrawn,
 } from '../shared/common';
 import { unratedTicket } from '../shared/rating-check';
 import '../styles/app.css';
@@ -84,6 +87,8 @@ async function loadProblemList(): Promise<void> {
       {},
       { token: userToken(side.kind) },
     );
+    // The screen's own frame is drawn first; the reply fills it after.
+    await screenDrawn();
     const entries = reply.kind === 'accepted' && Array.isArray(reply.message) ? reply.message : [];
     const options = entries.flatMap((value) => {
       const problem = readProblem(value);
@@ -141,10 +146,16 @@ async function lodge(): Promise<void> {
   }
 }
 
-startScreen(async () => {
+/** The rating check, then (unless it leads to the rating screen) the menu and the problem list. */
+async function loadLodgeScreen(): Promise<void> {
+  if (await checkPreviousStar()) return;
+  menuAfterFirstFrame(() => menuForUser(side.kind));
+  await loadProblemList();
+}
+
+startScreen(() => {
   onTap('btnSubmitTicket', lodge);
   problems().addEventListener('change', showPriority);
-  if (await checkPreviousStar()) return;
-  menuForUser(side.kind);
-  await loadProblemList();
+  // The checks and the list arrive after the screen's first frame.
+  void guard(loadLodgeScreen);
 });

@@ -7,8 +7,10 @@ import {
   alertReply,
   alertType,
   DeviceAlert,
+  guard,
   helpdesk,
   ISODateString,
+  menuAfterFirstFrame,
   menuForUser,
   need,
   onTap,
@@ -24,6 +26,7 @@ import {
   type UserKind,
   userId,
   userToken,
+  screenDrawn,
 } from '../shared/common';
 import '../styles/app.css';
 import '../styles/tickets.css';
@@ -174,6 +177,8 @@ async function loadActiveTickets(): Promise<void> {
       token: userToken(kind),
     },
   );
+  // The screen's own frame is drawn first; the reply fills it after.
+  await screenDrawn();
   if (reply.kind === 'failed' || reply.kind === 'empty') {
     DeviceAlert(SERVER_ERROR, alertType.error);
     return;
@@ -191,9 +196,10 @@ async function loadActiveTickets(): Promise<void> {
   await CheckExistingCallback();
 }
 
-startScreen(async () => {
+startScreen(() => {
   showButton(false);
   onTap('btnRequestCallback', requestCallback);
-  menuForUser(kind);
-  await loadActiveTickets();
+  menuAfterFirstFrame(() => menuForUser(kind));
+  // The tickets fill the accordion once they arrive, after the screen's first frame.
+  void guard(loadActiveTickets);
 });

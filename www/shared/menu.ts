@@ -2,6 +2,7 @@
  * The side drawer, rebuilt from the session store on every page: a header with the user's picture
  * and name, then the entries of the guest, customer or operator form. It slides in from the right.
  */
+import { afterScreenDrawn } from './after-frame';
 import { guardSync } from './guard';
 import { openImageViewer } from './image-viewer';
 import {
@@ -61,8 +62,27 @@ function onEscape(event: KeyboardEvent): void {
   if (event.key === 'Escape') closeDrawer();
 }
 
+/** The drawer's build that waits for the first frame, if it has not run yet. */
+let pendingBuild: (() => void) | null = null;
+
+function buildPending(): void {
+  const build = pendingBuild;
+  pendingBuild = null;
+  build?.();
+}
+
+/**
+ * The drawer is closed on the first view, so a screen's ready step has its entries built once the ready
+ * screen is drawn (the store is read then, too); opening the drawer before that builds it at once.
+ */
+export function menuAfterFirstFrame(build: () => void): void {
+  pendingBuild = build;
+  afterScreenDrawn(buildPending);
+}
+
 /** Opens the side drawer from the right edge, over a backdrop that closes it. */
 export function openDrawer(): void {
+  buildPending();
   const menu = drawer();
   if (!menu) return;
   menu.classList.add('open');

@@ -5,7 +5,7 @@
  */
 import '../styles/tokens.css';
 import '../styles/core.css';
-import { afterFirstFrame } from './after-frame';
+import { afterFirstFrame, markWhenDrawn } from './after-frame';
 import { installBusyHooks } from './busy';
 import { guard } from './guard';
 import { pageInit } from './page-init';
@@ -34,6 +34,7 @@ export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
     await pageInit(screenName());
     if (ready) await guard(ready);
     performance.mark('screen-ready');
+    markWhenDrawn();
     // The start-up steps (version check, push, device id, ...) change nothing the screen first shows:
     // they run, in their order, once the ready screen is drawn.
     afterFirstFrame(() => guard(registerStartUp));
