@@ -17,6 +17,7 @@ import {
   SERVER_ERROR,
   startScreen,
   store,
+  afterScreenDrawn,
 } from '../shared/common';
 import '../styles/app.css';
 import {
@@ -84,13 +85,9 @@ function loadDetails(): void {
   guardSync(() => setProgress(row.progress(f)));
   guardSync(() => {
     const saved = store.get(row.savedKey);
-    if (saved) {
-      showPicture(saved);
-      store.set(WORKING_SLOT, saved);
-    } else {
-      showPicture(row.placeholder);
-      store.remove(WORKING_SLOT);
-    }
+    showPicture(saved || row.placeholder);
+    // Writing a picture into the store takes a while: the copy waits until the screen is drawn.
+    afterScreenDrawn(() => guardSync(() => (saved ? store.set(WORKING_SLOT, saved) : store.remove(WORKING_SLOT))));
   });
   guardSync(() => fillTexts(f));
   guardSync(() => {

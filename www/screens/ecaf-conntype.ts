@@ -2,16 +2,8 @@
  * The wizard's entry: every opening starts a new run by clearing the e-CAF record, then the operator
  * picks the connection type. The type is stored when its tile is tapped, before the confirmation.
  */
-import {
-  confirmDialog,
-  GenerateMenu,
-  goTo,
-  guardSync,
-  menuAfterFirstFrame,
-  onTap,
-  startScreen,
-  store,
-} from '../shared/common';
+import { confirmDialog, goTo, guardSync, onTap, startScreen, store } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import '../styles/app.css';
 import '../styles/ecaf.css';
 import '../styles/ecaf-conntype.css';
@@ -47,7 +39,7 @@ export async function ShowConfirmation(type: number): Promise<void> {
 
 function ready(): void {
   ClearECAFRecord();
-  menuAfterFirstFrame(() => GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true));
+  sideMenuAfterFirstFrame('operator');
   for (const [id, type] of Object.entries(CONN_TILES)) onTap(id, () => ShowConfirmation(type));
 }
 

@@ -1,12 +1,13 @@
 /** The e-CAF's last screen: the application is complete; "Submit Another" starts a new run. */
-import { GenerateMenu, goTo, menuAfterFirstFrame, onTap, startScreen, store } from '../shared/common';
+import { goTo, onTap, startScreen } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import '../styles/app.css';
 import '../styles/ecaf.css';
 import '../styles/ecaf-done.css';
 import { nextStep } from '../shared/ecaf-flow';
 
 function ready(): void {
-  menuAfterFirstFrame(() => GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true));
+  sideMenuAfterFirstFrame('operator');
   onTap('btnBackToInitial', () => goTo(nextStep('ecaf-done')));
 }
 

@@ -8,8 +8,6 @@ import {
   alertType,
   DeviceAlert,
   helpdesk,
-  menuAfterFirstFrame,
-  menuForSharedScreen,
   need,
   onTap,
   recordOf,
@@ -21,6 +19,7 @@ import {
   guard,
   screenDrawn,
 } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import '../styles/app.css';
 import '../styles/notify.css';
 
@@ -142,7 +141,7 @@ function keepDigits(): void {
 }
 
 startScreen(() => {
-  menuAfterFirstFrame(menuForSharedScreen);
+  sideMenuAfterFirstFrame('shared');
   kindList().hidden = false;
   phoneField().addEventListener('input', keepDigits);
   onTap('btnSubmitRequest', sendRequest);

@@ -9,8 +9,6 @@ import {
   helpdesk,
   hideBusy,
   kindOfSharedScreen,
-  menuAfterFirstFrame,
-  menuForUser,
   need,
   onTap,
   recordOf,
@@ -23,6 +21,7 @@ import {
   userToken,
   screenDrawn,
 } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import { ISODateString } from '../shared/format';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
 import '../styles/app.css';
@@ -151,7 +150,7 @@ async function jobsOnLoad(): Promise<void> {
   loader.hide();
   store.remove('pushnotificationclicked');
   kind = kindOfSharedScreen();
-  menuAfterFirstFrame(() => menuForUser(kind));
+  sideMenuAfterFirstFrame(kind);
   paged = pagedList({
     list: need(active.list),
     fetchPage,

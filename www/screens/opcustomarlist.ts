@@ -6,8 +6,6 @@
 import {
   alertReply,
   DeviceAlert,
-  GenerateMenu,
-  menuAfterFirstFrame,
   goTo,
   guard,
   helpdesk,
@@ -19,9 +17,9 @@ import {
   SERVER_ERROR,
   settings,
   startScreen,
-  store,
   screenDrawn,
 } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
 import type { PageRecord } from '../shared/paging';
 import { userId, userToken } from '../shared/user-kind';
@@ -146,7 +144,7 @@ onTap('btnReset', () => goTo('opcustomarlist'));
 void startScreen(() => {
   need('ddlSearch').hidden = false;
   need('dvLoader').hidden = true;
-  menuAfterFirstFrame(() => GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true));
+  sideMenuAfterFirstFrame('operator');
   // The first page fills the list once it arrives, after the screen's first frame.
   void guard(loadCustomerRecords);
 });

@@ -2,7 +2,6 @@
 import {
   alertReply,
   DeviceAlert,
-  GenerateMenu,
   goTo,
   greet,
   guard,
@@ -18,6 +17,7 @@ import {
   textOf,
   screenDrawn,
 } from '../shared/common';
+import { GenerateMenu } from '../shared/menu';
 import '../styles/app.css';
 import '../styles/profile.css';
 import { speech } from '../platform/speech/index';

@@ -18,6 +18,7 @@ import {
   startScreen,
   store,
   textOf,
+  afterScreenDrawn,
 } from '../shared/common';
 import { checkPasswordPolicy } from '../shared/validate';
 import '../styles/app.css';
@@ -114,13 +115,15 @@ onTap('btnChangePassword', ChangePassword);
 
 void startScreen(() => {
   const current = input('txtCurrentPassword');
-  if (initialPasswordMode()) {
+  const initial = initialPasswordMode();
+  if (initial) {
     current.value = settings.defaultOperatorPassword;
     need('dvCurrentPassword').hidden = true;
-    input('txtNewPassword').focus();
   } else {
     current.value = '';
     need('dvCurrentPassword').hidden = false;
-    current.focus();
   }
+  const first = initial ? input('txtNewPassword') : current;
+  // Focusing lays the page out: it waits until the ready screen is drawn.
+  afterScreenDrawn(() => first.focus());
 });

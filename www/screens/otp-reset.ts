@@ -21,6 +21,7 @@ import {
   startScreen,
   store,
   textOf,
+  afterScreenDrawn,
 } from '../shared/common';
 import type { Fields } from '../shared/helpdesk';
 import type { StoreKey } from '../shared/session-store';
@@ -144,7 +145,8 @@ export function startOtpReset(screen: OtpResetScreen): void {
     const panel = need('dvOTP');
     panel.hidden = false;
     panel.classList.add('panel-in');
-    otpField().focus();
+    // Focusing lays the page out: it waits until the ready screen is drawn.
+    afterScreenDrawn(() => otpField().focus());
     setTimeout(() => {
       need('dvResendOTP').hidden = false;
     }, RESEND_DELAY_MS);

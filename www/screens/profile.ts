@@ -1,7 +1,6 @@
 // The customer's dashboard: account details, picture, editable contact rows and connection accounts.
 import {
   DeviceAlert,
-  GenerateMenu,
   goTo,
   guard,
   guardSync,
@@ -18,6 +17,7 @@ import {
   faultText,
   screenDrawn,
 } from '../shared/common';
+import { GenerateMenu } from '../shared/menu';
 import '../styles/app.css';
 import '../styles/profile.css';
 import { speech } from '../platform/speech/index';

@@ -3,10 +3,11 @@
  * the first open at load, under the shared side drawer. The built page already holds the sections
  * (they never change); only a page without them fetches the terms to build them.
  */
-import { menuAfterFirstFrame, menuForSharedScreen, need, startScreen } from '../shared/common';
+import { need, startScreen } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import '../styles/app.css';
 
 startScreen(async () => {
   if (need('dvTerms').childElementCount === 0) (await import('./terms-view')).renderTerms();
-  menuAfterFirstFrame(menuForSharedScreen);
+  sideMenuAfterFirstFrame('shared');
 });

@@ -8,8 +8,6 @@ import {
   alertType,
   DeviceAlert,
   helpdesk,
-  menuAfterFirstFrame,
-  menuForUser,
   need,
   onTap,
   SERVER_ERROR,
@@ -21,6 +19,7 @@ import {
   type UserKind,
   userToken,
 } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import { icon } from '../shared/icons';
 import { starRating } from '../shared/star-rating';
 import '../styles/app.css';
@@ -83,5 +82,5 @@ async function submitFeedback(): Promise<void> {
 startScreen(() => {
   onTap('btnSubmitFeedback', submitFeedback);
   // Built for the record, but out of reach: the page has no menu button.
-  menuAfterFirstFrame(() => menuForUser(kind));
+  sideMenuAfterFirstFrame(kind);
 });

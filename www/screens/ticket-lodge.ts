@@ -10,8 +10,6 @@ import {
   DeviceAlert,
   goTo,
   helpdesk,
-  menuAfterFirstFrame,
-  menuForUser,
   need,
   onTap,
   recordOf,
@@ -29,6 +27,7 @@ import {
   guard,
   screenDrawn,
 } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import { unratedTicket } from '../shared/rating-check';
 import '../styles/app.css';
 import '../styles/tickets.css';
@@ -149,7 +148,7 @@ async function lodge(): Promise<void> {
 /** The rating check, then (unless it leads to the rating screen) the menu and the problem list. */
 async function loadLodgeScreen(): Promise<void> {
   if (await checkPreviousStar()) return;
-  menuAfterFirstFrame(() => menuForUser(side.kind));
+  sideMenuAfterFirstFrame(side.kind);
   await loadProblemList();
 }
 

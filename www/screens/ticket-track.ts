@@ -10,8 +10,6 @@ import {
   guard,
   helpdesk,
   ISODateString,
-  menuAfterFirstFrame,
-  menuForUser,
   need,
   onTap,
   recordOf,
@@ -28,6 +26,7 @@ import {
   userToken,
   screenDrawn,
 } from '../shared/common';
+import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import '../styles/app.css';
 import '../styles/tickets.css';
 
@@ -199,7 +198,7 @@ async function loadActiveTickets(): Promise<void> {
 startScreen(() => {
   showButton(false);
   onTap('btnRequestCallback', requestCallback);
-  menuAfterFirstFrame(() => menuForUser(kind));
+  sideMenuAfterFirstFrame(kind);
   // The tickets fill the accordion once they arrive, after the screen's first frame.
   void guard(loadActiveTickets);
 });

@@ -2,7 +2,7 @@
  * The side drawer, rebuilt from the session store on every page: a header with the user's picture
  * and name, then the entries of the guest, customer or operator form. It slides in from the right.
  */
-import { afterScreenDrawn } from './after-frame';
+import { closeDrawer, sideMenu, wireMenuButtons } from './drawer';
 import { guardSync } from './guard';
 import { openImageViewer } from './image-viewer';
 import {
@@ -16,18 +16,11 @@ import { LINK_ACTIONS, type MenuAction, type MenuEntry, menuForm } from './menu-
 import { goTo, screenUrl } from './page';
 import { emailTicketHistory } from './ticket-history';
 import { store } from './session-store';
-import { DEFAULT_AVATAR } from './settings';
+import { DEFAULT_AVATAR, storedPicture } from './settings';
 import { kindOfSharedScreen, USER_KINDS, type UserKind } from './user-kind';
 
-/** A picture address the drawer shows: an image data URL, a web address or a relative path. */
-function isPicture(address: string): boolean {
-  return /^data:image\//i.test(address) || /^https?:\/\//i.test(address) || !/^[a-z][a-z0-9+.-]*:/i.test(address);
-}
-
-/** The stored "profilepic" as screens show it: the default avatar unless it is a picture address. */
-export function storedPicture(stored: string | null | undefined): string {
-  return stored && isPicture(stored) ? stored : DEFAULT_AVATAR;
-}
+export { closeDrawer, drawerOpen, menuAfterFirstFrame, openDrawer, wireMenuButtons } from './drawer';
+export { storedPicture } from './settings';
 
 const ACTIONS: Record<MenuAction, () => unknown> = {
   quickPay: () => openexternallink(LINK_ACTIONS.quickPay?.() ?? ''),
@@ -38,90 +31,6 @@ const ACTIONS: Record<MenuAction, () => unknown> = {
   emailTicketHistory,
   ExitApp,
 };
-
-function drawer(): HTMLElement | null {
-  return document.getElementById('sideMenu');
-}
-
-function backdrop(): HTMLElement {
-  let el = document.querySelector<HTMLElement>('.drawer-backdrop');
-  if (!el) {
-    el = document.createElement('div');
-    el.className = 'drawer-backdrop';
-    el.addEventListener('click', closeDrawer);
-    document.body.append(el);
-  }
-  return el;
-}
-
-function setExpanded(expanded: boolean): void {
-  for (const button of document.querySelectorAll('.sidebar')) button.setAttribute('aria-expanded', String(expanded));
-}
-
-function onEscape(event: KeyboardEvent): void {
-  if (event.key === 'Escape') closeDrawer();
-}
-
-/** The drawer's build that waits for the first frame, if it has not run yet. */
-let pendingBuild: (() => void) | null = null;
-
-function buildPending(): void {
-  const build = pendingBuild;
-  pendingBuild = null;
-  build?.();
-}
-
-/**
- * The drawer is closed on the first view, so a screen's ready step has its entries built once the ready
- * screen is drawn (the store is read then, too); opening the drawer before that builds it at once.
- */
-export function menuAfterFirstFrame(build: () => void): void {
-  pendingBuild = build;
-  afterScreenDrawn(buildPending);
-}
-
-/** Opens the side drawer from the right edge, over a backdrop that closes it. */
-export function openDrawer(): void {
-  buildPending();
-  const menu = drawer();
-  if (!menu) return;
-  menu.classList.add('open');
-  backdrop().classList.add('open');
-  setExpanded(true);
-  document.addEventListener('keydown', onEscape);
-  menu.querySelector<HTMLElement>('a, button, summary')?.focus();
-}
-
-/** Closes the side drawer. */
-export function closeDrawer(): void {
-  drawer()?.classList.remove('open');
-  document.querySelector('.drawer-backdrop')?.classList.remove('open');
-  setExpanded(false);
-  document.removeEventListener('keydown', onEscape);
-}
-
-/** Whether the side drawer is open. */
-export function drawerOpen(): boolean {
-  return drawer()?.classList.contains('open') ?? false;
-}
-
-const wired = new WeakSet<Element>();
-
-/** Wires every menu button (class "sidebar") to open the drawer; each button once. */
-export function wireMenuButtons(): void {
-  const menu = drawer();
-  for (const button of document.querySelectorAll('.sidebar')) {
-    if (wired.has(button)) continue;
-    wired.add(button);
-    button.setAttribute('aria-expanded', 'false');
-    if (menu) button.setAttribute('aria-controls', 'sideMenu');
-    button.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (drawerOpen()) closeDrawer();
-      else openDrawer();
-    });
-  }
-}
 
 function header(name: string, picture: string): HTMLElement {
   const head = document.createElement('div');
@@ -196,7 +105,7 @@ export function GenerateMenu(
   isoperator?: boolean,
 ): void {
   guardSync(() => {
-    const menu = drawer();
+    const menu = sideMenu();
     if (!menu) return;
     const guest = clientName == null;
     const name = guest ? 'Guest User' : String(clientName);

@@ -2,7 +2,7 @@
 import { afterFirstFrame } from './after-frame';
 import { hideBusy } from './busy';
 import { guard, guardSync } from './guard';
-import { wireMenuButtons } from './menu';
+import { wireMenuButtons } from './drawer';
 import { startCollapsibles, startTabs } from './tabs';
 
 /** Screens whose overlay stays up after page init: they hide it once their first data has arrived (`init` never). */

@@ -42,6 +42,16 @@ export const settings = {
 /** The default avatar: shown for a guest and stored and shown when a user has no picture. */
 export const DEFAULT_AVATAR = 'images/profileavator.png';
 
+/** A picture address the app shows: an image data URL, a web address or a relative path. */
+function isPicture(address: string): boolean {
+  return /^data:image\//i.test(address) || /^https?:\/\//i.test(address) || !/^[a-z][a-z0-9+.-]*:/i.test(address);
+}
+
+/** The stored "profilepic" as screens show it: the default avatar unless it is a picture address. */
+export function storedPicture(stored: string | null | undefined): string {
+  return stored && isPicture(stored) ? stored : DEFAULT_AVATAR;
+}
+
 /** Page size of the paged lists. */
 export const RecordsPerPage = 20;
 /** Youngest age, in years, of a customer registered by the e-CAF. */
