@@ -8,13 +8,29 @@ import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './env.mjs';
 import { startCluster, stopCluster } from './pg-cluster.mjs';
 
-/** The service test files the PostgreSQL run covers. */
-const postgresTests = [
-  'server/db/engine.test.ts',
-  'server/db/schema-parity.test.ts',
-  'server/db/lockouts.test.ts',
-  'server/shared-state.test.ts',
+// The PostgreSQL run covers the whole service project but these files.
+/** Tests that open no database, or only SQLite files of their own: the first run covers them. */
+const engineFree = [
+  'server/stop.test.ts',
+  'server/http/fields.test.ts',
+  'server/http/static-files.test.ts',
+  'scripts/native-projects.test.ts',
 ];
+/** Tests whose calls still reach statements in SQLite's dialect only (tickets, e-CAF, new connections). */
+const notYetOnPostgres = [
+  'server/admin.test.ts',
+  'server/app.test.ts',
+  'server/durability.test.ts',
+  'server/main.test.ts',
+  'server/two-instances.test.ts',
+  'server/http/caf-details.test.ts',
+  'server/routes/caf.test.ts',
+  'server/routes/new-connection.test.ts',
+  'server/routes/ticket.test.ts',
+  'server/routes/zone.test.ts',
+  'server/db/after-commit.test.ts',
+];
+const postgresExcluded = [...engineFree, ...notYetOnPostgres].flatMap((f) => ['--exclude', f]);
 
 const postgresOnly = process.argv.includes('--postgres');
 ensureDependencies();
@@ -49,7 +65,7 @@ function vitest(name, args, env = {}) {
 }
 
 const onPostgres = (url) =>
-  vitest('service tests on PostgreSQL', ['--project', 'service', ...postgresTests], {
+  vitest('service tests on PostgreSQL', ['--project', 'service', ...postgresExcluded], {
     HELPDESK_TEST_DATABASE_URL: url,
   });
 
