@@ -21,6 +21,7 @@ const notYetOnPostgres = [
   'server/admin.test.ts',
   'server/app.test.ts',
   'server/durability.test.ts',
+  'server/engine-parity.test.ts',
   'server/main.test.ts',
   'server/two-instances.test.ts',
   'server/http/caf-details.test.ts',
