@@ -380,7 +380,7 @@ describe('e-CAF pictures and completion', () => {
     expect(await count(s.t, 'customers')).toBe(customersBefore + 1);
     const opened = await s.t.db
       .prepare(
-        `SELECT c.client_id, c.name, c.mobile, c.zone_id = o.zone_id AS same_zone, c.ecaf_verified, c.pin_hash
+        `SELECT c.client_id, c.name, c.mobile, CASE WHEN c.zone_id = o.zone_id THEN 1 ELSE 0 END AS same_zone, c.ecaf_verified, c.pin_hash
            FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id JOIN operators o ON o.id = a.created_by
           WHERE a.id = ?`,
       )

@@ -95,6 +95,7 @@ describe('Ticket/LodgeNewTicket', () => {
 
   it.each([
     ['a problem that is not on the list', { ProblemID: 999, ProblemNotes: 'x' }, /choose a problem/],
+    ['a problem past the 32-bit numbers', { ProblemID: 2 ** 31, ProblemNotes: 'x' }, /choose a problem/],
     ['empty notes', { ProblemID: 1, ProblemNotes: '   ' }, /describe your problem/],
     ['notes of 5000 characters', { ProblemID: 1, ProblemNotes: 'x'.repeat(5000) }, /too long/],
     ['a ProblemID as text', { ProblemID: 'one', ProblemNotes: 'x' }, /"ProblemID" must be a number/],
@@ -198,6 +199,16 @@ describe('the callback calls', () => {
     expect((await cb(h, 'RequestCallback', query, t)).body.Success).toBe(0);
     expect(await h.db.prepare('SELECT count(*) FROM callbacks').pluck().get()).toBe(0);
   });
+
+  // ids are 32-bit on PostgreSQL: a larger one matches no ticket there either, it is no failure
+  it.each([2 ** 31, 999_999_999_999_999])('answers ticket number %d as no ticket of the user', async (ticketid) => {
+    const h = await harness();
+    const token = await h.customerToken(withPin);
+    const q = { key: withPin, ticketid, ticketFromZone: 0 };
+    const unknown = { Success: 0, Message: 'No such ticket was found for your account.' };
+    expect((await cb(h, 'CheckExistingCallback', q, token)).body).toEqual(unknown);
+    expect((await cb(h, 'RequestCallback', q, token)).body).toEqual(unknown);
+  });
 });
 
 describe('Ticket/EmailTicketHistory', () => {
@@ -250,6 +261,7 @@ describe('Ticket/UpdateFeedback', () => {
 
   it.each([
     ['DocketID 0, as sent when none is stored', () => 0, '3', /No such ticket/],
+    ['a DocketID past the 32-bit numbers', () => 2 ** 31, '3', /No such ticket/],
     ['an open ticket', (h: H) => openTicketOf(h, withPin), '3', /not resolved/],
     ['6 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '6', /"StarCount" is too large/],
     ['0 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '0', /"StarCount" is too small/],
