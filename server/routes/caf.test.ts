@@ -437,6 +437,31 @@ describe('e-CAF pictures and completion', () => {
     expect(opened).toBe('300101');
   });
 
+  test('registrations completed at the same moment open accounts under Client IDs of their own', async () => {
+    const s = await session();
+    const ids: number[] = [];
+    for (const phone of ['9830012345', '9830054321', '9830011223']) {
+      const id = await register(s, { phone });
+      await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+      for (const picture of ['customerPhoto', 'documentPhoto1']) {
+        await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [picture]: jpeg }, token: s.tokenA });
+      }
+      ids.push(id);
+    }
+    const highest = Number(await s.t.db.prepare('SELECT MAX(CAST(client_id AS INTEGER)) FROM customers').pluck().get());
+    const replies = await Promise.all(
+      ids.map((key) =>
+        s.t.get('CAF/SetDocCompleteFlag', { query: { key, key1: demoOperators.a.email }, token: s.tokenA }),
+      ),
+    );
+    for (const r of replies) expect(r.Success).toBe(1);
+    const opened = await s.t.db
+      .prepare('SELECT c.client_id FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id ORDER BY 1')
+      .pluck()
+      .all();
+    expect(opened).toEqual([1, 2, 3].map((n) => String(highest + n)));
+  });
+
   test('completion before the OTP is refused', async () => {
     const s = await session();
     const id = await register(s);
