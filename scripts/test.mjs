@@ -20,9 +20,7 @@ const engineFree = [
 const notYetOnPostgres = [
   'server/admin.test.ts',
   'server/app.test.ts',
-  'server/durability.test.ts',
   'server/main.test.ts',
-  'server/two-instances.test.ts',
   'server/http/caf-details.test.ts',
   'server/routes/caf.test.ts',
   'server/routes/new-connection.test.ts',
