@@ -16,19 +16,7 @@ const engineFree = [
   'server/http/static-files.test.ts',
   'scripts/native-projects.test.ts',
 ];
-/** Tests whose calls still reach statements in SQLite's dialect only (tickets, e-CAF, new connections). */
-const notYetOnPostgres = [
-  'server/admin.test.ts',
-  'server/app.test.ts',
-  'server/main.test.ts',
-  'server/http/caf-details.test.ts',
-  'server/routes/caf.test.ts',
-  'server/routes/new-connection.test.ts',
-  'server/routes/ticket.test.ts',
-  'server/routes/zone.test.ts',
-  'server/db/after-commit.test.ts',
-];
-const postgresExcluded = [...engineFree, ...notYetOnPostgres].flatMap((f) => ['--exclude', f]);
+const postgresExcluded = engineFree.flatMap((f) => ['--exclude', f]);
 
 const postgresOnly = process.argv.includes('--postgres');
 ensureDependencies();
