@@ -282,8 +282,17 @@ async function main(): Promise<void> {
   const results = new Map<string, Map<string, Measured>>();
   const names: string[] = [];
   try {
-    for (const setup of setups) {
-      const target = await freshDatabase(setup, tempDir, pgServer);
+    for (const setup of [...setups]) {
+      let target: string;
+      try {
+        target = await freshDatabase(setup, tempDir, pgServer);
+      } catch (e) {
+        // no PostgreSQL on this machine: the table shows what could be measured
+        if (setup.engine !== 'postgres') throw e;
+        console.log(`${setup.label} left out: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        setups.splice(setups.indexOf(setup), 1);
+        continue;
+      }
       const { services, calls } = await prepare(setup, target);
       try {
         console.log(

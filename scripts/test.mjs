@@ -8,13 +8,15 @@ import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './env.mjs';
 import { startCluster, stopCluster } from './pg-cluster.mjs';
 
-/** The service test files the PostgreSQL run covers. */
-const postgresTests = [
-  'server/db/engine.test.ts',
-  'server/db/schema-parity.test.ts',
-  'server/db/lockouts.test.ts',
-  'server/shared-state.test.ts',
+// The PostgreSQL run covers the whole service project but these files.
+/** Tests that open no database, or only SQLite files of their own: the first run covers them. */
+const engineFree = [
+  'server/stop.test.ts',
+  'server/http/fields.test.ts',
+  'server/http/static-files.test.ts',
+  'scripts/native-projects.test.ts',
 ];
+const postgresExcluded = engineFree.flatMap((f) => ['--exclude', f]);
 
 const postgresOnly = process.argv.includes('--postgres');
 ensureDependencies();
@@ -49,7 +51,7 @@ function vitest(name, args, env = {}) {
 }
 
 const onPostgres = (url) =>
-  vitest('service tests on PostgreSQL', ['--project', 'service', ...postgresTests], {
+  vitest('service tests on PostgreSQL', ['--project', 'service', ...postgresExcluded], {
     HELPDESK_TEST_DATABASE_URL: url,
   });
 

@@ -24,6 +24,19 @@ async function until(check: () => Promise<boolean> | boolean, ms = 20_000): Prom
   }
 }
 
+/**
+ * A kept-alive connection the service closed as idle (the cluster takes seconds to stop) fails the call
+ * made on it at that moment; the call goes again on a new connection.
+ */
+async function again<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if ((e as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET') throw e;
+    return call();
+  }
+}
+
 // a cluster of its own, stopped and started under a running service
 describe.skipIf(!process.env.HELPDESK_TEST_DATABASE_URL)('the database going away under a running service', () => {
   const dir = mkdtempSync(join(tmpdir(), 'helpdesk-outage-'));
@@ -45,7 +58,9 @@ describe.skipIf(!process.env.HELPDESK_TEST_DATABASE_URL)('the database going awa
     expect(signIn.Success).toBe(1);
     const token = String(signIn.Message);
     const details = () =>
-      callService(s.url, 'customer/FetchCustomerDetails', { query: { key: demo.customers.withPin }, token });
+      again(() =>
+        callService(s.url, 'customer/FetchCustomerDetails', { query: { key: demo.customers.withPin }, token }),
+      );
 
     // an app streaming notifications across the outage
     const controller = new AbortController();
@@ -66,9 +81,9 @@ describe.skipIf(!process.env.HELPDESK_TEST_DATABASE_URL)('the database going awa
 
     clusters.haltCluster(dir);
     for (const path of ['customer/FetchCustomerDetails', 'Version/CheckForUpdatedVersion']) {
-      const res = await fetch(`${s.url}${apiBase}${path}?key=${demo.customers.withPin}&v=1.0.0`, {
-        headers: { token },
-      });
+      const res = await again(() =>
+        fetch(`${s.url}${apiBase}${path}?key=${demo.customers.withPin}&v=1.0.0`, { headers: { token } }),
+      );
       expect(res.status).toBe(200);
       expect(await res.text()).toBe(JSON.stringify({ Success: 0, Message: refusals.internal }));
     }

@@ -6,8 +6,12 @@ import { demo } from './db/seed';
 import { PAGE_POLICY, PAGE_POLICY_META } from '../www/content-policy';
 import { apiBase } from './http/route';
 import { type RunningServer, startServer } from './main';
+import { testServerUrl } from './testing/pg';
+import { testDatabase } from './testing/target';
 
 let dir: string;
+/** The service's database: a file in `dir`, or a PostgreSQL database of its own on a PostgreSQL run. */
+let target: string;
 let server: RunningServer;
 const logs: string[] = [];
 
@@ -18,9 +22,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'init.html'), '<!doctype html><title>init</title>');
   writeFileSync(join(dist, 'signin.html'), `<!doctype html><head>${PAGE_POLICY_META}</head>`);
   writeFileSync(join(dir, 'secret.txt'), 'outside');
+  target = testServerUrl() ? await testDatabase() : join(dir, 'db', 'helpdesk.db');
   server = await startServer({
     port: 0,
-    dbPath: join(dir, 'db', 'helpdesk.db'),
+    dbPath: target,
     demo: true,
     distDir: dist,
     log: (l) => logs.push(l),
@@ -137,11 +142,10 @@ describe('the running service', () => {
   });
 
   it('keeps the database on restart without seeding it again', async () => {
-    const path = join(dir, 'db', 'helpdesk.db');
     const count = () => server.db.prepare('SELECT count(*) FROM customers').pluck().get();
     const before = await count();
     await server.close();
-    server = await startServer({ port: 0, dbPath: path, demo: true, log: () => {} });
+    server = await startServer({ port: 0, dbPath: target, demo: true, log: () => {} });
     expect(await count()).toBe(before);
   });
 });

@@ -161,8 +161,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   console.log(`Tervanta Connect helpdesk service: open ${running.url}/ (body limit ${bodyLimitBytes} bytes)`);
   if (demo) {
+    // the service is up: a database that stops answering now costs the list, not the service
+    const lines = await demoLoginLines(running.db, defaultOperatorPassword).catch(() => undefined);
     console.log('Demo sign-ins, as the database holds them now:');
-    for (const line of await demoLoginLines(running.db, defaultOperatorPassword)) console.log(line);
+    for (const line of lines ?? ['(the database did not answer; the sign-ins are those of the demo data)']) {
+      console.log(line);
+    }
     console.log('OTPs and e-mails the service sends show below as [outbox] lines.');
   }
 }

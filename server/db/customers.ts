@@ -49,7 +49,7 @@ const sql = statements((db) => ({
   byId: db.prepare<[number], CustomerRow>(`SELECT ${columns} FROM customers WHERE id = ?`),
   zoneName: db.prepare<[number], string>('SELECT name FROM zones WHERE id = ?').pluck(),
   accounts: db.prepare<[number], ConnectionAccount>(
-    `SELECT ip_address AS IPAddress, username AS Username, user_password AS UserPassword
+    `SELECT ip_address AS "IPAddress", username AS "Username", user_password AS "UserPassword"
      FROM connection_accounts WHERE customer_id = ? ORDER BY id`,
   ),
   setPin: db.prepare('UPDATE customers SET pin_hash = ? WHERE id = ? AND pin_hash IS NULL'),

@@ -1,4 +1,5 @@
 import type { NewApplication } from './ecaf-registration';
+import { fitsIdColumn } from './dialect';
 import { type Db, statements } from './open';
 
 /** The state of an e-CAF application as its later steps need it. */
@@ -61,6 +62,7 @@ export async function insertApplication(
 
 /** The application with this id, or undefined. */
 export async function findApplication(db: Db, id: number): Promise<ApplicationState | undefined> {
+  if (!fitsIdColumn(db, id)) return undefined;
   const row = await sql(db).get.get(id);
   if (!row) return undefined;
   return {

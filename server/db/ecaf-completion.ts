@@ -1,5 +1,6 @@
 import { newRecordKey } from '../secrets';
 import { type PictureField, pictureFields } from './ecaf-pictures';
+import { byEngine } from './dialect';
 import { type Db, statements } from './open';
 
 /** The particulars of a completed application as the CRM's CAF details page shows them. */
@@ -38,10 +39,16 @@ const sql = statements((db) => ({
        FROM ecaf_applications a JOIN packages p ON p.id = a.package_id
       WHERE a.id = ? AND a.completed_at IS NULL`,
   ),
-  // Client IDs are numbers kept as text; a new one follows the highest in use
+  // Client IDs are numbers kept as text; a new one follows the highest in use, read from the leading
+  // digits as SQLite's CAST does (PostgreSQL's refuses text with anything after them)
   nextClientId: db
     .prepare<[], number>(
-      "SELECT COALESCE(MAX(CAST(client_id AS INTEGER)), 100000) + 1 FROM customers WHERE client_id GLOB '[0-9]*'",
+      byEngine(db, {
+        sqlite:
+          "SELECT COALESCE(MAX(CAST(client_id AS INTEGER)), 100000) + 1 FROM customers WHERE client_id GLOB '[0-9]*'",
+        postgres:
+          "SELECT COALESCE(MAX(substring(client_id FROM '^[0-9]+')::numeric), 100000) + 1 FROM customers WHERE client_id ~ '^[0-9]'",
+      }),
     )
     .pluck(),
   customer: db

@@ -54,7 +54,7 @@ const sql = statements((db) => ({
   ),
   packageId: db.prepare<[string], number>('SELECT id FROM packages WHERE name = ? AND active = 1').pluck(),
   voterCard: db.prepare<[string], VoterCard>(
-    'SELECT name AS Name, address AS Address, gender AS Gender FROM voter_cards WHERE number = ?',
+    'SELECT name AS "Name", address AS "Address", gender AS "Gender" FROM voter_cards WHERE number = ?',
   ),
 }));
 

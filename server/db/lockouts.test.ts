@@ -1,9 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { testDatabase } from '../testing/target';
 import { attemptSignIn, maxFailures } from './lockouts';
 import { openDb } from './open';
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('checks of one account that overlap', () => {
   test('a guess sent as another ends is still held against the tries left', async () => {
@@ -13,14 +11,18 @@ describe('checks of one account that overlap', () => {
     const ends: ((right: boolean) => void)[] = [];
     const held = () => attemptSignIn(db, user, now, () => new Promise<boolean>((r) => ends.push(r)));
     const first = Array.from({ length: maxFailures }, held);
-    // every one admitted (over a network, and retried when admissions meet, this takes a moment)
-    for (let waited = 0; ends.length < maxFailures && waited < 5000; waited += 5) await pause(5);
-    expect(ends).toHaveLength(maxFailures);
+    // every check admitted, however long the engine takes to answer the reads before them
+    await vi.waitFor(() => expect(ends).toHaveLength(maxFailures));
     for (const end of ends.splice(0)) {
       // one check ends wrong and another is sent in the same moment
       end(false);
       const late = held();
-      await pause(2);
+      let answered = false;
+      void late.then(() => {
+        answered = true;
+      });
+      // the late one is either answered or admitted to a check of its own, which it must not be
+      await vi.waitFor(() => expect(answered || ends.length > 0).toBe(true));
       expect(ends).toHaveLength(0);
       expect(await late).toMatchObject({ ok: false });
     }

@@ -1,3 +1,4 @@
+import { byEngine, fitsIdColumn } from './dialect';
 import { type Db, statements } from './open';
 
 /** The kinds of connection a new request may ask for, as the request form offers them. */
@@ -37,10 +38,10 @@ const sql = statements((db) => ({
     )
     .pluck(),
   sent: db.prepare<[string, number], SentRequest>(
-    `SELECT r.id AS ID, r.customer_name AS CustomerName, r.customer_phone AS CustomerPhone,
-            r.connection_type AS ConnectionType,
-            COALESCE(h.id, 0) AS ContactedHubID, COALESCE(h.name, '') AS ContactedHubName,
-            COALESCE(z.id, 0) AS ContactedZoneID, COALESCE(z.name, '') AS ContactedZoneName
+    `SELECT r.id AS "ID", r.customer_name AS "CustomerName", r.customer_phone AS "CustomerPhone",
+            r.connection_type AS "ConnectionType",
+            COALESCE(h.id, 0) AS "ContactedHubID", COALESCE(h.name, '') AS "ContactedHubName",
+            COALESCE(z.id, 0) AS "ContactedZoneID", COALESCE(z.name, '') AS "ContactedZoneName"
        FROM new_connection_requests r
        LEFT JOIN hubs h ON h.id = r.contacted_hub_id
        LEFT JOIN zones z ON z.id = r.contacted_zone_id
@@ -48,11 +49,22 @@ const sql = statements((db) => ({
       ORDER BY r.id DESC
       LIMIT ?`,
   ),
+  // a name in any letter case; NOCASE folds ASCII letters only, as lower() does under the "C" collation
   hub: db
-    .prepare<[string, string], number>('SELECT id FROM hubs WHERE CAST(id AS TEXT) = ? OR name = ? COLLATE NOCASE')
+    .prepare<[string, string], number>(
+      byEngine(db, {
+        sqlite: 'SELECT id FROM hubs WHERE CAST(id AS TEXT) = ? OR name = ? COLLATE NOCASE',
+        postgres: 'SELECT id FROM hubs WHERE CAST(id AS TEXT) = ? OR lower(name COLLATE "C") = lower(? COLLATE "C")',
+      }),
+    )
     .pluck(),
   zone: db
-    .prepare<[string, string], number>('SELECT id FROM zones WHERE CAST(id AS TEXT) = ? OR name = ? COLLATE NOCASE')
+    .prepare<[string, string], number>(
+      byEngine(db, {
+        sqlite: 'SELECT id FROM zones WHERE CAST(id AS TEXT) = ? OR name = ? COLLATE NOCASE',
+        postgres: 'SELECT id FROM zones WHERE CAST(id AS TEXT) = ? OR lower(name COLLATE "C") = lower(? COLLATE "C")',
+      }),
+    )
     .pluck(),
   contacted: db.prepare<[number, number | null, number]>(
     'UPDATE new_connection_requests SET contacted_hub_id = ?, contacted_zone_id = ? WHERE id = ?',
@@ -78,6 +90,7 @@ export async function markRequestContacted(
     if (hubId === undefined) return 'no-hub';
     const zoneId = zone === undefined ? null : await s.zone.get(zone, zone);
     if (zoneId === undefined) return 'no-zone';
+    if (!fitsIdColumn(db, requestId)) return 'no-request';
     return (await s.contacted.run(hubId, zoneId, requestId)).changes === 0 ? 'no-request' : 'marked';
   });
 }

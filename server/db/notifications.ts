@@ -1,6 +1,7 @@
-import type { UserKind } from './tokens';
+import { byEngine } from './dialect';
 import { type Db, statements } from './open';
 import type { PageRequest } from './paging';
+import type { UserKind } from './tokens';
 
 /** Push group 1: alerts; 0: promotional. */
 export type PushGroup = 0 | 1;
@@ -39,7 +40,11 @@ const sql = statements((db) => ({
   customerByClientId: db.prepare<[string], number>('SELECT id FROM customers WHERE client_id = ?').pluck(),
   operatorByLogin: db
     .prepare<[string, string, string], number>(
-      'SELECT id FROM operators WHERE CAST(id AS TEXT) = ? OR email = ? OR mobile = ?',
+      byEngine(db, {
+        sqlite: 'SELECT id FROM operators WHERE CAST(id AS TEXT) = ? OR email = ? OR mobile = ?',
+        // the e-mail column is NOCASE on SQLite; its unique index here is on lower(email)
+        postgres: 'SELECT id FROM operators WHERE CAST(id AS TEXT) = ? OR lower(email) = lower(?) OR mobile = ?',
+      }),
     )
     .pluck(),
 }));

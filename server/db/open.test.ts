@@ -43,7 +43,7 @@ describe('openDb', () => {
         "INSERT INTO customers (client_id, record_key, name, zone_id, created_at) VALUES ('1', 'k', 'n', 1, 'now')",
       )
       .run();
-    await expect(insert.run(1, null, 42, 'n', 'now')).rejects.toThrow(/FOREIGN KEY/);
+    await expect(insert.run(1, null, 42, 'n', 'now')).rejects.toThrow(/foreign key/i);
     await db.close();
   });
 });

@@ -1,3 +1,4 @@
+import { byEngine } from './dialect';
 import { type Db, statements } from './open';
 
 /** An operator row as the models use it. */
@@ -17,8 +18,12 @@ const columns =
   'id, zone_id, email, mobile, password_hash, has_default_password, default_password_expires_at, contact_person';
 
 const sql = statements((db) => ({
+  // the e-mail address in any letter case; PostgreSQL through the lower(email) index of its migration
   byLogin: db.prepare<[string, string], OperatorRow>(
-    `SELECT ${columns} FROM operators WHERE email = ? COLLATE NOCASE OR mobile = ? LIMIT 1`,
+    byEngine(db, {
+      sqlite: `SELECT ${columns} FROM operators WHERE email = ? COLLATE NOCASE OR mobile = ? LIMIT 1`,
+      postgres: `SELECT ${columns} FROM operators WHERE lower(email) = lower(?) OR mobile = ? LIMIT 1`,
+    }),
   ),
   byId: db.prepare<[number], OperatorRow>(`SELECT ${columns} FROM operators WHERE id = ?`),
   initial: db.prepare<[number], number>('SELECT has_default_password FROM operators WHERE id = ?').pluck(),

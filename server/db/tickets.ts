@@ -1,3 +1,4 @@
+import { fitsIdColumn } from './dialect';
 import { addNotification, type Recipient } from './notifications';
 import { type Db, statements } from './open';
 
@@ -53,7 +54,7 @@ const ticketColumns = `t.id, p.text AS problem, t.notes, t.created_at, t.resolve
 
 const sql = statements((db) => ({
   problems: db.prepare<[string], ProblemEntry>(
-    `SELECT id AS ProblemID, text AS ProblemText, priority AS PriorityText FROM problems
+    `SELECT id AS "ProblemID", text AS "ProblemText", priority AS "PriorityText" FROM problems
      WHERE dropdown_type = ? ORDER BY position, id`,
   ),
   problem: db.prepare<[number], number>('SELECT id FROM problems WHERE id = ?').pluck(),
@@ -67,27 +68,8 @@ const sql = statements((db) => ({
     .pluck(),
   insertStep: db.prepare('INSERT INTO ticket_steps (ticket_id, role_name, text, created_at) VALUES (?, ?, ?, ?)'),
   steps: db.prepare<[number], TicketStep>(
-    `SELECT role_name AS RoleName, text AS DocketStatusText, created_at AS CreatedOn FROM ticket_steps
+    `SELECT role_name AS "RoleName", text AS "DocketStatusText", created_at AS "CreatedOn" FROM ticket_steps
      WHERE ticket_id = ? ORDER BY created_at, id`,
-  ),
-  active: db.prepare<[number | null, number | null, number], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? AND t.resolved_at IS NULL
-     ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
-  ),
-  activeCount: db
-    .prepare<[number | null, number | null], number>(
-      'SELECT count(*) FROM tickets WHERE customer_id IS ? AND operator_id IS ? AND resolved_at IS NULL',
-    )
-    .pluck(),
-  all: db.prepare<[number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? ORDER BY t.created_at DESC, t.id DESC`,
-  ),
-  latestResolved: db.prepare<[number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.customer_id IS ? AND t.operator_id IS ? AND t.resolved_at IS NOT NULL
-     ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,
-  ),
-  owned: db.prepare<[number, number | null, number | null], TicketRow>(
-    `SELECT ${ticketColumns} WHERE t.id = ? AND t.customer_id IS ? AND t.operator_id IS ?`,
   ),
   exists: db.prepare<
     [number],
@@ -99,6 +81,30 @@ const sql = statements((db) => ({
   insertCallback: db.prepare('INSERT INTO callbacks (ticket_id, created_at) VALUES (?, ?)'),
 }));
 
+// an owner's tickets by the one column that names them (the other is null, by the table's check), so
+// each engine finds them through that column's index
+const ofOwner = (column: 't.customer_id' | 't.operator_id') =>
+  statements((db) => ({
+    active: db.prepare<[number, number], TicketRow>(
+      `SELECT ${ticketColumns} WHERE ${column} = ? AND t.resolved_at IS NULL
+       ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
+    ),
+    activeCount: db
+      .prepare<[number], number>(`SELECT count(*) FROM tickets t WHERE ${column} = ? AND t.resolved_at IS NULL`)
+      .pluck(),
+    all: db.prepare<[number], TicketRow>(
+      `SELECT ${ticketColumns} WHERE ${column} = ? ORDER BY t.created_at DESC, t.id DESC`,
+    ),
+    latestResolved: db.prepare<[number], TicketRow>(
+      `SELECT ${ticketColumns} WHERE ${column} = ? AND t.resolved_at IS NOT NULL
+       ORDER BY t.resolved_at DESC, t.id DESC LIMIT 1`,
+    ),
+    owned: db.prepare<[number, number], TicketRow>(`SELECT ${ticketColumns} WHERE t.id = ? AND ${column} = ?`),
+  }));
+const ofCustomer = ofOwner('t.customer_id');
+const ofOperator = ofOwner('t.operator_id');
+const owned = (db: Db, o: TicketOwner) => (o.kind === 'customer' ? ofCustomer : ofOperator)(db);
+
 /** The problem entries of a dropdown type, in the order offered. */
 export function listProblems(db: Db, dropdownType: string): Promise<ProblemEntry[]> {
   return sql(db).problems.all(dropdownType);
@@ -106,7 +112,7 @@ export function listProblems(db: Db, dropdownType: string): Promise<ProblemEntry
 
 /** Whether a problem entry exists. */
 export async function problemExists(db: Db, problemId: number): Promise<boolean> {
-  return (await sql(db).problem.get(problemId)) !== undefined;
+  return fitsIdColumn(db, problemId) && (await sql(db).problem.get(problemId)) !== undefined;
 }
 
 /** The problem ids the app sends when no entry was chosen (its list was empty): 30 from customers, 0 from operators. */
@@ -141,7 +147,7 @@ export async function lodgeTicket(
 ): Promise<number | null> {
   const s = sql(db);
   return db.tx(async () => {
-    if (((await s.activeCount.get(...ownerCols(owner))) ?? 0) >= maxActive) return null;
+    if (((await owned(db, owner).activeCount.get(owner.id)) ?? 0) >= maxActive) return null;
     const at = now.toISOString();
     const id = Number(await s.insert.get(...ownerCols(owner), problemId, notes, at));
     await s.insertStep.run(id, 'Support Desk', 'Ticket lodged', at);
@@ -159,7 +165,7 @@ async function record(db: Db, row: TicketRow): Promise<TicketRecord> {
 /** The user's tickets not yet resolved, newest first (at most `limit`), each with its status steps. */
 export async function activeTickets(db: Db, owner: TicketOwner, limit = activeListLimit): Promise<TicketRecord[]> {
   const records: TicketRecord[] = [];
-  for (const r of await sql(db).active.all(...ownerCols(owner), limit)) records.push(await record(db, r));
+  for (const r of await owned(db, owner).active.all(owner.id, limit)) records.push(await record(db, r));
   return records;
 }
 
@@ -169,7 +175,7 @@ export async function ticketHistory(
   owner: TicketOwner,
 ): Promise<(TicketRecord & { resolvedAt: string | null; stars: number | null })[]> {
   const history: (TicketRecord & { resolvedAt: string | null; stars: number | null })[] = [];
-  for (const r of await sql(db).all.all(...ownerCols(owner))) {
+  for (const r of await owned(db, owner).all.all(owner.id)) {
     history.push({ ...(await record(db, r)), resolvedAt: r.resolved_at, stars: r.stars });
   }
   return history;
@@ -180,7 +186,7 @@ export async function ticketHistory(
  * stars; undefined when the user has no resolved ticket.
  */
 export async function latestRatingStatus(db: Db, owner: TicketOwner): Promise<RatingStatus | undefined> {
-  const row = await sql(db).latestResolved.get(...ownerCols(owner));
+  const row = await owned(db, owner).latestResolved.get(owner.id);
   return row ? { StarCount: row.stars ?? 0, TicketId: row.id } : undefined;
 }
 
@@ -194,8 +200,9 @@ export async function rateTicket(
   now: Date,
 ): Promise<RateOutcome> {
   const s = sql(db);
+  if (!fitsIdColumn(db, ticketId)) return 'unknown';
   return db.tx(async (): Promise<RateOutcome> => {
-    const row = await s.owned.get(ticketId, ...ownerCols(owner));
+    const row = await owned(db, owner).owned.get(ticketId, owner.id);
     if (!row) return 'unknown';
     if (!row.resolved_at) return 'open';
     if (row.stars !== null) return 'already-rated';
@@ -206,7 +213,8 @@ export async function rateTicket(
 
 /** Whether the user may ask for a callback on one of their tickets: open, and none asked for yet. */
 export async function callbackStatus(db: Db, owner: TicketOwner, ticketId: number): Promise<CallbackOutcome> {
-  const row = await sql(db).owned.get(ticketId, ...ownerCols(owner));
+  if (!fitsIdColumn(db, ticketId)) return 'unknown';
+  const row = await owned(db, owner).owned.get(ticketId, owner.id);
   if (!row) return 'unknown';
   if (row.resolved_at) return 'resolved';
   return (await sql(db).callbackCount.get(ticketId)) ? 'already-requested' : 'possible';
@@ -262,6 +270,7 @@ export async function addTicketStep(
   roleName = 'Support Desk',
 ): Promise<boolean> {
   const s = sql(db);
+  if (!fitsIdColumn(db, ticketId)) return false;
   return db.tx(async () => {
     if (!(await s.exists.get(ticketId))) return false;
     await s.insertStep.run(ticketId, roleName, text, now.toISOString());
@@ -276,6 +285,7 @@ export async function addTicketStep(
  */
 export async function resolveTicket(db: Db, ticketId: number, now: Date, roleName = 'Support Desk'): Promise<boolean> {
   const s = sql(db);
+  if (!fitsIdColumn(db, ticketId)) return false;
   return db.tx(async () => {
     if ((await s.resolve.run(now.toISOString(), ticketId)).changes === 0) return false;
     await s.insertStep.run(ticketId, roleName, 'Resolved', now.toISOString());

@@ -1,26 +1,17 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { type Db, sqliteDb } from './engine';
+import { applyMigrations } from '../testing/pg';
+import { emptyTestDatabase } from '../testing/target';
+import { connect } from './engine';
 import { countZoneCustomers, zoneCustomerPage } from './zone-customers';
 
-const dir = join(import.meta.dirname, 'migrations');
-const migrations = readdirSync(dir)
-  .filter((f) => f.endsWith('.sql'))
-  .sort();
-const run = async (db: Db, files: string[]) => {
-  for (const f of files) await db.exec(readFileSync(join(dir, f), 'utf8'));
-};
+const listIndex = (file: string) => file.startsWith('006-');
 
 describe('the zone list index on a database that had customers before it', () => {
   test('the customers already stored are placed and searchable once the index is added', async () => {
-    // SQLite's own migrations, run by hand
-    const db = sqliteDb(':memory:');
+    // the engine's own migrations, applied by hand
+    const db = connect(await emptyTestDatabase());
     // every other migration first, as a database made before the index has them; the list index comes last
-    await run(
-      db,
-      migrations.filter((f) => !f.startsWith('006-')),
-    );
+    await applyMigrations(db, (f) => !listIndex(f));
     const zone = Number(await db.prepare("INSERT INTO zones (name) VALUES ('Old Zone') RETURNING id").pluck().get());
     const customer = db
       .prepare(
@@ -35,10 +26,7 @@ describe('the zone list index on a database that had customers before it', () =>
       const id = await customer.get(`50000${n}`, `rk-${n}`, name, zone);
       await account.run(id, `old${n}`);
     }
-    await run(
-      db,
-      migrations.filter((f) => f.startsWith('006-')),
-    );
+    await applyMigrations(db, listIndex);
     expect(await countZoneCustomers(db, zone, { kind: 0, text: '' })).toBe(3);
     expect((await zoneCustomerPage(db, zone, { kind: 0, text: '' }, 0, 20)).map((c) => c.CustomerName)).toEqual([
       'Amit Roy',

@@ -1,3 +1,4 @@
+import { byEngine } from './dialect';
 import { type Db, statements } from './open';
 
 /** One card of the zone customer list. */
@@ -39,12 +40,23 @@ type FilterKind = Exclude<SearchKind, 0>;
 /** The column of the trigram index each search kind looks in. */
 const indexColumns: Record<FilterKind, string> = { 1: 'name', 2: 'package', 3: 'username', 4: 'client_id' };
 
-/** The scan filter of a text too short for the trigram index; "?" is the LIKE pattern. */
-const scanFilters: Record<FilterKind, string> = {
-  1: "c.name LIKE ? ESCAPE '\\'",
-  2: "c.package_name LIKE ? ESCAPE '\\'",
-  3: "EXISTS (SELECT 1 FROM connection_accounts a WHERE a.customer_id = c.id AND a.username LIKE ? ESCAPE '\\')",
-  4: "c.client_id LIKE ? ESCAPE '\\'",
+/**
+ * The scan filter of a text too short for the trigram index; "?" is the LIKE pattern. SQLite's LIKE
+ * folds ASCII letters only; PostgreSQL's ILIKE does the same under the "C" collation.
+ */
+const scanFilters: Record<Db['engine'], Record<FilterKind, string>> = {
+  sqlite: {
+    1: "c.name LIKE ? ESCAPE '\\'",
+    2: "c.package_name LIKE ? ESCAPE '\\'",
+    3: "EXISTS (SELECT 1 FROM connection_accounts a WHERE a.customer_id = c.id AND a.username LIKE ? ESCAPE '\\')",
+    4: "c.client_id LIKE ? ESCAPE '\\'",
+  },
+  postgres: {
+    1: `c.name COLLATE "C" ILIKE ? ESCAPE '\\'`,
+    2: `c.package_name COLLATE "C" ILIKE ? ESCAPE '\\'`,
+    3: `EXISTS (SELECT 1 FROM connection_accounts a WHERE a.customer_id = c.id AND a.username COLLATE "C" ILIKE ? ESCAPE '\\')`,
+    4: `c.client_id COLLATE "C" ILIKE ? ESCAPE '\\'`,
+  },
 };
 
 /** The trigram index finds texts of three characters or more; shorter ones are matched by a scan of the zone. */
@@ -54,49 +66,93 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-/** A phrase of the index query: the text as it stands, matched anywhere in the one column. */
+/** A phrase of SQLite's index query: the text as it stands, matched anywhere in the one column. */
 function matchQuery(kind: FilterKind, text: string): string {
   return `${indexColumns[kind]} : "${text.replace(/"/g, '""')}"`;
 }
 
-const cardColumns = `c.id AS ID, c.name AS CustomerName, c.ecaf_verified AS IsCAFVerified, c.address AS CustomerAddress,
-  c.mobile AS MobileNumber, c.client_id AS ClientID, COALESCE(a.username, '') AS Username,
-  c.package_name AS PackageName, COALESCE(a.ip_address, '') AS IPAddress, c.static_ip AS StaticIPAddress,
-  c.created_at AS CreatedDate, COALESCE(c.package_end_date, '') AS PackageEndDate`;
+/** What the index search of each engine binds for the text: an FTS5 phrase, or a pattern for the trigram index. */
+function indexText(db: Db, kind: FilterKind, text: string): string {
+  return db.engine === 'postgres' ? likePattern(text) : matchQuery(kind, text);
+}
 
-/** The card of each chosen customer, in list order; `w` holds the chosen (customer_id, position) pairs. */
-const cards = (chosen: string) => `WITH w AS (${chosen})
+const cardColumns = `c.id AS "ID", c.name AS "CustomerName", c.ecaf_verified AS "IsCAFVerified",
+  c.address AS "CustomerAddress", c.mobile AS "MobileNumber", c.client_id AS "ClientID",
+  COALESCE(a.username, '') AS "Username", c.package_name AS "PackageName", COALESCE(a.ip_address, '') AS "IPAddress",
+  c.static_ip AS "StaticIPAddress", c.created_at AS "CreatedDate", COALESCE(c.package_end_date, '') AS "PackageEndDate"`;
+
+/**
+ * The card of each chosen customer, in list order; `w` holds the chosen (customer_id, position) pairs.
+ * The first account of each is one index look-up: PostgreSQL would hash-join the whole accounts table
+ * for the join SQLite takes, so it reads the account laterally.
+ */
+const cards = (db: Db, chosen: string) =>
+  byEngine(db, {
+    sqlite: `WITH w AS (${chosen})
   SELECT ${cardColumns}
     FROM w
     JOIN customers c ON c.id = w.customer_id
     LEFT JOIN connection_accounts a ON a.id = (SELECT MIN(id) FROM connection_accounts WHERE customer_id = c.id)
-   ORDER BY w.position`;
+   ORDER BY w.position`,
+    postgres: `WITH w AS (${chosen})
+  SELECT ${cardColumns}
+    FROM w
+    JOIN customers c ON c.id = w.customer_id
+    LEFT JOIN LATERAL (SELECT username, ip_address FROM connection_accounts
+                        WHERE customer_id = c.id ORDER BY id LIMIT 1) a ON true
+   ORDER BY w.position`,
+  });
 
-// the matches of an index search in one zone (index first, then their places), sorted once whatever the page
-const indexMatches = `SELECT p.customer_id, p.position
+/**
+ * The matches of an index search in one zone (index first, then their places), sorted once whatever the
+ * page. SQLite: the FTS5 trigram table, any letter case; PostgreSQL: the pg_trgm index of its twin table,
+ * whose ILIKE folds letter case as the database's character type does.
+ */
+const indexMatches = (db: Db, kind: FilterKind) =>
+  byEngine(db, {
+    sqlite: `SELECT p.customer_id, p.position
     FROM customer_search s
    CROSS JOIN zone_list_positions p ON p.customer_id = s.rowid AND p.zone_id = ?
-   WHERE customer_search MATCH ?`;
+   WHERE customer_search MATCH ?`,
+    postgres: `SELECT p.customer_id, p.position
+    FROM customer_search s
+    JOIN zone_list_positions p ON p.customer_id = s.customer_id AND p.zone_id = ?
+   WHERE s.${indexColumns[kind]} ILIKE ? ESCAPE '\\'`,
+  });
 
 const sql = statements((db) => {
   const scan = (kind: FilterKind) => ({
     count: db
       .prepare(
         `SELECT COUNT(*) FROM zone_list_positions p JOIN customers c ON c.id = p.customer_id
-          WHERE p.zone_id = ? AND ${scanFilters[kind]}`,
+          WHERE p.zone_id = ? AND ${scanFilters[db.engine][kind]}`,
       )
       .pluck(),
     page: db.prepare(
-      cards(`SELECT p.customer_id, p.position FROM zone_list_positions p JOIN customers c ON c.id = p.customer_id
-              WHERE p.zone_id = ? AND ${scanFilters[kind]} ORDER BY p.position LIMIT ? OFFSET ?`),
+      cards(
+        db,
+        `SELECT p.customer_id, p.position FROM zone_list_positions p JOIN customers c ON c.id = p.customer_id
+              WHERE p.zone_id = ? AND ${scanFilters[db.engine][kind]} ORDER BY p.position LIMIT ? OFFSET ?`,
+      ),
+    ),
+  });
+  const indexed = (kind: FilterKind) => ({
+    count: db.prepare(`SELECT COUNT(*) FROM (${indexMatches(db, kind)}) m`).pluck(),
+    page: db.prepare(
+      cards(db, `SELECT customer_id, position FROM (${indexMatches(db, kind)}) m ORDER BY position LIMIT ? OFFSET ?`),
     ),
   });
   return {
     isStale: db.prepare('SELECT 1 FROM zone_list_stale WHERE zone_id = ?').pluck(),
     clearPlaces: db.prepare('DELETE FROM zone_list_positions WHERE zone_id = ?'),
+    // by name with ASCII letters folded, then by bytes; lower() under "C" folds only ASCII, as NOCASE does
     placeAll: db.prepare(
-      `INSERT INTO zone_list_positions (zone_id, position, customer_id)
+      byEngine(db, {
+        sqlite: `INSERT INTO zone_list_positions (zone_id, position, customer_id)
        SELECT zone_id, ROW_NUMBER() OVER (ORDER BY name COLLATE NOCASE, id), id FROM customers WHERE zone_id = ?`,
+        postgres: `INSERT INTO zone_list_positions (zone_id, position, customer_id)
+       SELECT zone_id, ROW_NUMBER() OVER (ORDER BY lower(name COLLATE "C"), id), id FROM customers WHERE zone_id = ?`,
+      }),
     ),
     clearStale: db.prepare('DELETE FROM zone_list_stale WHERE zone_id = ?'),
     // places are 1..n without gaps, so the last one is the count: one look-up at the end of the index
@@ -104,12 +160,12 @@ const sql = statements((db) => {
       .prepare('SELECT position FROM zone_list_positions WHERE zone_id = ? ORDER BY position DESC LIMIT 1')
       .pluck(),
     pageAll: db.prepare(
-      cards('SELECT customer_id, position FROM zone_list_positions WHERE zone_id = ? AND position BETWEEN ? AND ?'),
+      cards(db, 'SELECT customer_id, position FROM zone_list_positions WHERE zone_id = ? AND position BETWEEN ? AND ?'),
     ),
-    countIndexed: db.prepare(`SELECT COUNT(*) FROM (${indexMatches})`).pluck(),
-    pageIndexed: db.prepare(
-      cards(`SELECT customer_id, position FROM (${indexMatches}) ORDER BY position LIMIT ? OFFSET ?`),
-    ),
+    indexed: { 1: indexed(1), 2: indexed(2), 3: indexed(3), 4: indexed(4) } as Record<
+      FilterKind,
+      ReturnType<typeof indexed>
+    >,
     scan: { 1: scan(1), 2: scan(2), 3: scan(3), 4: scan(4) } as Record<FilterKind, ReturnType<typeof scan>>,
   };
 });
@@ -138,7 +194,7 @@ export async function countZoneCustomers(db: Db, zoneId: number, search: Custome
   const s = sql(db);
   const p = plan(search);
   if (p.way === 'all') return ((await s.countAll.get(zoneId)) as number | undefined) ?? 0;
-  if (p.way === 'index') return (await s.countIndexed.get(zoneId, matchQuery(p.kind, p.text))) as number;
+  if (p.way === 'index') return (await s.indexed[p.kind].count.get(zoneId, indexText(db, p.kind, p.text))) as number;
   return (await s.scan[p.kind].count.get(zoneId, likePattern(p.text))) as number;
 }
 
@@ -159,7 +215,7 @@ export async function zoneCustomerPage(
   const p = plan(search);
   if (p.way === 'all') return (await s.pageAll.all(zoneId, offset + 1, offset + rows)) as ZoneCustomer[];
   if (p.way === 'index') {
-    return (await s.pageIndexed.all(zoneId, matchQuery(p.kind, p.text), rows, offset)) as ZoneCustomer[];
+    return (await s.indexed[p.kind].page.all(zoneId, indexText(db, p.kind, p.text), rows, offset)) as ZoneCustomer[];
   }
   return (await s.scan[p.kind].page.all(zoneId, likePattern(p.text), rows, offset)) as ZoneCustomer[];
 }

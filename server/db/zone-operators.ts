@@ -22,8 +22,8 @@ export const initialPasswordLifetimeMs = 24 * 60 * 60 * 1000;
 
 const sql = statements((db) => ({
   details: db.prepare<[number], OperatorDetails>(
-    `SELECT o.has_default_password AS HasDefaultPassword, o.contact_person AS ContactPersonName,
-            z.name AS ZoneName, o.mobile AS ZoneMobile, o.email AS ZoneEmail
+    `SELECT o.has_default_password AS "HasDefaultPassword", o.contact_person AS "ContactPersonName",
+            z.name AS "ZoneName", o.mobile AS "ZoneMobile", o.email AS "ZoneEmail"
        FROM operators o JOIN zones z ON z.id = o.zone_id WHERE o.id = ?`,
   ),
   picture: db.prepare<[number], string | null>('SELECT picture FROM operators WHERE id = ?').pluck(),

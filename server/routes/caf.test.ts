@@ -380,7 +380,7 @@ describe('e-CAF pictures and completion', () => {
     expect(await count(s.t, 'customers')).toBe(customersBefore + 1);
     const opened = await s.t.db
       .prepare(
-        `SELECT c.client_id, c.name, c.mobile, c.zone_id = o.zone_id AS same_zone, c.ecaf_verified, c.pin_hash
+        `SELECT c.client_id, c.name, c.mobile, CASE WHEN c.zone_id = o.zone_id THEN 1 ELSE 0 END AS same_zone, c.ecaf_verified, c.pin_hash
            FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id JOIN operators o ON o.id = a.created_by
           WHERE a.id = ?`,
       )
@@ -410,6 +410,56 @@ describe('e-CAF pictures and completion', () => {
     });
     expect(remove.Success).toBe(0);
     expect(await count(s.t, 'ecaf_applications')).toBe(1);
+  });
+
+  test('the next Client ID follows the highest number in use, read from its leading digits', async () => {
+    const s = await session();
+    const insert = s.t.db.prepare(
+      `INSERT INTO customers (client_id, record_key, name, zone_id, created_at)
+       SELECT ?, ?, 'Old Record', zone_id, '2020-01-01T00:00:00.000Z' FROM customers WHERE client_id = '100001'`,
+    );
+    // a record of an older system with letters after its number, and one that starts with a letter
+    await insert.run('300100AB', 'record-old-1');
+    await insert.run('X900000', 'record-old-2');
+    const id = await registerAndVerify(s);
+    for (const picture of ['customerPhoto', 'documentPhoto1']) {
+      await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [picture]: jpeg }, token: s.tokenA });
+    }
+    const done = await s.t.get('CAF/SetDocCompleteFlag', {
+      query: { key: id, key1: demoOperators.a.email },
+      token: s.tokenA,
+    });
+    expect(done.Success).toBe(1);
+    const opened = await s.t.db
+      .prepare('SELECT c.client_id FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id WHERE a.id = ?')
+      .pluck()
+      .get(id);
+    expect(opened).toBe('300101');
+  });
+
+  test('registrations completed at the same moment open accounts under Client IDs of their own', async () => {
+    const s = await session();
+    const ids: number[] = [];
+    for (const phone of ['9830012345', '9830054321', '9830011223']) {
+      const id = await register(s, { phone });
+      await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+      for (const picture of ['customerPhoto', 'documentPhoto1']) {
+        await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [picture]: jpeg }, token: s.tokenA });
+      }
+      ids.push(id);
+    }
+    const highest = Number(await s.t.db.prepare('SELECT MAX(CAST(client_id AS INTEGER)) FROM customers').pluck().get());
+    const replies = await Promise.all(
+      ids.map((key) =>
+        s.t.get('CAF/SetDocCompleteFlag', { query: { key, key1: demoOperators.a.email }, token: s.tokenA }),
+      ),
+    );
+    for (const r of replies) expect(r.Success).toBe(1);
+    const opened = await s.t.db
+      .prepare('SELECT c.client_id FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id ORDER BY 1')
+      .pluck()
+      .all();
+    expect(opened).toEqual([1, 2, 3].map((n) => String(highest + n)));
   });
 
   test('completion before the OTP is refused', async () => {
@@ -499,6 +549,23 @@ describe('e-CAF access', () => {
     expect(await count(s.t, 'ecaf_applications')).toBe(1);
     expect(await s.t.db.prepare('SELECT otp_verified_at FROM ecaf_applications').pluck().get()).toBeNull();
     expect(s.t.sent).toHaveLength(1);
+  });
+
+  test('a registration number past the 32-bit ids is not found in the zone', async () => {
+    const s = await session();
+    const key = 2 ** 31;
+    const key1 = demoOperators.a.email;
+    const asA = { token: s.tokenA };
+    const replies = [
+      await s.t.get('CAF/ValidateOTP', { query: { key, otp: '123456' }, ...asA }),
+      await s.t.get('CAF/ResendOTP', { query: { key }, ...asA }),
+      await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id: key, customerPhoto: jpeg }, ...asA }),
+      await s.t.get('CAF/SetDocCompleteFlag', { query: { key, key1 }, ...asA }),
+      await s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key, key1 }, ...asA }),
+    ];
+    for (const r of replies) {
+      expect(r).toEqual({ Success: 0, Message: 'This customer registration was not found in your zone.' });
+    }
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { markRequestContacted } from '../db/new-connections';
 import { demoDeviceUuid } from '../db/seed-ecaf';
 import { testService } from '../db/zone-test-fixture';
 import { refusals } from '../http/envelope';
@@ -107,6 +108,25 @@ describe('new-connection requests', () => {
       Success: 0,
       Message: refusals.notJson,
     });
+  });
+
+  // names match in any case of their ASCII letters only, as the hub desk types them on either engine
+  test.each([
+    ['the hub by a name in other letter case', ['howrah hub'], 'marked'],
+    ['the hub by id and a zone by name', ['1', 'SALT LAKE'], 'marked'],
+    ['a hub named with an accent, its other letters in other case', ['BáRASAT HUB'], 'marked'],
+    ['a hub named with the accented letter in other case', ['BÁrasat Hub'], 'no-hub'],
+    ['an unknown zone', ['1', 'Salt Lake East'], 'no-zone'],
+  ])('marking a request contacted: %s', async (_, [hub, zone], outcome) => {
+    const t = await testService();
+    await t.db.prepare('INSERT INTO hubs (name) VALUES (?)').run('Bárasat Hub');
+    const id = Number(await t.db.prepare('SELECT min(id) FROM new_connection_requests').pluck().get());
+    expect(await markRequestContacted(t.db, id, hub as string, zone)).toBe(outcome);
+  });
+
+  test('a request number past the 32-bit ids is no request', async () => {
+    const t = await testService();
+    expect(await markRequestContacted(t.db, 2 ** 31, '1')).toBe('no-request');
   });
 
   test('requests without a token are limited per client and minute', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demo, demoProblemListType } from '../db/seed';
-import { resolveTicket } from '../db/tickets';
+import { callbackStatus, requestCallback, resolveTicket } from '../db/tickets';
 import { passwordChanged } from '../db/zone-test-fixture';
 import { type Harness, harness } from '../testing/harness';
 
@@ -14,6 +14,8 @@ const ticketsOf = async (h: H, clientId: string) =>
        WHERE c.client_id = ? ORDER BY t.id`,
     )
     .all(clientId)) as { id: number; resolved_at: string | null }[];
+const customerRowId = async (h: H, clientId: string) =>
+  Number(await h.db.prepare('SELECT id FROM customers WHERE client_id = ?').pluck().get(clientId));
 const openTicketOf = async (h: H, clientId: string) => (await ticketsOf(h, clientId)).find((t) => !t.resolved_at)!.id;
 const operatorOpenTicket = async (h: H, operatorId: number) =>
   Number(
@@ -95,6 +97,7 @@ describe('Ticket/LodgeNewTicket', () => {
 
   it.each([
     ['a problem that is not on the list', { ProblemID: 999, ProblemNotes: 'x' }, /choose a problem/],
+    ['a problem past the 32-bit numbers', { ProblemID: 2 ** 31, ProblemNotes: 'x' }, /choose a problem/],
     ['empty notes', { ProblemID: 1, ProblemNotes: '   ' }, /describe your problem/],
     ['notes of 5000 characters', { ProblemID: 1, ProblemNotes: 'x'.repeat(5000) }, /too long/],
     ['a ProblemID as text', { ProblemID: 'one', ProblemNotes: 'x' }, /"ProblemID" must be a number/],
@@ -116,6 +119,19 @@ describe('Ticket/LodgeNewTicket', () => {
       objDocket: { DocketID: number; ProblemText: string };
     }[];
     expect(active[0].objDocket).toMatchObject({ DocketID: r.body.Message, ProblemText: 'Other' });
+  });
+
+  it('lodges no more tickets sent at once than the open tickets a customer may hold', async () => {
+    const h = await harness({ maxActiveTickets: 3 });
+    const token = await h.customerToken(withPin);
+    const open = (await ticketsOf(h, withPin)).filter((t) => !t.resolved_at).length;
+    const body = { CustomerID: Number(withPin), ProblemID: 1, ProblemNotes: 'Sent together' };
+    const replies = await Promise.all(Array.from({ length: 6 }, () => lodge(h, body, token)));
+    const refusal = 'You already have 3 open tickets. Please wait until one of them is resolved, or call our support.';
+    expect(replies.filter((r) => r.body.Success === 1)).toHaveLength(3 - open);
+    for (const r of replies.filter((r) => r.body.Success !== 1))
+      expect(r.body).toEqual({ Success: 0, Message: refusal });
+    expect((await ticketsOf(h, withPin)).filter((t) => !t.resolved_at)).toHaveLength(3);
   });
 
   it("refuses a ticket for another customer's CustomerID and one without a token", async () => {
@@ -198,6 +214,29 @@ describe('the callback calls', () => {
     expect((await cb(h, 'RequestCallback', query, t)).body.Success).toBe(0);
     expect(await h.db.prepare('SELECT count(*) FROM callbacks').pluck().get()).toBe(0);
   });
+
+  it('records one callback of those requested at once', async () => {
+    const h = await harness();
+    const ticketId = await openTicketOf(h, withPin);
+    const owner = { kind: 'customer' as const, id: await customerRowId(h, withPin) };
+    // a busy service has its connections open: the calls then overlap from their first statement
+    await Promise.all(Array.from({ length: 4 }, () => h.db.tx(() => callbackStatus(h.db, owner, ticketId))));
+    const outcomes = await Promise.all(
+      Array.from({ length: 4 }, () => requestCallback(h.db, owner, ticketId, h.clock.now())),
+    );
+    expect(outcomes.sort()).toEqual(['already-requested', 'already-requested', 'already-requested', 'possible']);
+    expect(await h.db.prepare('SELECT count(*) FROM callbacks').pluck().get()).toBe(1);
+  });
+
+  // ids are 32-bit on PostgreSQL: a larger one matches no ticket there either, it is no failure
+  it.each([2 ** 31, 999_999_999_999_999])('answers ticket number %d as no ticket of the user', async (ticketid) => {
+    const h = await harness();
+    const token = await h.customerToken(withPin);
+    const q = { key: withPin, ticketid, ticketFromZone: 0 };
+    const unknown = { Success: 0, Message: 'No such ticket was found for your account.' };
+    expect((await cb(h, 'CheckExistingCallback', q, token)).body).toEqual(unknown);
+    expect((await cb(h, 'RequestCallback', q, token)).body).toEqual(unknown);
+  });
 });
 
 describe('Ticket/EmailTicketHistory', () => {
@@ -248,8 +287,22 @@ describe('Ticket/UpdateFeedback', () => {
     );
   });
 
+  it('keeps the first of the ratings sent at once', async () => {
+    const h = await harness();
+    const token = await h.customerToken(unrated);
+    const id = (await ticketsOf(h, unrated)).at(-1)!.id;
+    const replies = await Promise.all(
+      [1, 2, 3, 4].map((n) => rate(h, { DocketID: id, StarCount: String(n), StarComment: '' }, token)),
+    );
+    expect(replies.map((r) => r.body.Success).sort()).toEqual([0, 0, 0, 1]);
+    for (const r of replies.filter((r) => r.body.Success === 0)) expect(r.body.Message).toMatch(/already been rated/);
+    const stars = replies.findIndex((r) => r.body.Success === 1) + 1;
+    expect(await h.db.prepare('SELECT stars FROM ratings WHERE ticket_id = ?').pluck().all(id)).toEqual([stars]);
+  });
+
   it.each([
     ['DocketID 0, as sent when none is stored', () => 0, '3', /No such ticket/],
+    ['a DocketID past the 32-bit numbers', () => 2 ** 31, '3', /No such ticket/],
     ['an open ticket', (h: H) => openTicketOf(h, withPin), '3', /not resolved/],
     ['6 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '6', /"StarCount" is too large/],
     ['0 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '0', /"StarCount" is too small/],

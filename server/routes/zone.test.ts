@@ -15,7 +15,10 @@ import {
 import { resetOperatorToInitialPassword } from '../db/zone-operators';
 import { refusals } from '../http/envelope';
 import { hashSecretSync } from '../secrets';
+import { testServerUrl } from '../testing/pg';
 import { ticketTexts } from './ticket';
+
+const onPostgres = testServerUrl() !== undefined;
 
 /** Records the text and values of every read the models make on `db` from now on. */
 function recordQueries(db: Db): { text: string; params: unknown[] }[] {
@@ -36,6 +39,30 @@ function recordQueries(db: Db): { text: string; params: unknown[] }[] {
   });
   db.prepare = ((source: string) => watched(source, prepare(source))) as Db['prepare'];
   return seen;
+}
+
+/** A node of a PostgreSQL plan (EXPLAIN in JSON). */
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Index Cond'?: string;
+  Plans?: PlanNode[];
+}
+
+/**
+ * Every read of a table or index in a plan: "<kind> <index> (<condition>)", or "<kind> of <table>" for one
+ * without an index condition. A bitmap heap scan reads the rows its index scans found.
+ */
+function planScans(node: PlanNode): string[] {
+  const own = /^(Seq|Index|Index Only|Bitmap Index) Scan$/.test(node['Node Type'])
+    ? [
+        node['Index Cond'] && node['Index Name']
+          ? `${node['Node Type']} ${node['Index Name']} (${node['Index Cond']})`
+          : `${node['Node Type']} of ${node['Relation Name'] ?? node['Index Name']}`,
+      ]
+    : [];
+  return [...own, ...(node.Plans ?? []).flatMap(planScans)];
 }
 
 const jpeg = tinyJpeg;
@@ -359,6 +386,49 @@ describe('zone customer list', () => {
     });
   });
 
+  test('the list sorts names by their bytes with ASCII letters folded, and a search folds letter case', async () => {
+    const t = await testService({ seed: false });
+    const { operatorId: op, zoneId } = await addZone(t.db, 'Sort Zone', 0);
+    const token = await operatorToken(t, op);
+    const insert = t.db.prepare(
+      `INSERT INTO customers (client_id, record_key, name, zone_id, created_at)
+       VALUES (?, ?, ?, ?, '2026-02-01T00:00:00Z')`,
+    );
+    // inserted in this order: records of names equal but for ASCII case keep it
+    const names = ['Zed', 'émile', 'Emile', 'a b', 'ab', 'AB', 'Ab', 'Émile', 'a-b', 'zed', 'Åsa', 'A b'];
+    for (const [i, name] of names.entries()) await insert.run(`88${i}`, `rk-88${i}`, name, zoneId);
+    const r = await list(t, op, token, { start: 1, limit: 20 });
+    expect((r.Message as { CustomerName: string }[]).map((c) => c.CustomerName)).toEqual([
+      'a b',
+      'A b',
+      'a-b',
+      'ab',
+      'AB',
+      'Ab',
+      'Emile',
+      'Zed',
+      'zed',
+      'Åsa',
+      'Émile',
+      'émile',
+    ]);
+    // three letters or more go through the trigram index, which folds every letter's case; shorter
+    // texts through a scan, which folds ASCII letters only
+    for (const [text, found] of [
+      ['ÉMI', ['Émile', 'émile']],
+      ['EMI', ['Emile']],
+      ['É', ['Émile']],
+      ['A B', ['a b', 'A b']],
+      ['B', ['a b', 'A b', 'a-b', 'ab', 'AB', 'Ab']],
+    ] as const) {
+      const r = await list(t, op, token, { conditionid: 1, text, start: 1, limit: 20 });
+      expect(
+        (r.Message as { CustomerName: string }[]).map((c) => c.CustomerName),
+        text,
+      ).toEqual(found);
+    }
+  });
+
   test('a search finds a second account name and takes quotes and wildcards as text', async () => {
     const t = await testService({ seed: false });
     const { operatorId: op } = await addZone(t.db, 'Text Zone', 4);
@@ -380,7 +450,7 @@ describe('zone customer list', () => {
     expect((await list(t, op, token, { conditionid: 3, text: 'line%x', start: 0, limit: 0 })).Message).toBe(0);
   });
 
-  test.each([
+  test.skipIf(onPostgres).each([
     ['the whole zone', 0, ''],
     ['a name search', 1, 'Customer 0'],
     ['a username search', 3, 'user'],
@@ -403,6 +473,60 @@ describe('zone customer list', () => {
       expect(steps.filter((d) => /^SCAN (c|p)\b|USING PRIMARY KEY \(zone_id=\?\)$/.test(d))).toEqual([]);
     }
   });
+
+  // PostgreSQL's planner goes by the table statistics: a zone large enough that a search narrows it, analysed
+  test.runIf(onPostgres).each([
+    ['the whole zone', 0, '', 'zone_list_positions_pkey'],
+    ['a name search', 1, 'Customer 04217', 'customer_search_trigram'],
+    ['a username search', 3, 'userc4217', 'customer_search_trigram'],
+  ])(
+    '%s reads its count and pages through indexes on PostgreSQL, without a scan of the customers',
+    async (_, kind, text, index) => {
+      const t = await testService({ seed: false });
+      const { zoneId } = await addZone(t.db, 'Plan Zone', 0);
+      await addZone(t.db, 'Small Zone', 3);
+      await t.db
+        .prepare(
+          `INSERT INTO customers (client_id, record_key, name, mobile, address, package_name, zone_id, created_at)
+         SELECT 'c' || i, 'rk-c' || i, 'Customer ' || lpad(i::text, 5, '0'), '9000000000', 'Somewhere', 'Home 50 Mbps',
+                ?, '2026-01-01T00:00:00Z'
+           FROM generate_series(1, 5000) i`,
+        )
+        .run(zoneId);
+      await t.db
+        .prepare(
+          `INSERT INTO connection_accounts (customer_id, ip_address, username, user_password)
+         SELECT id, '10.0.0.1', 'user' || client_id, 'x' FROM customers WHERE zone_id = ?`,
+        )
+        .run(zoneId);
+      const search = { kind: kind as SearchKind, text };
+      const plans = recordQueries(t.db);
+      await countZoneCustomers(t.db, zoneId, search);
+      await t.db.exec('ANALYZE');
+      plans.length = 0;
+      const count = await countZoneCustomers(t.db, zoneId, search);
+      await zoneCustomerPage(t.db, zoneId, search, 0, 20);
+      expect(count).toBe(kind === 0 ? 5000 : 1);
+      const scans: string[][] = [];
+      for (const sql of plans.filter((q) => !q.text.includes('zone_list_stale'))) {
+        // the whole zone as the planner takes it; a search must find its row through the trigram index, which
+        // the planner rates dear on a table this small: scans of a table, or of a whole index, are ruled out
+        const [row] = await t.db.tx(async () => {
+          if (kind !== 0) await t.db.exec('SET LOCAL enable_seqscan = off; SET LOCAL enable_indexscan = off');
+          return t.db.prepare(`EXPLAIN (FORMAT JSON) ${sql.text}`).all(...sql.params);
+        });
+        scans.push(planScans((row as { 'QUERY PLAN': [{ Plan: PlanNode }] })['QUERY PLAN'][0].Plan));
+      }
+      expect(scans.length).toBeGreaterThanOrEqual(2);
+      for (const steps of scans) {
+        // every read of a table goes through an index with a condition: a bounded range or a look-up
+        expect(steps.filter((d) => !/^(Index|Index Only|Bitmap Index) Scan \S+ \(/.test(d))).toEqual([]);
+        expect(steps.some((d) => d.includes(` ${index} `))).toBe(true);
+      }
+      // a page of the whole zone is a range of places, not the zone's places from the first
+      if (kind === 0) expect(scans.flat().join('\n')).toMatch(/zone_list_positions_pkey \(.*"position" >= 1/);
+    },
+  );
 
   test('an unknown search kind is refused', async () => {
     const t = await testService();

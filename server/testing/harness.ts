@@ -48,11 +48,12 @@ export interface Reply {
 export const testStart = new Date('2026-03-02T09:00:00.000Z');
 
 /**
- * Builds a fresh service for one test, closed when the test ends: a database call still running then
- * (a promise nobody awaited) fails the test instead of touching the next one's data.
+ * Builds a fresh service for one test, on the run's test database or on `target`, closed when the test
+ * ends: a database call still running then (a promise nobody awaited) fails the test instead of touching
+ * the next one's data.
  */
-export async function harness(settings: Partial<Settings> = {}): Promise<Harness> {
-  const db = await openDb(await testDatabase());
+export async function harness(settings: Partial<Settings> = {}, target?: string): Promise<Harness> {
+  const db = await openDb(target ?? (await testDatabase()));
   let t = testStart.getTime();
   const clock: TestClock = { now: () => new Date(t), advance: (ms) => (t += ms) };
   await seedDemo(db, { now: clock.now() });

@@ -65,6 +65,11 @@ export async function copyDatabase(server: string, template: string, prefix: str
   return databaseUrl(server, name);
 }
 
+/** A new empty database of the run (dropped with it), for a test that applies the migrations itself. */
+export async function emptyDatabase(server: string, prefix: string): Promise<string> {
+  return copyDatabase(server, 'template0', prefix);
+}
+
 /** What a test run shares with its workers: the migrated template and the prefix of its databases. */
 export interface TestRun {
   template: string;
