@@ -39,8 +39,13 @@ const typeOf = (t: string) =>
   t.toUpperCase();
 // a default as SQLite writes it: no casts
 const defaultOf = (d: string | null) => (d === null ? null : d.replace(/::[a-z ]+$/, ''));
-// SQLite's full-text table: its rowid is the PostgreSQL table's customer_id key, its index the trigram one
-const fullText = { table: 'customer_search', key: 'customer_id', index: 'customer_search_trigram' };
+// SQLite's full-text table: its rowid is the PostgreSQL table's customer_id key, its index the trigram
+// index of each searched column
+const fullText = {
+  table: 'customer_search',
+  key: 'customer_id',
+  indexes: ['customer_search_name', 'customer_search_package', 'customer_search_username', 'customer_search_client_id'],
+};
 // PostgreSQL's way to NOCASE uniqueness: an index on lower(column) beside the plain one
 const nocaseIndex = 'operators_email_nocase';
 
@@ -168,7 +173,10 @@ async function postgresSchema(db: Db): Promise<Schema> {
       unique: indexes.filter((i) => i.uniq && !i.pk).map(spelled),
       indexes: Object.fromEntries(
         indexes
-          .filter((i) => !i.owned && i.name !== nocaseIndex && i.name !== fullText.index)
+          .filter(
+            (i) =>
+              !i.owned && i.name !== nocaseIndex && !(name === fullText.table && fullText.indexes.includes(i.name)),
+          )
           .map((i) => [i.name, `${i.uniq ? 'unique ' : ''}${spelled(i)}`]),
       ),
       foreignKeys: keys.map((k) => `${k.from} -> ${k.table}.${k.to} on delete ${deleteRules[k.rule]}`),

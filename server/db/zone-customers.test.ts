@@ -4,7 +4,8 @@ import { emptyTestDatabase } from '../testing/target';
 import { connect } from './engine';
 import { countZoneCustomers, zoneCustomerPage } from './zone-customers';
 
-const listIndex = (file: string) => file.startsWith('006-');
+// the list index, and the migration that gives each searched column its own index of it
+const listIndex = (file: string) => file.startsWith('006-') || file.startsWith('011-');
 
 describe('the zone list index on a database that had customers before it', () => {
   test('the customers already stored are placed and searchable once the index is added', async () => {

@@ -105,8 +105,8 @@ const cards = (db: Db, chosen: string) =>
 
 /**
  * The matches of an index search in one zone (index first, then their places), sorted once whatever the
- * page. SQLite: the FTS5 trigram table, any letter case; PostgreSQL: the pg_trgm index of its twin table,
- * whose ILIKE folds letter case as the database's character type does.
+ * page. SQLite: the FTS5 trigram table, any letter case; PostgreSQL: the pg_trgm index of the column in its
+ * twin table, whose ILIKE folds letter case as the database's character type does.
  */
 const indexMatches = (db: Db, kind: FilterKind) =>
   byEngine(db, {
@@ -114,9 +114,12 @@ const indexMatches = (db: Db, kind: FilterKind) =>
     FROM customer_search s
    CROSS JOIN zone_list_positions p ON p.customer_id = s.rowid AND p.zone_id = ?
    WHERE customer_search MATCH ?`,
+    // each match's place is one look-up; OFFSET 0 keeps the planner from folding the look-up into a join,
+    // which a generic plan (the pattern unknown) makes a hash join over all of the zone's places
     postgres: `SELECT p.customer_id, p.position
     FROM customer_search s
-    JOIN zone_list_positions p ON p.customer_id = s.customer_id AND p.zone_id = ?
+   CROSS JOIN LATERAL (SELECT customer_id, position FROM zone_list_positions
+                        WHERE customer_id = s.customer_id AND zone_id = ? OFFSET 0) p
    WHERE s.${indexColumns[kind]} ILIKE ? ESCAPE '\\'`,
   });
 

@@ -474,11 +474,15 @@ describe('zone customer list', () => {
     }
   });
 
-  // PostgreSQL's planner goes by the table statistics: a zone large enough that a search narrows it, analysed
+  // PostgreSQL's planner goes by the table statistics: a zone large enough that a search narrows it, analysed.
+  // Each statement is planned twice: for its values, and generically, as a prepared statement may be run
+  // whatever the text; neither may scan. A package search is left to the planner: a zone has few packages,
+  // each shared by many customers, so their trigrams are in most rows and a scan is often the cheaper read.
   test.runIf(onPostgres).each([
     ['the whole zone', 0, '', 'zone_list_positions_pkey'],
-    ['a name search', 1, 'Customer 04217', 'customer_search_trigram'],
-    ['a username search', 3, 'userc4217', 'customer_search_trigram'],
+    ['a name search', 1, 'Customer 04217', 'customer_search_name'],
+    ['a username search', 3, 'userc4217', 'customer_search_username'],
+    ['a client id search', 4, 'c4217', 'customer_search_client_id'],
   ])(
     '%s reads its count and pages through indexes on PostgreSQL, without a scan of the customers',
     async (_, kind, text, index) => {
@@ -507,17 +511,28 @@ describe('zone customer list', () => {
       const count = await countZoneCustomers(t.db, zoneId, search);
       await zoneCustomerPage(t.db, zoneId, search, 0, 20);
       expect(count).toBe(kind === 0 ? 5000 : 1);
+      const literal = (v: unknown) => (typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`);
       const scans: string[][] = [];
       for (const sql of plans.filter((q) => !q.text.includes('zone_list_stale'))) {
-        // the whole zone as the planner takes it; a search must find its row through the trigram index, which
-        // the planner rates dear on a table this small: scans of a table, or of a whole index, are ruled out
-        const [row] = await t.db.tx(async () => {
-          if (kind !== 0) await t.db.exec('SET LOCAL enable_seqscan = off; SET LOCAL enable_indexscan = off');
-          return t.db.prepare(`EXPLAIN (FORMAT JSON) ${sql.text}`).all(...sql.params);
+        const planOf = (row: unknown) =>
+          planScans((row as { 'QUERY PLAN': [{ Plan: PlanNode }] })['QUERY PLAN'][0].Plan);
+        const [custom] = await t.db.prepare(`EXPLAIN (FORMAT JSON) ${sql.text}`).all(...sql.params);
+        scans.push(planOf(custom));
+        let n = 0;
+        const generic = await t.db.tx(async () => {
+          await t.db.exec('SET LOCAL plan_cache_mode = force_generic_plan');
+          await t.db.exec(`PREPARE plan_check AS ${sql.text.replace(/\?/g, () => `$${++n}`)}`);
+          try {
+            return await t.db
+              .prepare(`EXPLAIN (FORMAT JSON) EXECUTE plan_check(${sql.params.map(literal).join(', ')})`)
+              .all();
+          } finally {
+            await t.db.exec('DEALLOCATE plan_check');
+          }
         });
-        scans.push(planScans((row as { 'QUERY PLAN': [{ Plan: PlanNode }] })['QUERY PLAN'][0].Plan));
+        scans.push(planOf(generic[0]));
       }
-      expect(scans.length).toBeGreaterThanOrEqual(2);
+      expect(scans.length).toBeGreaterThanOrEqual(4);
       for (const steps of scans) {
         // every read of a table goes through an index with a condition: a bounded range or a look-up
         expect(steps.filter((d) => !/^(Index|Index Only|Bitmap Index) Scan \S+ \(/.test(d))).toEqual([]);

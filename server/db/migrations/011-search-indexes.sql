@@ -1,0 +1,2 @@
+-- Nothing to do here: the full-text table of 006 already searches each column on its own. The PostgreSQL
+-- migration of this name gives each searched column its own trigram index.
