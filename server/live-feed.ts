@@ -1,3 +1,12 @@
+import { randomUUID } from 'node:crypto';
+import {
+  endInstanceStreams,
+  endStream,
+  type OpenStream,
+  refreshStreams,
+  streamRefreshMs,
+  takeStreamPlace,
+} from './db/live-streams';
 import {
   type LiveNotification,
   latestNotificationId,
@@ -19,15 +28,26 @@ export const livePollMs = 200;
  */
 export const lateSpan = 1000;
 
-/** The most streams one user may hold open at a time (every open app of the user holds one). */
+/**
+ * The most streams one user may hold open at a time, on all instances together (every open app of
+ * the user holds one).
+ */
 export const streamsPerUser = 20;
+
+/** What a feed may be given besides its database (tests). */
+export interface LiveFeedOptions {
+  /** The clock of the stream places, in ms since 1970. */
+  now?: () => number;
+  /** How often the feed marks its streams as still open. */
+  refreshMs?: number;
+}
 
 /** A stream's place in the feed. */
 export interface Subscription {
   /** The number of the last notification the feed had read when the stream joined. */
   seenUpTo: number;
-  /** Leaves the feed. */
-  end(): void;
+  /** Leaves the feed; the promise settles once its place is free on every instance. */
+  end(): Promise<void>;
 }
 
 /** What a stream hands the feed: where its user's notifications go, and what to do when the feed closes. */
@@ -39,9 +59,10 @@ export interface Subscriber {
 /** The notifications recorded in the database, handed on to the open streams of their recipients. */
 export interface LiveFeed {
   /**
-   * Joins a stream for `to`; undefined when that user already holds `streamsPerUser` streams, or the
-   * feed is closed. The feed sends the stream every notification recorded after the join: on SQLite
-   * those numbered above `seenUpTo`; on PostgreSQL also one numbered below that commits late.
+   * Joins a stream for `to`; undefined when that user already holds `streamsPerUser` streams on all
+   * instances together, or the feed is closed. The feed sends the stream every notification recorded
+   * after the join: on SQLite those numbered above `seenUpTo`; on PostgreSQL also one numbered below
+   * that commits late.
    */
   subscribe(to: Recipient, subscriber: Subscriber): Promise<Subscription | undefined>;
   /**
@@ -49,7 +70,10 @@ export interface LiveFeed {
    * One look runs at a time; the promise settles once a look begun after the call has ended.
    */
   poll(): Promise<void>;
-  /** Ends every stream and stops looking; the promise settles when a look still running has ended. */
+  /**
+   * Ends every stream and stops looking; the promise settles when a look still running has ended and
+   * the feed's stream places are free.
+   */
   close(): Promise<void>;
   /** How many streams are open. */
   readonly size: number;
@@ -66,9 +90,44 @@ const keyOf = (r: Recipient) => `${r.kind}:${r.id}`;
  * at its commit, by number, and reads the rows it is told of; after a lost link it reads the ones it
  * was not told of meanwhile.
  */
-export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
+export function createLiveFeed(db: Db, intervalMs = livePollMs, options: LiveFeedOptions = {}): LiveFeed {
+  const now = options.now ?? Date.now;
   const byUser = new Map<string, Set<Subscriber>>();
   let size = 0;
+  // the places this instance holds in the table of open streams, which counts every instance's
+  const instance = randomUUID();
+  const places = new Map<string, OpenStream>();
+  // place writes still running, which the close waits for before it frees the instance's places
+  const writes = new Set<Promise<unknown>>();
+  const tracked = <T>(p: Promise<T>): Promise<T> => {
+    writes.add(p);
+    const done = () => writes.delete(p);
+    p.then(done, done);
+    return p;
+  };
+  let refresher: ReturnType<typeof setInterval> | undefined;
+  let refreshing = false;
+  // the close's freeing of every place
+  let freed: Promise<void> = Promise.resolve();
+  const refresh = () => {
+    if (refreshing || places.size === 0) return;
+    refreshing = true;
+    // the database away for a moment: the next refresh writes them
+    void tracked(refreshStreams(db, instance, [...places.values()], now()))
+      .catch(() => {})
+      .finally(() => {
+        refreshing = false;
+      });
+  };
+  const free = (id: string): Promise<void> => {
+    places.delete(id);
+    if (places.size === 0 && refresher) {
+      clearInterval(refresher);
+      refresher = undefined;
+    }
+    // a row left behind stops counting once it is no longer refreshed
+    return tracked(endStream(db, id)).catch(() => {});
+  };
   // streams waiting for the feed's first read of the table; the feed keeps watching for them too
   let joining = 0;
   // the number of the last notification handed on (SQLite: it only grows, so nothing is handed on twice)
@@ -224,29 +283,42 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
       if (closed) return undefined;
       const key = keyOf(to);
       if ((byUser.get(key)?.size ?? 0) >= streamsPerUser) return undefined;
+      const place: OpenStream = { id: randomUUID(), user: { kind: to.kind, id: to.id } };
+      let taken = false;
       joining++;
       try {
-        await watch();
+        taken = await tracked(takeStreamPlace(db, instance, place, streamsPerUser, now()));
+        if (taken) await watch();
+      } catch (e) {
+        if (taken) await tracked(endStream(db, place.id)).catch(() => {});
+        throw e;
       } finally {
         joining--;
       }
       // joined in one stretch with reading `seen`: the feed hands on exactly what comes after it
       const set = byUser.get(key) ?? new Set<Subscriber>();
-      if (closed || set.size >= streamsPerUser) {
+      if (!taken || closed || set.size >= streamsPerUser) {
+        if (taken) await tracked(endStream(db, place.id)).catch(() => {});
         if (size === 0 && joining === 0) stop();
         return undefined;
       }
       set.add(subscriber);
       byUser.set(key, set);
       size++;
+      places.set(place.id, place);
+      if (!refresher) {
+        refresher = setInterval(refresh, options.refreshMs ?? streamRefreshMs);
+        refresher.unref?.();
+      }
       // told of a row while the first stream was joining: it is read now
       if (told && wanted.size > 0) void poll();
       return {
         seenUpTo: seen,
-        end() {
+        async end() {
           if (!set.delete(subscriber)) return;
           if (set.size === 0) byUser.delete(key);
           if (--size === 0 && joining === 0) stop();
+          await free(place.id);
         },
       };
     },
@@ -259,6 +331,13 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
       if (!closed) {
         closed = true;
         stop();
+        if (refresher) clearInterval(refresher);
+        refresher = undefined;
+        places.clear();
+        // after the writes still running, so that a place taken meanwhile is freed too
+        freed = Promise.allSettled([...writes])
+          .then(() => endInstanceStreams(db, instance))
+          .catch(() => {});
         const stopListening = unlisten;
         unlisten = undefined;
         void stopListening?.().catch(() => {});
@@ -268,7 +347,7 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs): LiveFeed {
         size = 0;
         for (const s of all) s.closed();
       }
-      return pass;
+      return Promise.all([pass, freed]).then(() => {});
     },
     get size() {
       return size;

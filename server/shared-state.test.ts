@@ -5,11 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { attemptSignIn, maxFailures } from './db/lockouts';
 import { addNotification, type LiveNotification } from './db/notifications';
 import { type Db, openDb } from './db/open';
+import { streamLifetimeMs } from './db/live-streams';
 import { demo, seedDemo } from './db/seed';
 import { checkLifetimeMs } from './db/signin-checks';
 import { forgetOtpHolder, isOtpHolder, noteOtpHolder } from './http/otp-holder';
 import { createRateLimiter } from './http/rate-limit';
-import { createLiveFeed } from './live-feed';
+import { createLiveFeed, type LiveFeed, streamsPerUser, type Subscription } from './live-feed';
 import { testDatabase } from './testing/target';
 
 // Two handles on one database stand for two instances of the service: nothing they share may live in
@@ -150,6 +151,101 @@ describe('the caller that verified a PIN-reset OTP, kept with the OTP', () => {
     expect(await isOtpHolder(b, id, '10.0.0.2')).toBe(true);
     await forgetOtpHolder(a, id);
     expect(await isOtpHolder(b, id, '10.0.0.2')).toBe(false);
+  });
+});
+
+describe('the cap of open streams per user, counted in the database', () => {
+  const feeds: LiveFeed[] = [];
+  afterEach(async () => {
+    for (const f of feeds.splice(0)) await f.close();
+  });
+  const feedOn = (db: Db, options: Parameters<typeof createLiveFeed>[2] = {}) => {
+    const feed = createLiveFeed(db, 10_000, options);
+    feeds.push(feed);
+    return feed;
+  };
+  const quiet = { send: () => {}, closed: () => {} };
+  const rows = async (db: Db) => Number(await db.prepare('SELECT count(*) FROM live_streams').pluck().get());
+  const me = async (db: Db) => ({ kind: 'customer' as const, id: await customerId(db, demo.customers.withPin) });
+
+  it('refuses the stream past the cap on the other instance, and a stream that ends frees its place', async () => {
+    const [a, b] = await twoInstances();
+    const [onA, onB] = [feedOn(a), feedOn(b)];
+    const user = await me(a);
+    const held: Subscription[] = [];
+    for (let i = 0; i < streamsPerUser; i++) {
+      const sub = await (i % 2 ? onB : onA).subscribe(user, quiet);
+      expect(sub).toBeDefined();
+      held.push(sub as Subscription);
+    }
+    expect([await onA.subscribe(user, quiet), await onB.subscribe(user, quiet)]).toEqual([undefined, undefined]);
+    // another user, and an operator with the same row number, have places of their own
+    expect(
+      await onB.subscribe({ kind: 'customer', id: await customerId(a, demo.customers.unrated) }, quiet),
+    ).toBeDefined();
+    expect(await onB.subscribe({ kind: 'operator', id: user.id }, quiet)).toBeDefined();
+    // a stream of A ends: B has its place
+    await held[0]?.end();
+    expect(await onB.subscribe(user, quiet)).toBeDefined();
+    expect(await onA.subscribe(user, quiet)).toBeUndefined();
+    // A stops: every place it held is free
+    await onA.close();
+    // B holds half of the cap and one more of the user, and the two of the others
+    expect(await rows(b)).toBe(streamsPerUser / 2 + 3);
+    for (let i = 0; i < streamsPerUser / 2 - 1; i++) expect(await onB.subscribe(user, quiet)).toBeDefined();
+    expect(await onB.subscribe(user, quiet)).toBeUndefined();
+  });
+
+  it('gives streams opened together on both instances no more than the cap', async () => {
+    const [a, b] = await twoInstances({ together: true });
+    // two feeds are two instances, also on one handle
+    const [onA, onB] = [feedOn(a), feedOn(b)];
+    const user = await me(a);
+    const all = await Promise.all(
+      Array.from({ length: streamsPerUser + 6 }, (_, i) => (i % 2 ? onB : onA).subscribe(user, quiet)),
+    );
+    expect(all.filter(Boolean)).toHaveLength(streamsPerUser);
+    expect(onA.size + onB.size).toBe(streamsPerUser);
+    expect(await rows(a)).toBe(streamsPerUser);
+  });
+
+  it('stops counting the streams of an instance that died, while a living one keeps its own counting', async () => {
+    const [a, b] = await twoInstances();
+    let clock = t0;
+    const now = () => clock;
+    const living = feedOn(a, { now, refreshMs: 20 });
+    const user = await me(a);
+    for (let i = 0; i < streamsPerUser / 2; i++) expect(await living.subscribe(user, quiet)).toBeDefined();
+    // an instance that died holding the other half: rows nobody refreshes
+    for (let i = 0; i < streamsPerUser / 2; i++) {
+      await a
+        .prepare('INSERT INTO live_streams (id, instance, user_kind, user_id, seen_at) VALUES (?, ?, ?, ?, ?)')
+        .run(`dead-${i}`, 'gone', user.kind, user.id, t0);
+    }
+    clock = t0 + streamLifetimeMs - 1000;
+    const other = feedOn(b, { now });
+    expect(await other.subscribe(user, quiet)).toBeUndefined();
+    // the living instance has refreshed its rows meanwhile; the dead one's are past their lifetime
+    await until(
+      async () =>
+        Number(await b.prepare('SELECT min(seen_at) FROM live_streams WHERE instance <> ?').pluck().get('gone')) ===
+        clock,
+    );
+    clock = t0 + streamLifetimeMs + 1;
+    expect(await other.subscribe(user, quiet)).toBeDefined();
+    expect(await rows(b)).toBe(streamsPerUser / 2 + 1);
+    for (let i = 1; i < streamsPerUser / 2; i++) expect(await other.subscribe(user, quiet)).toBeDefined();
+    expect(await other.subscribe(user, quiet)).toBeUndefined();
+  });
+
+  it('writes its open streams again when another instance took them for dead', async () => {
+    const [a, b] = await twoInstances();
+    const feed = feedOn(a, { refreshMs: 20 });
+    const user = await me(a);
+    for (let i = 0; i < 3; i++) await feed.subscribe(user, quiet);
+    // cut off from the database too long: another instance deleted its rows
+    await b.prepare('DELETE FROM live_streams').run();
+    await until(async () => (await rows(b)) === 3);
   });
 });
 

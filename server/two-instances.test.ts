@@ -4,7 +4,8 @@ import { demo, demoProblemListType } from './db/seed';
 import { refusals } from './http/envelope';
 import { apiBase } from './http/route';
 import { customerTexts } from './routes/customer';
-import { notificationStreamPath } from './routes/push-stream';
+import { streamsPerUser } from './live-feed';
+import { notificationStreamPath, streamTexts } from './routes/push-stream';
 import { testDatabase } from './testing/target';
 import { callService, runAdminCommand, type ServiceProcess, startServiceProcess } from './testing/service-process';
 
@@ -17,6 +18,10 @@ async function openStream(url: string, token: string) {
     headers: { token, Accept: 'text/event-stream' },
     signal: controller.signal,
   });
+  if (!res.headers.get('content-type')?.startsWith('text/event-stream')) {
+    controller.abort();
+    throw new Error('no stream opened');
+  }
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
   const decoder = new TextDecoder();
   const titles: string[] = [];
@@ -152,6 +157,31 @@ describe.skipIf(!onPostgres)('two service instances on one PostgreSQL database',
     } finally {
       onA.close();
       onB.close();
+    }
+  });
+
+  it('counts the open streams of one user across both: past the cap, each refuses one more until one ends', async () => {
+    const signIn = await callService(a.url, 'customer/Validate', {
+      query: { clientid: demo.customers.withPin, pin: demo.pin },
+    });
+    const token = String(signIn.Message);
+    const streams = [];
+    try {
+      for (let i = 0; i < streamsPerUser; i++) streams.push(await openStream(i % 2 === 0 ? a.url : b.url, token));
+      const oneMore = (on: ServiceProcess) =>
+        fetch(`${on.url}${apiBase}${notificationStreamPath}`, { headers: { token } }).then((r) => r.json());
+      for (const on of [a, b]) expect(await oneMore(on)).toEqual({ Success: 0, Message: streamTexts.tooMany });
+      // a stream on A ends: B opens one in its place, once its end is written
+      streams.shift()?.close();
+      let next: Awaited<ReturnType<typeof openStream>> | undefined;
+      for (let i = 0; i < 40 && !next; i++) {
+        next = await openStream(b.url, token).catch(() => undefined);
+        if (!next) await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(next).toBeDefined();
+      if (next) streams.push(next);
+    } finally {
+      for (const s of streams) s.close();
     }
   });
 

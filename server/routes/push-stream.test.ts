@@ -5,8 +5,8 @@ import { demo } from '../db/seed';
 import { addTicketStep } from '../db/tickets';
 import { refusals } from '../http/envelope';
 import { type Harness, harness } from '../testing/harness';
-import { createLiveFeed } from '../live-feed';
-import { keepAliveMs, notificationStreamPath, replayWindowMs } from './push-stream';
+import { createLiveFeed, streamsPerUser } from '../live-feed';
+import { keepAliveMs, notificationStreamPath, replayWindowMs, streamTexts } from './push-stream';
 
 interface StreamEvent {
   event: string;
@@ -185,6 +185,24 @@ describe('the live notification stream', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('a user holding the most open streams is refused one more until one of them ends', async () => {
+    const h = await harness();
+    const token = await h.customerToken(demo.customers.withPin);
+    const streams = [];
+    for (let i = 0; i < streamsPerUser; i++) streams.push(await stream(h, token));
+    const refusedOne = await h.request(notificationStreamPath, { headers: { token } });
+    expect(await refusedOne.json()).toEqual({ Success: 0, Message: streamTexts.tooMany });
+    // another user is not held up by it
+    await stream(h, await h.customerToken(demo.customers.unrated));
+    await streams[0]?.close();
+    // its place is freed by a write of its own, which a PostgreSQL database may see after the next call
+    const places = () => h.db.prepare('SELECT count(*) FROM live_streams').pluck().get();
+    for (let i = 0; i < 100 && Number(await places()) > streamsPerUser; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    const opened = await stream(h, token);
+    expect(opened.ready()).toBeDefined();
   });
 
   test('the token travels in a header and never reaches the log', async () => {
