@@ -113,7 +113,7 @@ export function createLiveFeed(db: Db, intervalMs = livePollMs, options: LiveFee
     if (refreshing || places.size === 0) return;
     refreshing = true;
     // the database away for a moment: the next refresh writes them
-    void tracked(refreshStreams(db, instance, [...places.values()], now()))
+    void tracked(refreshStreams(db, instance, () => [...places.values()], now()))
       .catch(() => {})
       .finally(() => {
         refreshing = false;

@@ -58,14 +58,14 @@ export async function takeStreamPlace(
 /**
  * Marks every stream of the instance as still open, in one statement. A row another instance took
  * for dead meanwhile (this one was cut off from the database too long) is written again: the stream
- * is open, and counts again.
+ * is open, and counts again. `open` is asked late, so that a stream ended meanwhile is not written back.
  */
-export async function refreshStreams(db: Db, instance: string, open: OpenStream[], now: number): Promise<void> {
+export async function refreshStreams(db: Db, instance: string, open: () => OpenStream[], now: number): Promise<void> {
   const s = sql(db);
   const { changes } = await s.refresh.run(now, instance);
-  if (changes >= open.length) return;
+  if (changes >= open().length) return;
   const there = new Set(await s.ofInstance.all(instance));
-  for (const o of open) if (!there.has(o.id)) await s.insert.run(o.id, instance, o.user.kind, o.user.id, now);
+  for (const o of open()) if (!there.has(o.id)) await s.insert.run(o.id, instance, o.user.kind, o.user.id, now);
 }
 
 /** The stream has ended: its place is free. */
