@@ -36,21 +36,22 @@ export async function migrate(db: Db): Promise<string[]> {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
-  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const track = 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
   const applied: string[] = [];
   // one transaction for the lot on PostgreSQL, under a lock, so that instances starting together
-  // apply each migration once
+  // apply each migration once (the tracking table too: two CREATE IF NOT EXISTS at once collide there)
   const each = async (work: () => Promise<void>) => (db.engine === 'postgres' ? work() : db.tx(work));
   const all = async (work: () => Promise<void>) =>
     db.engine === 'postgres'
       ? db.tx(
           async () => {
             await db.prepare('SELECT pg_advisory_xact_lock(?)').get(72_017);
+            await db.exec(track);
             await work();
           },
           { isolation: 'read committed' },
         )
-      : work();
+      : db.exec(track).then(work);
   await all(async () => {
     const done = new Set((await db.prepare('SELECT name FROM schema_migrations').pluck().all()).map((n) => String(n)));
     for (const file of files) {
