@@ -54,7 +54,7 @@ describe.runIf(process.env.HELPDESK_TEST_DATABASE_URL)('openDb on PostgreSQL', (
     const opened = await Promise.all([openDb(target), openDb(target), openDb(target), openDb(target)]);
     try {
       const files = readdirSync(join(import.meta.dirname, 'migrations', 'postgres')).filter((f) => f.endsWith('.sql'));
-      const [first] = opened as [Db];
+      const first = opened[0] as Db;
       expect(await first.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(files.length);
     } finally {
       await Promise.all(opened.map((db) => db.close()));
