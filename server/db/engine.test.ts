@@ -21,9 +21,16 @@ describe('toPgPlaceholders', () => {
     ],
     ['an @ in a literal is no name', "SELECT '@x', @y", [], "SELECT '@x', $1", ['y']],
     ['an unclosed quote runs to the end', "SELECT ? , 'it?", undefined, "SELECT $1 , 'it?", []],
+    ['a doubled quote stays inside its literal', "SELECT 'it''s ?', ?", undefined, "SELECT 'it''s ?', $1", []],
+    ['marks inside a block comment stay', 'SELECT /* ? @a */ @b', [], 'SELECT /* ? @a */ $1', ['b']],
+    ['a cast and an operator are no marks', 'SELECT @a::int, @a @> @b', [], 'SELECT $1::int, $1 @> $2', ['a', 'b']],
   ])('%s', (_, sql, named: string[] | undefined, text, names) => {
     expect(toPgPlaceholders(sql, named)).toBe(text);
     expect(named ?? []).toEqual(names);
+  });
+
+  it('refuses a statement that mixes "?" and "@name", whose numbers would collide', () => {
+    expect(() => toPgPlaceholders('SELECT ?, @a', [])).toThrow(/not both/);
   });
 });
 
@@ -58,6 +65,10 @@ describe.each(engines)('the %s engine', (engine, target) => {
       .pluck()
       .all({ n: 1 });
     expect(both).toEqual(['one?', 'two']);
+    // a name given no value is the caller's fault on either engine, never a NULL stored
+    const insert = db.prepare('INSERT INTO engine_items (name, n) VALUES (@name, @n)');
+    await expect(insert.run({ name: 'three' })).rejects.toThrow(/missing named parameter/i);
+    expect(await count()).toBe(2);
   });
 
   it('gives the first column with pluck, undefined for no row, and ids through RETURNING', async () => {

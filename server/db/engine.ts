@@ -193,9 +193,10 @@ export function toPgPlaceholders(sql: string, named?: string[]): string {
       const stop = end < 0 ? sql.length : end + 1;
       out += sql.slice(i, stop);
       i = stop - 1;
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i);
-      const stop = end < 0 ? sql.length : end;
+    } else if ((c === '-' && sql[i + 1] === '-') || (c === '/' && sql[i + 1] === '*')) {
+      const line = c === '-';
+      const end = sql.indexOf(line ? '\n' : '*/', i + 2);
+      const stop = end < 0 ? sql.length : line ? end : end + 2;
       out += sql.slice(i, stop);
       i = stop - 1;
     } else if (c === '?') {
@@ -213,6 +214,8 @@ export function toPgPlaceholders(sql: string, named?: string[]): string {
       i += name.length;
     } else out += c;
   }
+  // both kinds would number from $1 and bind each other's values
+  if (n > 0 && names.size > 0) throw new Error('a statement takes "?" or "@name" parameters, not both');
   return out;
 }
 
@@ -251,7 +254,11 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
     let values = params;
     if (isNamed(params)) {
       const obj = params[0];
-      values = (t.named ?? []).map((k) => obj[k] ?? null);
+      // as SQLite does: a name with no value is a fault of the caller, never a silent NULL
+      values = (t.named ?? []).map((k) => {
+        if (obj[k] === undefined) throw new RangeError(`Missing named parameter "${k}"`);
+        return obj[k];
+      });
     }
     values = values.map((v) => (typeof v === 'bigint' ? v.toString() : v));
     const store = flow.getStore();
