@@ -18,6 +18,8 @@ export interface ServerOptions {
   port: number;
   host?: string;
   dbPath: string;
+  /** PostgreSQL: connections this instance keeps (default 10, and one for the notification stream). */
+  dbPoolSize?: number;
   /** Seed the demo data on first start, and show OTP digits on the console. */
   demo: boolean;
   settings?: Partial<Settings>;
@@ -74,7 +76,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     new Error(`The database at ${shownTarget(options.dbPath)} cannot be used: ${reason(e)}`, { cause: e });
   let db: Db;
   try {
-    db = await openDb(options.dbPath);
+    db = await openDb(options.dbPath, { max: options.dbPoolSize });
   } catch (e) {
     throw unusable(e);
   }
@@ -163,6 +165,7 @@ async function main(): Promise<void> {
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST || '127.0.0.1',
     dbPath: process.env.HELPDESK_DATABASE_URL || process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
+    dbPoolSize: envCount(process.env.HELPDESK_DATABASE_POOL, 10),
     demo,
     settings: {
       defaultOperatorPassword,

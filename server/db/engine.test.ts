@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDatabase } from '../testing/target';
-import { connect, type Db, toPgPlaceholders } from './engine';
+import { connect, type Db, postgresDb, toPgPlaceholders } from './engine';
 
 // SQLite always; PostgreSQL too when the run names a server
 const engines: Array<[Db['engine'], () => Promise<string>]> = [['sqlite', async () => ':memory:']];
@@ -189,6 +189,32 @@ describe.each(engines)('the %s engine', (engine, target) => {
       expect(got).toEqual(['committed', 'alone']);
     } finally {
       await stop();
+    }
+  });
+});
+
+describe.runIf(process.env.HELPDESK_TEST_DATABASE_URL)('the PostgreSQL pool', () => {
+  it('fails a call that finds every connection held by a transaction, instead of letting it wait for ever', async () => {
+    const db = postgresDb(await testDatabase(), { max: 1, waitMs: 200 });
+    try {
+      await db.exec('CREATE TABLE held (n INTEGER NOT NULL)');
+      let release = () => {};
+      const gate = new Promise<void>((r) => {
+        release = r;
+      });
+      // the transaction holds the one connection while it awaits something slow; its own statements still run
+      const slow = db.tx(async () => {
+        await db.prepare('INSERT INTO held (n) VALUES (?)').run(1);
+        await gate;
+        await db.prepare('INSERT INTO held (n) VALUES (?)').run(2);
+      });
+      await pause(20);
+      await expect(db.prepare('SELECT count(*) FROM held').pluck().get()).rejects.toThrow(/timeout/i);
+      release();
+      await slow;
+      expect(await db.prepare('SELECT count(*) FROM held').pluck().get()).toBe(2);
+    } finally {
+      await db.close();
     }
   });
 });

@@ -232,9 +232,24 @@ const retryable = new Set(['40001', '40P01']);
 // the tries of a transaction that keeps meeting a serialization failure: a few seconds in all
 const maxAttempts = 60;
 
+/** How many connections one handle keeps to PostgreSQL, and how long a call waits for one. */
+export interface PoolOptions {
+  /** Connections of the pool (default 10); the notification stream takes one more. */
+  max?: number;
+  /** How long a call waits for a free connection, or for a new one to open, before it fails (default 10 s). */
+  waitMs?: number;
+}
+
 /** PostgreSQL through a pool of `pg` connections; a transaction holds one connection of it. */
-export function postgresDb(url: string, options: { max?: number } = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+export function postgresDb(url: string, options: PoolOptions = {}): Db {
+  // a call never waits for ever: with every connection held (or a server that does not answer) it fails,
+  // and the client gets the refusal of a fault on our side instead of a request that hangs
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max ?? 10,
+    connectionTimeoutMillis: options.waitMs ?? 10_000,
+    types,
+  });
   // a connection lost while idle is not a failed request; the next query takes a new one
   pool.on('error', () => {});
   const flow = new AsyncLocalStorage<{ client: pg.PoolClient; open: boolean; after: AfterCommit[] }>();
@@ -369,6 +384,6 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
 }
 
 /** Opens the engine a setting names: a postgres:// address, or else a SQLite file (or ':memory:'). */
-export function connect(target: string): Db {
-  return /^postgres(ql)?:\/\//.test(target) ? postgresDb(target) : sqliteDb(target);
+export function connect(target: string, pool: PoolOptions = {}): Db {
+  return /^postgres(ql)?:\/\//.test(target) ? postgresDb(target, pool) : sqliteDb(target);
 }

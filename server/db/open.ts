@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { connect, type Db } from './engine';
+import { connect, type Db, type PoolOptions } from './engine';
 
 export type { Db, Statement } from './engine';
 
@@ -17,10 +17,10 @@ export function migrationsOf(engine: Db['engine']): string {
  * foreign keys, full sync so that an answered write survives a crash), with every migration not yet
  * applied, in name order.
  */
-export async function openDb(target: string): Promise<Db> {
+export async function openDb(target: string, pool: PoolOptions = {}): Promise<Db> {
   const postgres = /^postgres(ql)?:\/\//.test(target);
   if (!postgres && target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
-  const db = connect(target);
+  const db = connect(target, pool);
   try {
     await migrate(db);
   } catch (e) {
