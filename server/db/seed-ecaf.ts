@@ -38,6 +38,14 @@ export async function seedEcaf(db: Db, now: Date = new Date()): Promise<void> {
     for (const d of ecafDemo.documents) await doc.run(d.id, d.name, d.hasSub, d.dateLabel);
     const sub = db.prepare('INSERT INTO ecaf_sub_document_types (id, name) VALUES (?, ?)');
     for (const [n, name] of ecafDemo.subDocuments.entries()) await sub.run(n + 1, name);
+    // rows given their numbers leave PostgreSQL's counters behind; the next row without one would clash
+    if (db.engine === 'postgres') {
+      for (const table of ['ecaf_document_types', 'ecaf_sub_document_types'] as const) {
+        await db
+          .prepare(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT max(id) FROM ${table}))`)
+          .get();
+      }
+    }
     const pkg = db.prepare('INSERT INTO packages (name, speed_mbps, monthly_rent) VALUES (?, ?, ?)');
     for (const p of ecafDemo.packages) await pkg.run(p.name, p.speed, p.rent);
     const card = db.prepare('INSERT INTO voter_cards (number, name, address, gender) VALUES (?, ?, ?, ?)');

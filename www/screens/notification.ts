@@ -188,12 +188,17 @@ async function entryCheck(): Promise<boolean> {
   return operatorStillValid();
 }
 
-startScreen(async () => {
-  // Any error while deciding leads to the sign-in.
+/** The entry check, then the screen's work; any error while deciding leads to the sign-in. */
+async function enter(): Promise<void> {
   if ((await guard(entryCheck)) !== true) {
     goTo('signin');
     return;
   }
-  // The first count and page fill the list once they arrive, after the screen's first frame.
-  void guard(jobsOnLoad);
+  await jobsOnLoad();
+}
+
+// The entry check may open the protected storage or ask the service: the screen's frame does not wait for it,
+// and the first count and page fill the list once they arrive.
+startScreen(() => {
+  void guard(enter);
 });
