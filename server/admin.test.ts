@@ -4,6 +4,7 @@ import { getSetting } from './db/app-settings';
 import { openDb } from './db/open';
 import { demo, seedDemo } from './db/seed';
 import { saveSeededHashes } from './testing/seed-hashes';
+import { runAdminCommand } from './testing/service-process';
 import { testDatabase } from './testing/target';
 
 async function demoDb() {
@@ -145,5 +146,29 @@ describe('the admin commands', () => {
       .run();
     expect(await runAdmin(['outbox', '1'], async () => db)).toMatch(/second$/);
     expect(await runAdmin(['nonsense'], async () => db)).toMatch(/^Usage/);
+  });
+});
+
+describe('the admin command as a process', () => {
+  it.each([
+    ['a server that refuses the connection', 'postgres://helpdesk:s3cret-pw@127.0.0.1:1/helpdesk', ['outbox']],
+    [
+      'reset, which would leave a server database as it was',
+      'postgres://helpdesk:s3cret-pw@127.0.0.1:1/helpdesk',
+      ['reset'],
+    ],
+  ])('%s: exit 1 with one line a person can act on, no password, no stack', async (_, target, args) => {
+    const failed = await runAdminCommand(target, args).then(
+      () => '',
+      (e: Error) => e.message,
+    );
+    const said = failed.replace(/^admin \w+ failed: /, '').trim();
+    expect(said).toMatch(
+      args[0] === 'reset'
+        ? /^reset recreates the demo SQLite file\./
+        : /^The database at postgres:\/\/helpdesk@127\.0\.0\.1:1\/helpdesk cannot be used: .*ECONNREFUSED/,
+    );
+    expect(said.split('\n')).toHaveLength(1);
+    expect(said).not.toContain('s3cret-pw');
   });
 });

@@ -12,7 +12,7 @@ import { addNotification, findRecipient } from './db/notifications';
 import { type Db, openDb } from './db/open';
 import { latestOutbox } from './db/outbox';
 import { addTicketStep, resolveTicket } from './db/tickets';
-import { prepareDatabase } from './main';
+import { prepareDatabase, shownTarget } from './main';
 import { openApiDocument } from './openapi';
 import { latestVersionSetting } from './routes/version';
 
@@ -104,6 +104,12 @@ const commands: Record<string, Command> = {
     return rows.map((r) => oneLine(`${r.id}  ${r.created_at}  ${r.channel} to ${r.recipient}: ${r.text}`)).join('\n');
   },
   reset: async (_db, _args) => {
+    // the data of a server are not ours to drop; saying "recreated" over it would be a lie
+    if (/^postgres(ql)?:\/\//.test(dbPath)) {
+      throw new Error(
+        'reset recreates the demo SQLite file. On PostgreSQL, drop and create the database, then start the service: it seeds the demo data.',
+      );
+    }
     for (const suffix of ['', '-wal', '-shm']) {
       if (existsSync(dbPath + suffix)) rmSync(dbPath + suffix);
     }
@@ -133,7 +139,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   // opened on the first use only: "reset" and "openapi" open their own
   let opened: Promise<Db> | undefined;
   const db = () => {
-    opened ??= openDb(dbPath);
+    opened ??= openDb(dbPath).catch((e: unknown) => {
+      const why = e instanceof Error ? e.message || e.name : String(e);
+      throw new Error(`The database at ${shownTarget(dbPath)} cannot be used: ${why}`);
+    });
     return opened;
   };
   try {

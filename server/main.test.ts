@@ -7,6 +7,7 @@ import { PAGE_POLICY, PAGE_POLICY_META } from '../www/content-policy';
 import { apiBase } from './http/route';
 import { type RunningServer, startServer } from './main';
 import { testServerUrl } from './testing/pg';
+import { startServiceProcess } from './testing/service-process';
 import { testDatabase } from './testing/target';
 
 let dir: string;
@@ -147,5 +148,23 @@ describe('the running service', () => {
     await server.close();
     server = await startServer({ port: 0, dbPath: target, demo: true, log: () => {} });
     expect(await count()).toBe(before);
+  });
+});
+
+describe('a service whose database cannot be used at start', () => {
+  it('exits with one line naming the database without its password, and the reason', async () => {
+    const refused = await startServiceProcess('postgres://helpdesk:s3cret-pw@127.0.0.1:1/helpdesk').then(
+      async (s) => {
+        await s.stop();
+        return 'it started';
+      },
+      (e: Error) => e.message,
+    );
+    const said = refused.replace(/^service exited \(1\) before listening: /, '').trim();
+    expect(said).toMatch(
+      /^The database at postgres:\/\/helpdesk@127\.0\.0\.1:1\/helpdesk cannot be used: .*ECONNREFUSED/,
+    );
+    expect(said.split('\n')).toHaveLength(1);
+    expect(said).not.toContain('s3cret-pw');
   });
 });

@@ -18,6 +18,8 @@ export interface ServerOptions {
   port: number;
   host?: string;
   dbPath: string;
+  /** PostgreSQL: connections this instance keeps (default 10, and one for the notification stream). */
+  dbPoolSize?: number;
   /** Seed the demo data on first start, and show OTP digits on the console. */
   demo: boolean;
   settings?: Partial<Settings>;
@@ -47,17 +49,42 @@ export async function prepareDatabase(db: Db, demo: boolean, defaultOperatorPass
   });
 }
 
+/** A database setting as a log may show it: a PostgreSQL address without its password or options. */
+export function shownTarget(target: string): string {
+  if (!/^postgres(ql)?:\/\//.test(target)) return target;
+  try {
+    const u = new URL(target);
+    return `${u.protocol}//${u.username ? `${u.username}@` : ''}${u.host}${u.pathname}`;
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+/** What went wrong, in one line (a refused connection to every address of a name carries it inside). */
+function reason(e: unknown): string {
+  if (e instanceof AggregateError && !e.message) return e.errors.map(reason).join('; ');
+  if (e instanceof Error) return e.message || (e as { code?: string }).code || e.name;
+  return String(e);
+}
+
 /** Opens the database (seeding it on first start), and listens on loopback unless told otherwise. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings: Settings = { ...defaultSettings, ...options.settings, demo: options.demo };
   const write = options.log ?? ((line: string) => console.log(line));
   const log = (line: string) => write(oneLine(line));
-  const db = await openDb(options.dbPath);
+  const unusable = (e: unknown) =>
+    new Error(`The database at ${shownTarget(options.dbPath)} cannot be used: ${reason(e)}`, { cause: e });
+  let db: Db;
+  try {
+    db = await openDb(options.dbPath, { max: options.dbPoolSize });
+  } catch (e) {
+    throw unusable(e);
+  }
   try {
     await prepareDatabase(db, options.demo, settings.defaultOperatorPassword);
   } catch (e) {
     await db.close().catch(() => {});
-    throw e;
+    throw unusable(e);
   }
   // once, however often the service is closed (closing folds the WAL into the file; a pool ends once)
   let dbClosed: Promise<void> | undefined;
@@ -138,6 +165,7 @@ async function main(): Promise<void> {
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST || '127.0.0.1',
     dbPath: process.env.HELPDESK_DATABASE_URL || process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db'),
+    dbPoolSize: envCount(process.env.HELPDESK_DATABASE_POOL, 10),
     demo,
     settings: {
       defaultOperatorPassword,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDatabase } from '../testing/target';
-import { connect, type Db, toPgPlaceholders } from './engine';
+import { connect, type Db, postgresDb, toPgPlaceholders } from './engine';
 
 // SQLite always; PostgreSQL too when the run names a server
 const engines: Array<[Db['engine'], () => Promise<string>]> = [['sqlite', async () => ':memory:']];
@@ -21,9 +21,16 @@ describe('toPgPlaceholders', () => {
     ],
     ['an @ in a literal is no name', "SELECT '@x', @y", [], "SELECT '@x', $1", ['y']],
     ['an unclosed quote runs to the end', "SELECT ? , 'it?", undefined, "SELECT $1 , 'it?", []],
+    ['a doubled quote stays inside its literal', "SELECT 'it''s ?', ?", undefined, "SELECT 'it''s ?', $1", []],
+    ['marks inside a block comment stay', 'SELECT /* ? @a */ @b', [], 'SELECT /* ? @a */ $1', ['b']],
+    ['a cast and an operator are no marks', 'SELECT @a::int, @a @> @b', [], 'SELECT $1::int, $1 @> $2', ['a', 'b']],
   ])('%s', (_, sql, named: string[] | undefined, text, names) => {
     expect(toPgPlaceholders(sql, named)).toBe(text);
     expect(named ?? []).toEqual(names);
+  });
+
+  it('refuses a statement that mixes "?" and "@name", whose numbers would collide', () => {
+    expect(() => toPgPlaceholders('SELECT ?, @a', [])).toThrow(/not both/);
   });
 });
 
@@ -58,6 +65,10 @@ describe.each(engines)('the %s engine', (engine, target) => {
       .pluck()
       .all({ n: 1 });
     expect(both).toEqual(['one?', 'two']);
+    // a name given no value is the caller's fault on either engine, never a NULL stored
+    const insert = db.prepare('INSERT INTO engine_items (name, n) VALUES (@name, @n)');
+    await expect(insert.run({ name: 'three' })).rejects.toThrow(/missing named parameter/i);
+    expect(await count()).toBe(2);
   });
 
   it('gives the first column with pluck, undefined for no row, and ids through RETURNING', async () => {
@@ -178,6 +189,32 @@ describe.each(engines)('the %s engine', (engine, target) => {
       expect(got).toEqual(['committed', 'alone']);
     } finally {
       await stop();
+    }
+  });
+});
+
+describe.runIf(process.env.HELPDESK_TEST_DATABASE_URL)('the PostgreSQL pool', () => {
+  it('fails a call that finds every connection held by a transaction, instead of letting it wait for ever', async () => {
+    const db = postgresDb(await testDatabase(), { max: 1, waitMs: 200 });
+    try {
+      await db.exec('CREATE TABLE held (n INTEGER NOT NULL)');
+      let release = () => {};
+      const gate = new Promise<void>((r) => {
+        release = r;
+      });
+      // the transaction holds the one connection while it awaits something slow; its own statements still run
+      const slow = db.tx(async () => {
+        await db.prepare('INSERT INTO held (n) VALUES (?)').run(1);
+        await gate;
+        await db.prepare('INSERT INTO held (n) VALUES (?)').run(2);
+      });
+      await pause(20);
+      await expect(db.prepare('SELECT count(*) FROM held').pluck().get()).rejects.toThrow(/timeout/i);
+      release();
+      await slow;
+      expect(await db.prepare('SELECT count(*) FROM held').pluck().get()).toBe(2);
+    } finally {
+      await db.close();
     }
   });
 });

@@ -193,9 +193,10 @@ export function toPgPlaceholders(sql: string, named?: string[]): string {
       const stop = end < 0 ? sql.length : end + 1;
       out += sql.slice(i, stop);
       i = stop - 1;
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i);
-      const stop = end < 0 ? sql.length : end;
+    } else if ((c === '-' && sql[i + 1] === '-') || (c === '/' && sql[i + 1] === '*')) {
+      const line = c === '-';
+      const end = sql.indexOf(line ? '\n' : '*/', i + 2);
+      const stop = end < 0 ? sql.length : line ? end : end + 2;
       out += sql.slice(i, stop);
       i = stop - 1;
     } else if (c === '?') {
@@ -213,6 +214,8 @@ export function toPgPlaceholders(sql: string, named?: string[]): string {
       i += name.length;
     } else out += c;
   }
+  // both kinds would number from $1 and bind each other's values
+  if (n > 0 && names.size > 0) throw new Error('a statement takes "?" or "@name" parameters, not both');
   return out;
 }
 
@@ -229,9 +232,24 @@ const retryable = new Set(['40001', '40P01']);
 // the tries of a transaction that keeps meeting a serialization failure: a few seconds in all
 const maxAttempts = 60;
 
+/** How many connections one handle keeps to PostgreSQL, and how long a call waits for one. */
+export interface PoolOptions {
+  /** Connections of the pool (default 10); the notification stream takes one more. */
+  max?: number;
+  /** How long a call waits for a free connection, or for a new one to open, before it fails (default 10 s). */
+  waitMs?: number;
+}
+
 /** PostgreSQL through a pool of `pg` connections; a transaction holds one connection of it. */
-export function postgresDb(url: string, options: { max?: number } = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+export function postgresDb(url: string, options: PoolOptions = {}): Db {
+  // a call never waits for ever: with every connection held (or a server that does not answer) it fails,
+  // and the client gets the refusal of a fault on our side instead of a request that hangs
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max ?? 10,
+    connectionTimeoutMillis: options.waitMs ?? 10_000,
+    types,
+  });
   // a connection lost while idle is not a failed request; the next query takes a new one
   pool.on('error', () => {});
   const flow = new AsyncLocalStorage<{ client: pg.PoolClient; open: boolean; after: AfterCommit[] }>();
@@ -251,7 +269,11 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
     let values = params;
     if (isNamed(params)) {
       const obj = params[0];
-      values = (t.named ?? []).map((k) => obj[k] ?? null);
+      // as SQLite does: a name with no value is a fault of the caller, never a silent NULL
+      values = (t.named ?? []).map((k) => {
+        if (obj[k] === undefined) throw new RangeError(`Missing named parameter "${k}"`);
+        return obj[k];
+      });
     }
     values = values.map((v) => (typeof v === 'bigint' ? v.toString() : v));
     const store = flow.getStore();
@@ -362,6 +384,6 @@ export function postgresDb(url: string, options: { max?: number } = {}): Db {
 }
 
 /** Opens the engine a setting names: a postgres:// address, or else a SQLite file (or ':memory:'). */
-export function connect(target: string): Db {
-  return /^postgres(ql)?:\/\//.test(target) ? postgresDb(target) : sqliteDb(target);
+export function connect(target: string, pool: PoolOptions = {}): Db {
+  return /^postgres(ql)?:\/\//.test(target) ? postgresDb(target, pool) : sqliteDb(target);
 }

@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testDatabase } from '../testing/target';
-import { openDb } from './open';
+import { emptyTestDatabase, testDatabase } from '../testing/target';
+import { type Db, openDb } from './open';
 
 describe('openDb', () => {
   it('opens a file in WAL mode with foreign keys and full sync, and applies each migration once', async () => {
@@ -45,5 +45,19 @@ describe('openDb', () => {
       .run();
     await expect(insert.run(1, null, 42, 'n', 'now')).rejects.toThrow(/foreign key/i);
     await db.close();
+  });
+});
+
+describe.runIf(process.env.HELPDESK_TEST_DATABASE_URL)('openDb on PostgreSQL', () => {
+  it('lets instances that start together on an empty database each open it, applying every migration once', async () => {
+    const target = await emptyTestDatabase();
+    const opened = await Promise.all([openDb(target), openDb(target), openDb(target), openDb(target)]);
+    try {
+      const files = readdirSync(join(import.meta.dirname, 'migrations', 'postgres')).filter((f) => f.endsWith('.sql'));
+      const first = opened[0] as Db;
+      expect(await first.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(files.length);
+    } finally {
+      await Promise.all(opened.map((db) => db.close()));
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { connect, type Db } from './engine';
+import { connect, type Db, type PoolOptions } from './engine';
 
 export type { Db, Statement } from './engine';
 
@@ -17,10 +17,10 @@ export function migrationsOf(engine: Db['engine']): string {
  * foreign keys, full sync so that an answered write survives a crash), with every migration not yet
  * applied, in name order.
  */
-export async function openDb(target: string): Promise<Db> {
+export async function openDb(target: string, pool: PoolOptions = {}): Promise<Db> {
   const postgres = /^postgres(ql)?:\/\//.test(target);
   if (!postgres && target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
-  const db = connect(target);
+  const db = connect(target, pool);
   try {
     await migrate(db);
   } catch (e) {
@@ -36,21 +36,22 @@ export async function migrate(db: Db): Promise<string[]> {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
-  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const track = 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
   const applied: string[] = [];
   // one transaction for the lot on PostgreSQL, under a lock, so that instances starting together
-  // apply each migration once
+  // apply each migration once (the tracking table too: two CREATE IF NOT EXISTS at once collide there)
   const each = async (work: () => Promise<void>) => (db.engine === 'postgres' ? work() : db.tx(work));
   const all = async (work: () => Promise<void>) =>
     db.engine === 'postgres'
       ? db.tx(
           async () => {
             await db.prepare('SELECT pg_advisory_xact_lock(?)').get(72_017);
+            await db.exec(track);
             await work();
           },
           { isolation: 'read committed' },
         )
-      : work();
+      : db.exec(track).then(work);
   await all(async () => {
     const done = new Set((await db.prepare('SELECT name FROM schema_migrations').pluck().all()).map((n) => String(n)));
     for (const file of files) {
