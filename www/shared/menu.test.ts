@@ -179,6 +179,22 @@ describe('GenerateMenu', () => {
     expect(button.getAttribute('aria-expanded')).toBe('false');
   });
 
+  test('a drawer built after the first frame is built at once when the menu button is tapped before it', async () => {
+    const { core } = await freshCore();
+    page();
+    core.wireMenuButtons();
+    let builds = 0;
+    core.menuAfterFirstFrame(() => {
+      builds++;
+      core.GenerateMenu('Asha Roy', null);
+    });
+    expect(topLabels()).toEqual([]);
+    (document.querySelector('.sidebar') as HTMLElement).click();
+    expect(drawer().classList.contains('open')).toBe(true);
+    expect(topLabels()).toEqual(CUSTOMER);
+    expect(builds).toBe(1);
+  });
+
   test('a screen without a drawer container is left as it is', async () => {
     const { core } = await freshCore();
     document.body.replaceChildren();
