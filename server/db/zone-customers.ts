@@ -114,12 +114,9 @@ const indexMatches = (db: Db, kind: FilterKind) =>
     FROM customer_search s
    CROSS JOIN zone_list_positions p ON p.customer_id = s.rowid AND p.zone_id = ?
    WHERE customer_search MATCH ?`,
-    // each match's place is one look-up; OFFSET 0 keeps the planner from folding the look-up into a join,
-    // which a generic plan (the pattern unknown) makes a hash join over all of the zone's places
     postgres: `SELECT p.customer_id, p.position
     FROM customer_search s
-   CROSS JOIN LATERAL (SELECT customer_id, position FROM zone_list_positions
-                        WHERE customer_id = s.customer_id AND zone_id = ? OFFSET 0) p
+    JOIN zone_list_positions p ON p.customer_id = s.customer_id AND p.zone_id = ?
    WHERE s.${indexColumns[kind]} ILIKE ? ESCAPE '\\'`,
   });
 

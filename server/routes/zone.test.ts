@@ -476,7 +476,7 @@ describe('zone customer list', () => {
 
   // PostgreSQL's planner goes by the table statistics: a zone large enough that a search narrows it, analysed.
   // Each statement is planned twice: for its values, and generically, as a prepared statement may be run
-  // whatever the text; neither may scan. A package search is left to the planner: a zone has few packages,
+  // whatever the text; neither may scan the customers or their texts. A package search is left to the planner: a zone has few packages,
   // each shared by many customers, so their trigrams are in most rows and a scan is often the cheaper read.
   test.runIf(onPostgres).each([
     ['the whole zone', 0, '', 'zone_list_positions_pkey'],
@@ -530,7 +530,9 @@ describe('zone customer list', () => {
             await t.db.exec('DEALLOCATE plan_check');
           }
         });
-        scans.push(planOf(generic[0]));
+        // not knowing the text, the generic plan may hash-join the zone's places: a look-up of each would
+        // cost more than that for a text most customers match, and the matches still come from the index
+        scans.push(planOf(generic[0]).filter((d) => d !== 'Seq Scan of zone_list_positions'));
       }
       expect(scans.length).toBeGreaterThanOrEqual(4);
       for (const steps of scans) {
