@@ -7,8 +7,10 @@ export const maxFailures = 5;
 /** How long a locked sign-in stays locked. */
 export const lockoutMs = 15 * 60 * 1000;
 
+type FailureRow = { failures: number; locked_until: string | null };
+
 const sql = statements((db) => ({
-  get: db.prepare<[string, number], { failures: number; locked_until: string | null }>(
+  get: db.prepare<[string, number], FailureRow>(
     'SELECT failures, locked_until FROM login_failures WHERE user_kind = ? AND user_id = ?',
   ),
   upsert: db.prepare(
@@ -17,8 +19,6 @@ const sql = statements((db) => ({
   ),
   clear: db.prepare('DELETE FROM login_failures WHERE user_kind = ? AND user_id = ?'),
 }));
-
-type FailureRow = { failures: number; locked_until: string | null };
 
 function lockEnd(row: FailureRow | undefined, now: Date): Date | undefined {
   if (!row?.locked_until) return undefined;
@@ -36,8 +36,7 @@ export async function recordFailure(db: Db, user: TokenUser, now: Date): Promise
   const s = sql(db);
   return db.tx(async () => {
     const row = await s.get.get(user.kind, user.id);
-    const stillLocked = row?.locked_until && new Date(row.locked_until) > now;
-    const failures = (stillLocked ? 0 : (row?.failures ?? 0)) + 1;
+    const failures = (lockEnd(row, now) ? 0 : (row?.failures ?? 0)) + 1;
     if (failures >= maxFailures) {
       const until = new Date(now.getTime() + lockoutMs);
       await s.upsert.run(user.kind, user.id, 0, until.toISOString());
