@@ -30,12 +30,20 @@ export async function openDb(target: string, pool: PoolOptions = {}): Promise<Db
   return db;
 }
 
-/** Applies the migrations not yet recorded in `schema_migrations`, each in its own transaction. */
-export async function migrate(db: Db): Promise<string[]> {
-  const dir = migrationsOf(db.engine);
-  const files = readdirSync(dir)
+/** The migration files of an engine, in the order they apply. */
+export function migrationFiles(engine: Db['engine']): string[] {
+  return readdirSync(migrationsOf(engine))
     .filter((f) => f.endsWith('.sql'))
     .sort();
+}
+
+/**
+ * Applies the migrations not yet recorded in `schema_migrations`, each in its own transaction; `only`
+ * holds back the others (tests that store rows between the steps).
+ */
+export async function migrate(db: Db, only: (file: string) => boolean = () => true): Promise<string[]> {
+  const dir = migrationsOf(db.engine);
+  const files = migrationFiles(db.engine);
   const track = 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
   const applied: string[] = [];
   // one transaction for the lot on PostgreSQL, under a lock, so that instances starting together
@@ -55,7 +63,7 @@ export async function migrate(db: Db): Promise<string[]> {
   await all(async () => {
     const done = new Set((await db.prepare('SELECT name FROM schema_migrations').pluck().all()).map((n) => String(n)));
     for (const file of files) {
-      if (done.has(file)) continue;
+      if (done.has(file) || !only(file)) continue;
       const sql = readFileSync(join(dir, file), 'utf8');
       await each(async () => {
         await db.exec(sql);

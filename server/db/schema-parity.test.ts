@@ -2,8 +2,9 @@
 // refusals, and the same texts kept by the list triggers. Runs when the run names a PostgreSQL server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { applyMigrations, copyDatabase, migrationFiles, testServerUrl } from '../testing/pg';
+import { copyDatabase, testServerUrl } from '../testing/pg';
 import { connect, type Db } from './engine';
+import { migrate, migrationFiles } from './open';
 
 interface Column {
   name: string;
@@ -208,8 +209,8 @@ describe.skipIf(!server)('the PostgreSQL migrations', () => {
   let dbs: { sqlite: Db; postgres: Db };
   beforeAll(async () => {
     dbs = await freshPair();
-    await applyMigrations(dbs.sqlite);
-    await applyMigrations(dbs.postgres);
+    await migrate(dbs.sqlite);
+    await migrate(dbs.postgres);
   });
   afterAll(async () => {
     await dbs.sqlite.close();
@@ -325,13 +326,13 @@ describe.skipIf(!server)('the list triggers and the migrations that fill their t
     dbs = await freshPair();
     for (const db of [dbs.sqlite, dbs.postgres]) {
       // rows stored before the account-safety and list migrations, which fill their new columns and tables
-      await applyMigrations(db, (file) => file < '003');
+      await migrate(db, (file) => file < '003');
       await db.exec("INSERT INTO zones (name) VALUES ('North'), ('South')");
       await db.prepare(customer).run('1', 'k1', 'Asha', '9830000001, 9830000002', 'Home 50', 1, 'now');
       await db.prepare(customer).run('2', 'k2', 'Bimal', ' 9830000003 ', 'Home 100', 2, 'now');
       await db.prepare(account).run(1, '10.0.0.1', 'asha1', 'p');
       await db.prepare(account).run(1, '10.0.0.2', 'asha2', 'p');
-      await applyMigrations(db);
+      await migrate(db);
     }
   });
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { applyMigrations } from '../testing/pg';
 import { emptyTestDatabase } from '../testing/target';
 import { connect } from './engine';
+import { migrate } from './open';
 import { countZoneCustomers, zoneCustomerPage } from './zone-customers';
 
 // the list index, and the migration that gives each searched column its own index of it
@@ -12,7 +12,7 @@ describe('the zone list index on a database that had customers before it', () =>
     // the engine's own migrations, applied by hand
     const db = connect(await emptyTestDatabase());
     // every other migration first, as a database made before the index has them; the list index comes last
-    await applyMigrations(db, (f) => !listIndex(f));
+    await migrate(db, (f) => !listIndex(f));
     const zone = Number(await db.prepare("INSERT INTO zones (name) VALUES ('Old Zone') RETURNING id").pluck().get());
     const customer = db
       .prepare(
@@ -27,7 +27,7 @@ describe('the zone list index on a database that had customers before it', () =>
       const id = await customer.get(`50000${n}`, `rk-${n}`, name, zone);
       await account.run(id, `old${n}`);
     }
-    await applyMigrations(db, listIndex);
+    await migrate(db, listIndex);
     expect(await countZoneCustomers(db, zone, { kind: 0, text: '' })).toBe(3);
     expect((await zoneCustomerPage(db, zone, { kind: 0, text: '' }, 0, 20)).map((c) => c.CustomerName)).toEqual([
       'Amit Roy',

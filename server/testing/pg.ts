@@ -1,41 +1,12 @@
 // Test databases on a PostgreSQL server (HELPDESK_TEST_DATABASE_URL): one migrated template per test
 // run, and a copy of it for every test that asks, all dropped when the run ends.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import pg from 'pg';
 import type { Db } from '../db/engine';
-import { migrate, migrationsOf } from '../db/open';
+import { migrate } from '../db/open';
 
 /** The server the tests use, or undefined: SQLite in memory then. */
 export function testServerUrl(): string | undefined {
   return process.env.HELPDESK_TEST_DATABASE_URL || undefined;
-}
-
-/** The migration files of an engine, in the order they apply. */
-export function migrationFiles(engine: Db['engine']): string[] {
-  return readdirSync(migrationsOf(engine))
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
-}
-
-/**
- * Applies the engine's migrations (those `only` allows) in name order, each in its own transaction and
- * recorded in `schema_migrations` as the service records them: a schema built step by step, with rows
- * stored between the steps.
- */
-export async function applyMigrations(db: Db, only: (file: string) => boolean = () => true): Promise<void> {
-  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(await db.prepare<[], string>('SELECT name FROM schema_migrations').pluck<string>().all());
-  for (const file of migrationFiles(db.engine)) {
-    if (done.has(file) || !only(file)) continue;
-    const sql = readFileSync(join(migrationsOf(db.engine), file), 'utf8');
-    await db.tx(async () => {
-      await db.exec(sql);
-      await db
-        .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-        .run(file, new Date().toISOString());
-    });
-  }
 }
 
 /** The address of database `name` on the server of `url`. */
