@@ -1,31 +1,15 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect } from './db/engine';
 import { demo, demoProblemListType } from './db/seed';
-import { apiBase } from './http/route';
-import { databaseEnv } from './testing/service-process';
+import type { Envelope } from './http/envelope';
+import { callService, type ServiceProcess, startServiceProcess } from './testing/service-process';
 import { testDatabase } from './testing/target';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Envelope {
-  Success: number;
-  Message: unknown;
-}
-
-interface Service {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<void>;
-}
-
-const running: Service[] = [];
+const running: ServiceProcess[] = [];
 let tempDir: string | undefined;
 
 afterEach(async () => {
@@ -39,61 +23,14 @@ afterEach(async () => {
   tempDir = undefined;
 });
 
-/** Starts the service as its own process (node with the tsx loader, so SIGKILL hits the server itself). */
-function startService(dbPath: string): Promise<Service> {
-  const { HELPDESK_DB: _file, HELPDESK_DATABASE_URL: _url, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...inherited,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ...databaseEnv(dbPath),
-      HELPDESK_DEMO: '1',
-      // hundreds of tickets from one customer within seconds: past the limits a real customer meets
-      HELPDESK_WRITES_PER_USER_PER_MINUTE: '100000',
-      HELPDESK_MAX_ACTIVE_TICKETS: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** The service as its own process, with room for hundreds of tickets from one customer within seconds. */
+async function startService(target: string): Promise<ServiceProcess> {
+  const service = await startServiceProcess(target, {
+    HELPDESK_WRITES_PER_USER_PER_MINUTE: '100000',
+    HELPDESK_MAX_ACTIVE_TICKETS: '100000',
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    stderr += chunk.toString();
-  });
-  return new Promise((resolveStart, rejectStart) => {
-    const timer = setTimeout(() => rejectStart(new Error(`service did not start: ${stderr}`)), 20_000);
-    // readline keeps draining stdout, so the request log never fills the pipe
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
-      if (!m) return;
-      clearTimeout(timer);
-      const service = { child, url: m[1], exited };
-      running.push(service);
-      resolveStart(service);
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      rejectStart(new Error(`service exited (${code}) before listening: ${stderr}`));
-    });
-  });
-}
-
-async function call(
-  url: string,
-  path: string,
-  init: { query?: Record<string, string | number>; body?: unknown; token?: string },
-): Promise<Envelope> {
-  const q = new URLSearchParams(Object.entries(init.query ?? {}).map(([k, v]) => [k, String(v)])).toString();
-  const headers: Record<string, string> = {};
-  if (init.token) headers.token = init.token;
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-  const res = await fetch(`${url}${apiBase}${path}${q ? `?${q}` : ''}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await res.json()) as Envelope;
+  running.push(service);
+  return service;
 }
 
 /** The engines the kill is tried on: the SQLite file always, PostgreSQL on a run that names a server. */
@@ -111,10 +48,12 @@ describe('an answered write survives a hard kill of the service', () => {
       const clientId = demo.customers.withPin;
 
       const first = await startService(dbPath);
-      const signIn = await call(first.url, 'customer/Validate', { query: { clientid: clientId, pin: demo.pin } });
+      const signIn = await callService(first.url, 'customer/Validate', {
+        query: { clientid: clientId, pin: demo.pin },
+      });
       expect(signIn.Success).toBe(1);
       const token = String(signIn.Message);
-      const problems = await call(first.url, 'Ticket/GetUserDropdownlist', {
+      const problems = await callService(first.url, 'Ticket/GetUserDropdownlist', {
         query: { dropdowntype: demoProblemListType },
         token,
       });
@@ -133,7 +72,7 @@ describe('an answered write survives a hard kill of the service', () => {
           const notes = `durability write ${started++}`;
           let reply: Envelope;
           try {
-            reply = await call(first.url, 'Ticket/LodgeNewTicket', {
+            reply = await callService(first.url, 'Ticket/LodgeNewTicket', {
               body: { CustomerID: Number(clientId), ProblemID: problemId, ProblemNotes: notes },
               token,
             });
@@ -157,7 +96,10 @@ describe('an answered write survives a hard kill of the service', () => {
 
       const second = await startService(dbPath);
       // the sign-in was an answered write too: its token still works
-      const active = await call(second.url, 'Ticket/GetDocketInfoByID', { query: { clientid: clientId }, token });
+      const active = await callService(second.url, 'Ticket/GetDocketInfoByID', {
+        query: { clientid: clientId },
+        token,
+      });
       expect(active.Success).toBeGreaterThan(0);
       const stored = new Map(
         (active.Message as { objDocket: { DocketID: number; ProblemNotes: string } }[]).map((t) => [

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { createApp } from '../app';
+import { closeOnce } from '../testing/close-once';
 import type { OutgoingMessage, Settings } from '../context';
 import { apiBase } from '../http/route';
 import { hashSecretSync } from '../secrets';
@@ -74,14 +75,7 @@ export async function testService(
     if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`);
     return (await res.json()) as Reply;
   };
-  let closing: Promise<void> | undefined;
-  const close = () => {
-    closing ??= (async () => {
-      await live.close();
-      await db.close();
-    })();
-    return closing;
-  };
+  const close = closeOnce(live, db);
   // imported here, so that the bench can use `addZone` outside a test run
   const { onTestFinished } = await import('vitest');
   onTestFinished(close);

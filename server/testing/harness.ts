@@ -1,5 +1,6 @@
 import { onTestFinished } from 'vitest';
 import { createApp } from '../app';
+import { closeOnce } from './close-once';
 import type { OutgoingMessage, Settings } from '../context';
 import { findCustomer } from '../db/customers';
 import { type Db, openDb } from '../db/open';
@@ -75,14 +76,7 @@ export async function harness(settings: Partial<Settings> = {}, target?: string)
       from ? { incoming: { socket: { remoteAddress: from } } } : undefined,
     );
   const read = async (r: Response): Promise<Reply> => ({ status: r.status, body: (await r.json()) as Envelope });
-  let closing: Promise<void> | undefined;
-  const close = () => {
-    closing ??= (async () => {
-      await live.close();
-      await db.close();
-    })();
-    return closing;
-  };
+  const close = closeOnce(live, db);
   onTestFinished(close);
   return {
     db,

@@ -2,7 +2,17 @@
  * The end of the local phase: the package, gateway and GST number, the terms and the customer's consent,
  * then the one registration request that creates the customer on the service.
  */
-import { DeviceAlert, guardSync, helpdesk, need, onTap, startScreen, store, textOf } from '../shared/common';
+import {
+  DeviceAlert,
+  guardSync,
+  helpdesk,
+  need,
+  onTap,
+  screenDrawn,
+  startScreen,
+  store,
+  textOf,
+} from '../shared/common';
 import '../styles/app.css';
 import {
   customerTypeName,
@@ -194,13 +204,9 @@ export function whenPackagesShown(): Promise<void> {
   return shown;
 }
 
-/** Resolves once the screen's first frame has been drawn, so the select's code does not hold it up. */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 async function loadPackage(): Promise<void> {
-  const searchable = afterFirstFrame().then(() => import('./ecaf-package-select'));
+  // The select's code is fetched once the ready screen is drawn, so it does not hold up that frame.
+  const searchable = screenDrawn().then(() => import('./ecaf-package-select'));
   const select = need<HTMLSelectElement>('dllPackage');
   const reply = await helpdesk.get('CAF/GetAllPackages', {}, { token: operatorToken() });
   if (reply.kind === 'accepted' && Array.isArray(reply.message)) {

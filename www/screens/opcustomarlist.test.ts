@@ -240,36 +240,19 @@ describe('searching', () => {
     expect(ranges(page).at(-1)).toBe(last);
   });
 
-  test("a search whose first page is refused shows the reply's text and the list stays", async () => {
+  test.each<[string, ReplySpec, string]>([
+    ["refused shows the reply's text", { Success: 0, Message: '<i>Gone</i>' }, '<i>Gone</i>'],
+    ['accepted without a record is told', { Success: 1, Message: [] }, SERVER_ERROR],
+  ])('a search whose first page is %s, and the list stays', async (_n, pageReply, text) => {
     const serve = zone(45) as (r: RecordedRequest) => ReplySpec;
     const page = await open({
       [LIST]: (r) =>
-        r.query.text === 'odd'
-          ? r.query.start === '0'
-            ? { Success: 1, Message: 3 }
-            : { Success: 0, Message: '<i>Gone</i>' }
-          : serve(r),
+        r.query.text === 'odd' ? (r.query.start === '0' ? { Success: 1, Message: 3 } : pageReply) : serve(r),
     });
     await page.type('Search text', 'odd');
     await page.tap('Search');
-    expect(page.alert()).toEqual({ text: '<i>Gone</i>', kind: 'error' });
+    expect(page.alert()).toEqual({ text, kind: 'error' });
     expect(document.querySelector('dialog i')).toBeNull();
-    expect(cards()).toHaveLength(20);
-  });
-
-  test('a search whose first page is accepted without a record is told, and the list stays', async () => {
-    const serve = zone(45) as (r: RecordedRequest) => ReplySpec;
-    const page = await open({
-      [LIST]: (r) =>
-        r.query.text === 'odd'
-          ? r.query.start === '0'
-            ? { Success: 1, Message: 3 }
-            : { Success: 1, Message: [] }
-          : serve(r),
-    });
-    await page.type('Search text', 'odd');
-    await page.tap('Search');
-    expect(page.alert()).toEqual({ text: SERVER_ERROR, kind: 'error' });
     expect(cards()).toHaveLength(20);
   });
 
