@@ -31,7 +31,7 @@ export function bareTwin(html) {
 }
 
 /** Serves dist/ on loopback; "/bare/<page>" is the page's bare twin. */
-function serve(dist) {
+export function serve(dist) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/bare/')) {
@@ -89,7 +89,7 @@ const median = (xs) => {
 };
 
 /** Loads one address in a fresh throttled tab; resolves with the first frame after the mark, the heap, the load event and the pictures. */
-async function loadOnce(browser, url, throttle) {
+export async function loadOnce(browser, url, throttle) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const tab = await context.newPage();
   let drawn;
@@ -148,6 +148,11 @@ export async function measureStartup(dist, { rounds = 7, throttle = 4, screens }
       .filter((f) => f.endsWith('.html'))
       .filter((f) => !screens || screens.includes(f.replace(/\.html$/, '')))
       .sort();
+    // The browser's first loads are slower than any later one (its own code warming up): not counted.
+    if (pages.length > 0) {
+      await loadOnce(browser, `${base}/bare/${pages[0]}`, throttle);
+      await loadOnce(browser, `${base}/${pages[0]}`, throttle);
+    }
     for (const page of pages) {
       const ratios = [];
       const bares = [];
@@ -156,8 +161,11 @@ export async function measureStartup(dist, { rounds = 7, throttle = 4, screens }
       const loads = [];
       const pics = [];
       for (let i = 0; i < rounds; i++) {
-        const bare = await loadOnce(browser, `${base}/bare/${page}`, throttle);
-        const real = await loadOnce(browser, `${base}/${page}`, throttle);
+        // Which of the pair loads first alternates, so neither gains from going second.
+        const bareFirst = i % 2 === 0;
+        const first = await loadOnce(browser, `${base}/${bareFirst ? 'bare/' : ''}${page}`, throttle);
+        const second = await loadOnce(browser, `${base}/${bareFirst ? '' : 'bare/'}${page}`, throttle);
+        const [bare, real] = bareFirst ? [first, second] : [second, first];
         ratios.push(real.frame / bare.frame);
         bares.push(bare.frame);
         readies.push(real.frame);

@@ -2,6 +2,7 @@
 // (first frame after "screen-ready", heap), then the app as the reference service serves it: two
 // journeys on a slow link and the page audit of every screen.
 //   npm run bench -- [--bytes-only] [--rounds N] [--screens a,b] [--no-startup] [--no-journeys] [--no-audit]
+//   [--no-build] (measure dist/ as it is; otherwise it is built afresh, so the figures are of the tree)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { screenBytes } from '../bench/bytes.mjs';
@@ -11,7 +12,11 @@ ensureDependencies();
 const args = process.argv.slice(2);
 const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const dist = join(root, 'dist');
-if (!existsSync(join(dist, 'init.html')) && run('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (
+  !(args.includes('--no-build') && existsSync(join(dist, 'init.html'))) &&
+  run('vite', ['build', '--logLevel', 'warn']) !== 0
+)
+  process.exit(1);
 const kb = (n) => (n / 1024).toFixed(1).padStart(7);
 console.log(
   `${'screen'.padEnd(22)}${'JS'.padStart(7)}${'CSS'.padStart(7)}${'own'.padStart(7)}${'budget'.padStart(7)}${'pics'.padStart(7)}${'total'.padStart(7)}  (KB, gzip)`,

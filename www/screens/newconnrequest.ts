@@ -16,8 +16,8 @@ import {
   shownText,
   startScreen,
   store,
-  guard,
   screenDrawn,
+  loadOnceDrawn,
 } from '../shared/common';
 import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import '../styles/app.css';
@@ -146,5 +146,5 @@ startScreen(() => {
   phoneField().addEventListener('input', keepDigits);
   onTap('btnSubmitRequest', sendRequest);
   // The sent requests fill their list once they arrive, after the screen's first frame.
-  void guard(loadSentRequests);
+  loadOnceDrawn(loadSentRequests);
 });

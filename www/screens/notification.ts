@@ -20,6 +20,7 @@ import {
   userId,
   userToken,
   screenDrawn,
+  loadOnceDrawn,
 } from '../shared/common';
 import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import { ISODateString } from '../shared/format';
@@ -200,5 +201,5 @@ async function enter(): Promise<void> {
 // The entry check may open the protected storage or ask the service: the screen's frame does not wait for it,
 // and the first count and page fill the list once they arrive.
 startScreen(() => {
-  void guard(enter);
+  loadOnceDrawn(enter);
 });

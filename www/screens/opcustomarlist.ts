@@ -18,6 +18,7 @@ import {
   settings,
   startScreen,
   screenDrawn,
+  loadOnceDrawn,
 } from '../shared/common';
 import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
@@ -146,5 +147,5 @@ void startScreen(() => {
   need('dvLoader').hidden = true;
   sideMenuAfterFirstFrame('operator');
   // The first page fills the list once it arrives, after the screen's first frame.
-  void guard(loadCustomerRecords);
+  loadOnceDrawn(loadCustomerRecords);
 });

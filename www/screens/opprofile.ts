@@ -16,6 +16,7 @@ import {
   store,
   textOf,
   screenDrawn,
+  loadOnceDrawn,
 } from '../shared/common';
 import { GenerateMenu } from '../shared/menu';
 import '../styles/app.css';
@@ -98,5 +99,5 @@ async function ready(): Promise<void> {
 wirePicture(PICTURE_OWNERS.operator);
 // The details fill the dashboard once they arrive, after the screen's first frame.
 void startScreen(() => {
-  void guard(ready);
+  loadOnceDrawn(ready);
 });

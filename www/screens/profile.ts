@@ -16,6 +16,7 @@ import {
   store,
   faultText,
   screenDrawn,
+  loadOnceDrawn,
 } from '../shared/common';
 import { GenerateMenu } from '../shared/menu';
 import '../styles/app.css';
@@ -76,5 +77,5 @@ wirePicture(PICTURE_OWNERS.customer);
 onTap('btnViewCAF', () => openexternallink(settings.cafDetailsUrl + cafClientId));
 // The details fill the dashboard once they arrive, after the screen's first frame.
 void startScreen(() => {
-  void guard(ready);
+  loadOnceDrawn(ready);
 });

@@ -24,8 +24,8 @@ import {
   type UserKind,
   userId,
   userToken,
-  guard,
   screenDrawn,
+  loadOnceDrawn,
 } from '../shared/common';
 import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import { unratedTicket } from '../shared/rating-check';
@@ -156,5 +156,5 @@ startScreen(() => {
   onTap('btnSubmitTicket', lodge);
   problems().addEventListener('change', showPriority);
   // The checks and the list arrive after the screen's first frame.
-  void guard(loadLodgeScreen);
+  loadOnceDrawn(loadLodgeScreen);
 });

@@ -7,7 +7,6 @@ import {
   alertReply,
   alertType,
   DeviceAlert,
-  guard,
   helpdesk,
   ISODateString,
   need,
@@ -25,6 +24,7 @@ import {
   userId,
   userToken,
   screenDrawn,
+  loadOnceDrawn,
 } from '../shared/common';
 import { sideMenuAfterFirstFrame } from '../shared/side-menu';
 import '../styles/app.css';
@@ -200,5 +200,5 @@ startScreen(() => {
   onTap('btnRequestCallback', requestCallback);
   sideMenuAfterFirstFrame(kind);
   // The tickets fill the accordion once they arrive, after the screen's first frame.
-  void guard(loadActiveTickets);
+  loadOnceDrawn(loadActiveTickets);
 });

@@ -46,6 +46,11 @@ export function busyShown(): boolean {
   return el !== null && !el.classList.contains(BUSY_HIDDEN);
 }
 
+/** How many calls with the overlay are running. */
+export function busyCalls(): number {
+  return running;
+}
+
 /** Installs the overlay rule on the helpdesk client's hooks (once per page). */
 export function installBusyHooks(): void {
   if (hooked) return;

@@ -14,7 +14,7 @@ export { find, goTo, hasLeft, need, onTap, screenName } from './page';
 export { ratingGate } from './rating-check';
 export { alertReply, faultText, type ReplyFaults } from './reply-alert';
 export { recordOf, refusalText, shownText, textOf } from './reply-text';
-export { startScreen } from './screen-start';
+export { loadOnceDrawn, startScreen } from './screen-start';
 export { afterScreenDrawn, screenDrawn } from './after-frame';
 export { store } from './session-store';
 export { alertType, DEFAULT_AVATAR, greet, settings, storedPicture } from './settings';

@@ -5,8 +5,8 @@
  */
 import '../styles/tokens.css';
 import '../styles/core.css';
-import { afterFirstFrame, markWhenDrawn } from './after-frame';
-import { installBusyHooks } from './busy';
+import { afterFirstFrame, afterScreenDrawn, markWhenDrawn } from './after-frame';
+import { busyCalls, busyShown, hideBusy, installBusyHooks, showBusy } from './busy';
 import { guard } from './guard';
 import { pageInit } from './page-init';
 import { screenName } from './page';
@@ -40,6 +40,26 @@ export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
     afterFirstFrame(() => guard(registerStartUp));
   })();
   return started;
+}
+
+/**
+ * A screen's first load, for screens whose first view is the empty list or dashboard under the busy
+ * overlay: the overlay shows in that first frame, as the load's own request would show it, but the load
+ * (its first request and store reads) starts once the frame is drawn. Where the overlay was raised here,
+ * it comes down when the load ends without a request still running, however it ends.
+ */
+export function loadOnceDrawn(load: () => Promise<unknown>): void {
+  const raised = !busyShown();
+  if (raised) showBusy();
+  afterScreenDrawn(() =>
+    guard(async () => {
+      try {
+        await load();
+      } finally {
+        if (raised && busyCalls() === 0) hideBusy();
+      }
+    }),
+  );
 }
 
 /** The promise of this page's start, once `startScreen` was called (tests wait for it). */
