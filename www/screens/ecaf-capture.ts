@@ -15,6 +15,7 @@ import {
   need,
   onTap,
   SERVER_ERROR,
+  showPicture,
   startScreen,
   store,
   afterScreenDrawn,
@@ -57,10 +58,6 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function showPicture(src: string): void {
-  need<HTMLImageElement>('imgDocPic').src = src;
-}
-
 /** Heading, step and instruction from the page's row. */
 function fillTexts(f: CaptureFacts): void {
   need('hDocTitle').textContent = row.heading(f);
@@ -85,7 +82,7 @@ function loadDetails(): void {
   guardSync(() => setProgress(row.progress(f)));
   guardSync(() => {
     const saved = store.get(row.savedKey);
-    showPicture(saved || row.placeholder);
+    showPicture(need<HTMLImageElement>('imgDocPic'), saved, row.placeholder);
     // Writing a picture into the store takes a while: the copy waits until the screen is drawn.
     afterScreenDrawn(() => guardSync(() => (saved ? store.set(WORKING_SLOT, saved) : store.remove(WORKING_SLOT))));
   });

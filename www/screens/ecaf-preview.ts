@@ -13,6 +13,7 @@ import {
   helpdesk,
   need,
   onTap,
+  showPicture,
   startScreen,
   store,
 } from '../shared/common';
@@ -50,7 +51,7 @@ const put = (id: string, text: string) => {
 function fill(): void {
   const type = customerTypeName(readNumber('conn-type'));
   const photo = store.get('conn-cust-photo');
-  need<HTMLImageElement>('imgCustPic').src = photo?.startsWith('data:image/') ? photo : DEFAULT_AVATAR;
+  showPicture(need<HTMLImageElement>('imgCustPic'), photo?.startsWith('data:image/') ? photo : null, DEFAULT_AVATAR);
   put('pName', must('conn-custname').toUpperCase());
   put('pCompanyName', readNumber('cust-type-isindividual') === 1 ? '' : must('conn-custcompany').toUpperCase());
   must('conn-doctype');

@@ -6,7 +6,7 @@
 import { toDataUrl } from '../platform/camera/index';
 import { closeAllDialogs, DeviceAlert } from './dialogs';
 import { guardSync } from './guard';
-import { find } from './page';
+import { find, showPicture } from './page';
 import { capturePicture, type PictureSource, pictureSourceSheet } from './picture-source';
 import { store } from './session-store';
 
@@ -28,12 +28,13 @@ export function onSuccessGallery(imageData: string): void {
     guardSync(() => store.remove('conn-doc1'));
     const picture = find<HTMLImageElement>('imgDocPic');
     const placeholder = picture?.dataset.placeholder;
-    if (picture && placeholder) picture.src = placeholder;
+    if (picture && placeholder) showPicture(picture, null, placeholder);
     DeviceAlert(`Failed because: ${reason(error)}`, 'error');
     return;
   }
   const shown = store.get('conn-doc1');
-  if (shown !== null) find<HTMLImageElement>('imgDocPic')?.setAttribute('src', shown);
+  const picture = find<HTMLImageElement>('imgDocPic');
+  if (shown !== null && picture) showPicture(picture, shown, picture.dataset.placeholder ?? '');
 }
 
 /** The capture failed or was cancelled: every open dialog closes and the reason is told; the slot keeps its picture. */

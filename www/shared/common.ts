@@ -10,7 +10,7 @@ export { ISODateString, ISODateStringSimple } from './format';
 export { guard, guardSync } from './guard';
 export { helpdesk, type Reply, SERVER_ERROR } from './helpdesk';
 export { ConnectToWhatsapp, openexternallink } from './links';
-export { find, goTo, hasLeft, need, onTap, screenName } from './page';
+export { find, goTo, hasLeft, need, onTap, screenName, showPicture } from './page';
 export { ratingGate } from './rating-check';
 export { alertReply, faultText, type ReplyFaults } from './reply-alert';
 export { recordOf, refusalText, shownText, textOf } from './reply-text';

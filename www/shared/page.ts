@@ -22,6 +22,19 @@ export function find<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/**
+ * Shows a picture, or without one the placeholder. A built page names its placeholder (`data-placeholder`,
+ * the plain path) by the build's own address: showing it by the plain path would fetch and decode the
+ * same picture again while the screen is drawn, so the built address is kept for it.
+ */
+export function showPicture(img: HTMLImageElement, picture: string | null | undefined, placeholder: string): void {
+  const shown = img.getAttribute('src') ?? '';
+  // A picture shown before (a data or blob address) is not the built placeholder.
+  img.dataset.builtSrc ??= shown && !/^(data|blob):/.test(shown) ? shown : placeholder;
+  const src = picture || (img.dataset.placeholder === placeholder ? img.dataset.builtSrc : placeholder);
+  if (img.getAttribute('src') !== src) img.src = src;
+}
+
 /** A tap handler of a screen. */
 export type TapHandler = (event: MouseEvent) => void | Promise<void>;
 
