@@ -146,8 +146,8 @@ export function createNativePush(
   };
 }
 
-/** Push through @capacitor/push-notifications. */
-export const nativePush = createNativePush(() =>
+/** Push through @capacitor/push-notifications. Pure: the browser build leaves it out. */
+export const nativePush = /* @__PURE__ */ createNativePush(() =>
   __NATIVE_BUILD__
     ? import('@capacitor/push-notifications').then((m) => ({ plugin: m.PushNotifications }))
     : notInThisBuild(),
