@@ -31,7 +31,6 @@ import {
   skipStep,
   wireWizardButtons,
 } from '../shared/cafcommon';
-import { InvokeCameraBottomSheet } from '../shared/capture-sheet';
 import { screenName } from '../shared/page';
 import '../styles/ecaf-capture.css';
 import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage } from './ecaf-capture.table';
@@ -41,6 +40,13 @@ const WORKING_SLOT = 'conn-doc1';
 
 const page: CapturePage = isCapturePage(screenName()) ? (screenName() as CapturePage) : 'ecaf-doc0';
 const row = CAPTURE[page];
+
+/** The picture-source sheet and the camera: not on the first view, so their code loads once it is drawn (or at the first tap). */
+let sheet: Promise<typeof import('../shared/capture-sheet')> | null = null;
+const captureSheet = () => {
+  sheet ??= import('../shared/capture-sheet');
+  return sheet;
+};
 
 /** An upload is on its way: a second confirmed "Next" must not send the picture again. */
 let uploading = false;
@@ -161,8 +167,9 @@ async function skip(): Promise<void> {
 }
 
 wireWizardButtons(page);
-onTap('btnTakePhoto', InvokeCameraBottomSheet);
+onTap('btnTakePhoto', async () => (await captureSheet()).InvokeCameraBottomSheet());
 onTap('btnNext', submit);
 if (find('btnSkip')) onTap('btnSkip', skip);
 
 startScreen(loadDetails);
+afterScreenDrawn(() => void captureSheet());
