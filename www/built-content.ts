@@ -7,6 +7,7 @@ import { buildPlanTabs } from './screens/plans-view';
 import { KOLKATA_TABS, ROB_TABS } from './screens/plans-data';
 import { renderTerms } from './screens/terms-view';
 import { bannerSlides } from './screens/banner-slides';
+import { buildStars } from './shared/star-rating';
 
 /** The build's settings (VITE_ values, see README). */
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
@@ -30,9 +31,17 @@ export function buildBanners(env: BuildEnv): void {
     if (banner.childElementCount === 0) banner.replaceChildren(...bannerSlides(builtBannerBase(env)));
 }
 
+/** The feedback screens' empty star row. */
+function stars(): void {
+  const row = document.getElementById('dvRating');
+  if (row) buildStars(row);
+}
+
 /** Per screen, its own build step. */
 export const BUILT_CONTENT: Readonly<Record<string, (env: BuildEnv) => void>> = {
   kolkataplans: () => buildPlanTabs(KOLKATA_TABS),
   robplans: () => buildPlanTabs(ROB_TABS),
   tac: renderTerms,
+  feedback: () => stars(),
+  opfeedback: () => stars(),
 };

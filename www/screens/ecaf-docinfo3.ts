@@ -6,6 +6,7 @@ import {
   DeviceAlert,
   guardSync,
   helpdesk,
+  loadOnceDrawn,
   need,
   onTap,
   screenDrawn,
@@ -241,7 +242,8 @@ function fillSummary(): void {
 
 function ready(): void {
   fillSummary();
-  shown = loadPackage().catch(() => undefined);
+  // The package list is asked for once the screen is drawn, under the overlay raised in that frame.
+  shown = new Promise((done) => loadOnceDrawn(() => loadPackage().finally(done)));
   setProgress(guardSync(() => readNumber('cust-type-isindividual')) === 1 ? 30 : 20);
   wireWizardButtons(SCREEN);
   onTap('aTC', showTerms);

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { starRating } from './star-rating';
+import { buildStars, starRating } from './star-rating';
 
 function build() {
   const box = document.createElement('div');
@@ -40,4 +40,29 @@ test('choosing 2 then 4 fills the stars up to the last choice and reports each v
   radio('1 star').click();
   expect(filled()).toEqual([true, false, false, false, false]);
   expect(rating.value()).toBe(1);
+});
+
+test('a row the built page already holds keeps its stars and gets their behaviour', () => {
+  const built = document.createElement('div');
+  buildStars(built);
+  const box = document.createElement('div');
+  box.innerHTML = built.innerHTML;
+  document.body.append(box);
+  const first = box.querySelector('input');
+  const chosen: number[] = [];
+  const rating = starRating(box, { label: 'Rate your latest ticket', onChange: (v) => chosen.push(v) });
+  expect(box.querySelectorAll('input.star-input')).toHaveLength(5);
+  expect(box.querySelector('input')).toBe(first);
+  expect(box.getAttribute('aria-label')).toBe('Rate your latest ticket');
+  expect(rating.value()).toBe(0);
+  (box.querySelectorAll('input')[2] as HTMLInputElement).click();
+  expect(rating.value()).toBe(3);
+  expect(chosen).toEqual([3]);
+  expect(Array.from(box.querySelectorAll('.star'), (s) => s.classList.contains('is-on'))).toEqual([
+    true,
+    true,
+    true,
+    false,
+    false,
+  ]);
 });

@@ -22,16 +22,10 @@ export interface StarRatingOptions {
 let rows = 0;
 
 /**
- * Builds the five stars into `container` (for example `#dvRating`), all empty at first. Each star is a
- * radio button named "1 star" to "5 stars"; choosing one runs `onChange`.
+ * Puts five empty stars into `container`, each a radio button named "1 star" to "5 stars". The build puts
+ * them into the page this way, so the page shows them in its first frame.
  */
-export function starRating(container: HTMLElement, options: StarRatingOptions = {}): StarRating {
-  rows += 1;
-  const name = `star-rating-${rows}`;
-  let chosen = 0;
-  container.classList.add('stars');
-  container.setAttribute('role', 'radiogroup');
-  container.setAttribute('aria-label', options.label ?? 'Rating');
+export function buildStars(container: HTMLElement, name = 'star-rating-1'): void {
   const stars: HTMLLabelElement[] = [];
   for (let value = 1; value <= 5; value++) {
     const star = document.createElement('label');
@@ -41,18 +35,38 @@ export function starRating(container: HTMLElement, options: StarRatingOptions = 
     radio.name = name;
     radio.value = String(value);
     radio.className = 'star-input';
+    // A page opened again must not come back with a star the row does not know was chosen.
+    radio.setAttribute('autocomplete', 'off');
     radio.setAttribute('aria-label', value === 1 ? '1 star' : `${value} stars`);
-    radio.addEventListener('change', () => {
-      if (!radio.checked) return;
-      chosen = value;
-      stars.forEach((s, i) => {
-        s.classList.toggle('is-on', i < value);
-      });
-      options.onChange?.(value);
-    });
     star.append(radio, icon('star', 'star-icon'));
     stars.push(star);
   }
   container.replaceChildren(...stars);
+}
+
+/**
+ * The star row of `container` (for example `#dvRating`), all empty at first: the stars the page holds, or
+ * built here when it holds none. Choosing one runs `onChange`.
+ */
+export function starRating(container: HTMLElement, options: StarRatingOptions = {}): StarRating {
+  rows += 1;
+  let chosen = 0;
+  container.classList.add('stars');
+  container.setAttribute('role', 'radiogroup');
+  container.setAttribute('aria-label', options.label ?? 'Rating');
+  if (container.querySelectorAll('input.star-input').length !== 5) buildStars(container, `star-rating-${rows}`);
+  const stars = [...container.querySelectorAll<HTMLLabelElement>('label.star')];
+  stars.forEach((star, i) => {
+    const value = i + 1;
+    const radio = star.querySelector<HTMLInputElement>('input.star-input');
+    radio?.addEventListener('change', () => {
+      if (!radio.checked) return;
+      chosen = value;
+      stars.forEach((s, k) => {
+        s.classList.toggle('is-on', k < value);
+      });
+      options.onChange?.(value);
+    });
+  });
   return { value: () => chosen };
 }
