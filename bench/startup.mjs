@@ -83,6 +83,12 @@ function watchReady() {
     document.addEventListener('DOMContentLoaded', () => performance.mark('screen-ready'));
 }
 
+/**
+ * Rounds per screen. A screen's frames are only 80–150 ms here, so a few ms of chance move a round's ratio
+ * a lot: the median of 7 rounds moved by up to 0.2 between runs of one build; 15 give a steadier figure.
+ */
+export const ROUNDS = 15;
+
 const median = (xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
@@ -129,7 +135,7 @@ export async function loadOnce(browser, url, throttle) {
 }
 
 /** The per-screen rows: ratio (median of the per-round ratios), both frames, heap, load event, pictures. */
-export async function measureStartup(dist, { rounds = 7, throttle = 4, screens } = {}) {
+export async function measureStartup(dist, { rounds = ROUNDS, throttle = 4, screens } = {}) {
   const server = await serve(dist);
   const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
@@ -192,7 +198,7 @@ export async function measureStartup(dist, { rounds = 7, throttle = 4, screens }
 
 /** Prints the start-up table. */
 export async function startupTable(dist, options = {}) {
-  const rounds = options.rounds ?? 7;
+  const rounds = options.rounds ?? ROUNDS;
   const throttle = options.throttle ?? 4;
   console.log(
     `\n${'screen'.padEnd(22)}${'ratio'.padStart(7)}${'bare ms'.padStart(9)}${'ready ms'.padStart(10)}${'heap KB'.padStart(9)}${'load ms'.padStart(9)}${'pics KB'.padStart(9)}  (first frame after "screen-ready" vs bare twin; ${throttle}x CPU, median of ${rounds} paired rounds)`,

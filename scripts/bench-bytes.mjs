@@ -33,8 +33,8 @@ console.log(over ? `${over} screen(s) over budget` : 'every screen within its bu
 if (!args.includes('--bytes-only')) {
   const screens = option('--screens')?.split(',');
   if (!args.includes('--no-startup')) {
-    const { startupTable } = await import('../bench/startup.mjs');
-    await startupTable(dist, { rounds: Number(option('--rounds') ?? 7), screens });
+    const { ROUNDS, startupTable } = await import('../bench/startup.mjs');
+    await startupTable(dist, { rounds: Number(option('--rounds') ?? ROUNDS), screens });
   }
   const site = ['bench/site.ts', ...args.filter((a) => /^--(no-journeys|no-audit|why)$/.test(a))];
   if (screens) site.push('--screens', screens.join(','));
