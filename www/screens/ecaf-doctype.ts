@@ -2,7 +2,17 @@
  * The identity document: the document list and the sub-document list from the service, and for the
  * documents with value "3" ("Valid Till") and "4" ("Expiry Date") a date from today on.
  */
-import { DeviceAlert, guardSync, helpdesk, need, onTap, startScreen, store, textOf } from '../shared/common';
+import {
+  DeviceAlert,
+  guardSync,
+  helpdesk,
+  loadOnceDrawn,
+  need,
+  onTap,
+  startScreen,
+  store,
+  textOf,
+} from '../shared/common';
 import '../styles/app.css';
 import {
   goNext,
@@ -106,8 +116,8 @@ function ready(): void {
   const later = new Date(today.getFullYear() + 50, today.getMonth(), today.getDate());
   limitDateField(dateField(), { min: isoDay(today), max: isoDay(later) });
   documents().addEventListener('change', () => guardSync(documentChanged));
-  void loadAvailableDocumentList(0);
-  void loadAvailableDocumentList(1);
+  // Both lists are asked for once the screen is drawn, under the overlay raised in that frame.
+  loadOnceDrawn(() => Promise.all([loadAvailableDocumentList(0), loadAvailableDocumentList(1)]));
   fillSummary();
   wireWizardButtons(SCREEN);
   onTap('btnNext', next);
