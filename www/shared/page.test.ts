@@ -3,9 +3,11 @@ import { showPicture } from './page';
 
 describe('a picture with a built placeholder', () => {
   const built = () => {
-    document.body.innerHTML =
-      '<img id="p" src="assets/docavator-C_ansP6n.png" data-placeholder="images/docavator.png" />';
-    return document.getElementById('p') as HTMLImageElement;
+    const img = document.createElement('img');
+    img.setAttribute('src', 'assets/docavator-C_ansP6n.png');
+    img.dataset.placeholder = 'images/docavator.png';
+    document.body.replaceChildren(img);
+    return img;
   };
 
   test('without a picture the built address stays, so the placeholder is not fetched again', () => {

@@ -22,6 +22,9 @@ export function find<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/** Each picture's address as built, seen before anything else was shown in it (a data or blob address is not). */
+const builtSrc = new WeakMap<HTMLImageElement, string>();
+
 /**
  * Shows a picture, or without one the placeholder. A built page names its placeholder (`data-placeholder`,
  * the plain path) by the build's own address: showing it by the plain path would fetch and decode the
@@ -29,10 +32,9 @@ export function find<T extends HTMLElement = HTMLElement>(id: string): T | null 
  */
 export function showPicture(img: HTMLImageElement, picture: string | null | undefined, placeholder: string): void {
   const shown = img.getAttribute('src') ?? '';
-  // A picture shown before (a data or blob address) is not the built placeholder.
-  img.dataset.builtSrc ??= shown && !/^(data|blob):/.test(shown) ? shown : placeholder;
-  const src = picture || (img.dataset.placeholder === placeholder ? img.dataset.builtSrc : placeholder);
-  if (img.getAttribute('src') !== src) img.src = src;
+  if (!builtSrc.has(img)) builtSrc.set(img, shown && !/^(data|blob):/.test(shown) ? shown : placeholder);
+  const src = picture || (img.dataset.placeholder === placeholder ? (builtSrc.get(img) ?? placeholder) : placeholder);
+  if (shown !== src) img.src = src;
 }
 
 /** A tap handler of a screen. */
