@@ -9,7 +9,6 @@ import {
   loadOnceDrawn,
   need,
   onTap,
-  screenDrawn,
   startScreen,
   store,
   textOf,
@@ -206,8 +205,8 @@ export function whenPackagesShown(): Promise<void> {
 }
 
 async function loadPackage(): Promise<void> {
-  // The select's code is fetched once the ready screen is drawn, so it does not hold up that frame.
-  const searchable = screenDrawn().then(() => import('./ecaf-package-select'));
+  // The load starts once the ready screen is drawn: the select's code is fetched beside the list.
+  const searchable = import('./ecaf-package-select');
   const select = need<HTMLSelectElement>('dllPackage');
   const reply = await helpdesk.get('CAF/GetAllPackages', {}, { token: operatorToken() });
   if (reply.kind === 'accepted' && Array.isArray(reply.message)) {
