@@ -42,6 +42,6 @@ export const BUILT_CONTENT: Readonly<Record<string, (env: BuildEnv) => void>> = 
   kolkataplans: () => buildPlanTabs(KOLKATA_TABS),
   robplans: () => buildPlanTabs(ROB_TABS),
   tac: renderTerms,
-  feedback: () => stars(),
-  opfeedback: () => stars(),
+  feedback: stars,
+  opfeedback: stars,
 };

@@ -45,14 +45,19 @@ test('choosing 2 then 4 fills the stars up to the last choice and reports each v
 test('a row the built page already holds keeps its stars and gets their behaviour', () => {
   const built = document.createElement('div');
   buildStars(built);
+  // as the page holds them: copies, with none of the builder's listeners
   const box = document.createElement('div');
-  box.innerHTML = built.innerHTML;
+  box.append(...Array.from(built.childNodes, (node) => node.cloneNode(true)));
   document.body.append(box);
   const first = box.querySelector('input');
   const chosen: number[] = [];
   const rating = starRating(box, { label: 'Rate your latest ticket', onChange: (v) => chosen.push(v) });
   expect(box.querySelectorAll('input.star-input')).toHaveLength(5);
   expect(box.querySelector('input')).toBe(first);
+  // a page opened again from history does not bring back a choice the row does not know
+  expect(Array.from(box.querySelectorAll('input'), (r) => r.getAttribute('autocomplete'))).toEqual(
+    Array(5).fill('off'),
+  );
   expect(box.getAttribute('aria-label')).toBe('Rate your latest ticket');
   expect(rating.value()).toBe(0);
   (box.querySelectorAll('input')[2] as HTMLInputElement).click();
