@@ -9,7 +9,8 @@ if (run('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { PORT: '8080', ...process.env },
+  // the demo: OTPs and sign-ins on this console, the demo data on a new database
+  env: { PORT: '8080', HELPDESK_DEMO: '1', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -302,6 +302,76 @@ describe('protections around the calls', () => {
   });
 });
 
+describe('callers behind a reverse proxy', () => {
+  const proxy = '10.0.0.5';
+  /** A call without a token from `peer`, the proxy (when trusted) having named `forwardedFor`. */
+  const call = (h: Harness, peer: string, forwardedFor?: string) =>
+    h.request(
+      `${apiBase}Version/CheckForUpdatedVersion?v=1.0.0`,
+      { headers: forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {} },
+      peer,
+    );
+  const accepted = async (r: Response) => ((await r.json()) as { Success: number }).Success === 1;
+
+  it.each<[string, string[], Array<[string, string | undefined]>, boolean[]]>([
+    [
+      'callers named by a trusted proxy count apart',
+      [proxy],
+      [
+        [proxy, '203.0.113.7'],
+        [proxy, '203.0.113.8'],
+        [proxy, '198.51.100.1, 203.0.113.7'],
+      ],
+      [true, true, false],
+    ],
+    [
+      'a forged header from an untrusted peer is ignored: its calls count as its own',
+      [proxy],
+      [
+        ['203.0.113.7', '198.51.100.1'],
+        ['203.0.113.7', '198.51.100.2'],
+      ],
+      [true, false],
+    ],
+    [
+      'with no proxy trusted, the header names nobody',
+      [],
+      [
+        [proxy, '203.0.113.7'],
+        [proxy, '203.0.113.8'],
+      ],
+      [true, false],
+    ],
+    [
+      'an IPv6 proxy range and its mapped IPv4 callers',
+      ['fd00::/8'],
+      [
+        ['fd00::1', '::ffff:203.0.113.7'],
+        ['::ffff:203.0.113.7', undefined],
+      ],
+      [true, false],
+    ],
+  ])('%s', async (_, trustedProxies, calls, expected) => {
+    const h = await harness({ rateLimitPerMinute: 1, trustedProxies });
+    const answers: boolean[] = [];
+    for (const [peer, forwardedFor] of calls) answers.push(await accepted(await call(h, peer, forwardedFor)));
+    expect(answers).toEqual(expected);
+  });
+
+  it('keeps the PIN-reset step to the caller who verified the OTP, though all come through one proxy', async () => {
+    const h = await harness({ trustedProxies: [proxy] });
+    const { withPin } = demo.customers;
+    const via = (caller: string, path: string) =>
+      h.request(`${apiBase}${path}`, { headers: { 'X-Forwarded-For': caller } }, proxy).then((r) => r.json());
+    await via('203.0.113.7', `Push/SendOTPForPwdReset?key=${withPin}`);
+    await via('203.0.113.7', `Push/ValidateOTP?key=${withPin}&otp=${h.lastOtp()}`);
+    const stranger = await via('198.51.100.9', `customer/ResetPINBackToEarlyStage?key=${withPin}`);
+    expect(stranger.Success).toBe(0);
+    const owner = await via('203.0.113.7', `customer/ResetPINBackToEarlyStage?key=${withPin}`);
+    expect(owner).toMatchObject({ Success: 1, Message: expect.any(String) });
+  });
+});
+
 describe('the version check', () => {
   it.each([
     ['0.9.9', false],

@@ -7,7 +7,8 @@ import { refusals, refused } from './http/envelope';
 import { oneLine, redactedUrl } from './http/redact';
 import { createRateLimiter } from './http/rate-limit';
 import { type Api, apiBase, type Router } from './http/route';
-import { cafDetailsPage } from './http/caf-details';
+import { cafDetails } from './http/caf-details';
+import { clientAddresses, trustedProxyList } from './http/client-address';
 import { mountSite, type SiteDirs } from './http/site';
 import { createLiveFeed, type LiveFeed } from './live-feed';
 import { openApiDocument } from './openapi';
@@ -64,6 +65,8 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
     declarations: [],
   };
 
+  // every count and check by address sees the caller, not the reverse proxy in front
+  app.use('*', clientAddresses(trustedProxyList(settings.trustedProxies)));
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
@@ -94,7 +97,7 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
   const live = createLiveFeed(options.db);
   mountNotificationStream(api, live);
   app.get(`${apiBase}openapi.json`, (c) => c.json(openApiDocument(api.declarations)));
-  if (options.site) mountSite(app, options.site, (clientId) => cafDetailsPage(deps.db, clientId));
+  if (options.site) mountSite(app, options.site, cafDetails(deps));
 
   app.notFound((c) => {
     const path = new URL(c.req.url).pathname;

@@ -16,6 +16,12 @@ export interface Settings {
   writesPerUserPerMinute: number;
   /** Tickets not yet resolved a customer may hold. */
   maxActiveTickets: number;
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller; none by default. */
+  trustedProxies: readonly string[];
+  /** "user:password" staff sign in with to the CRM stand-in's CAF details page; empty: the page is not served. */
+  cafPageCredential: string;
+  /** Calls to the CAF details page one client address may make per minute. */
+  cafPagePerMinute: number;
 }
 
 /** A message the service sends by SMS or e-mail, as the gateway receives it (secrets in the clear). */
@@ -47,4 +53,7 @@ export const defaultSettings: Settings = {
   logRequests: true,
   writesPerUserPerMinute: 10,
   maxActiveTickets: 5,
+  trustedProxies: [],
+  cafPageCredential: '',
+  cafPagePerMinute: 20,
 };

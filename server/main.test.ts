@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from './db/seed';
 import { PAGE_POLICY, PAGE_POLICY_META } from '../www/content-policy';
+import { demoCafCredential } from './http/caf-details';
 import { apiBase } from './http/route';
 import { type RunningServer, startServer } from './main';
 import { testServerUrl } from './testing/pg';
-import { startServiceProcess } from './testing/service-process';
+import { callService, type ServiceProcess, startServiceProcess } from './testing/service-process';
 import { testDatabase } from './testing/target';
+
+const demoStaff = `Basic ${Buffer.from(`${demoCafCredential.username}:${demoCafCredential.password}`).toString('base64')}`;
 
 let dir: string;
 /** The service's database: a file in `dir`, or a PostgreSQL database of its own on a PostgreSQL run. */
@@ -32,6 +35,10 @@ beforeAll(async () => {
     log: (l) => logs.push(l),
   });
 });
+
+/** A fresh database of a test's own: a file in `dir`, or a PostgreSQL database on a PostgreSQL run. */
+let databases = 0;
+const ownTarget = async () => (testServerUrl() ? testDatabase() : join(dir, `own-${++databases}.db`));
 
 afterAll(async () => {
   await server?.close();
@@ -84,6 +91,7 @@ describe('the running service', () => {
     }
     const crm = await fetch(
       `${server.url}/crm/app/REDOZEDA/Home/CAFDetails?customerid=${encodeURIComponent('<b>100001</b>')}`,
+      { headers: { Authorization: demoStaff } },
     );
     const html = await crm.text();
     expect(html).toContain('&#60;b&#62;100001&#60;/b&#62;');
@@ -102,13 +110,29 @@ describe('the running service', () => {
     ],
     ['/init.html', { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" }],
     ['/payportal/', { 'content-security-policy': /^default-src 'none';.*frame-ancestors 'none'$/ }],
-    ['/crm/app/REDOZEDA/Home/CAFDetails?customerid=1', { 'content-security-policy': /frame-ancestors 'none'/ }],
+    [
+      '/crm/app/REDOZEDA/Home/CAFDetails?customerid=1',
+      {
+        'content-security-policy': /frame-ancestors 'none'/,
+        'cache-control': 'no-store',
+        'www-authenticate': /^Basic /,
+      },
+    ],
   ])('answers %s with its safety headers', async (path, expected) => {
     const r = await fetch(`${server.url}${path}`);
     for (const [name, value] of Object.entries(expected)) {
       if (typeof value === 'string') expect(r.headers.get(name), name).toBe(value);
       else expect(r.headers.get(name), name).toMatch(value);
     }
+  });
+
+  it('serves the CAF details page to the demo staff sign-in', async () => {
+    const open = (headers: Record<string, string>) =>
+      fetch(`${server.url}/crm/app/REDOZEDA/Home/CAFDetails?customerid=${demo.customers.withPin}`, { headers });
+    expect((await open({})).status).toBe(401);
+    const page = await open({ Authorization: demoStaff });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('no-store');
   });
 
   it('writes one log line per request with method, path, status and time', () => {
@@ -148,6 +172,97 @@ describe('the running service', () => {
     await server.close();
     server = await startServer({ port: 0, dbPath: target, demo: true, log: () => {} });
     expect(await count()).toBe(before);
+  });
+});
+
+describe('the mode the service runs in', () => {
+  /** The lines the started service has printed once it printed one matching `last`. */
+  async function printed(s: ServiceProcess, last: RegExp): Promise<string[]> {
+    await expect.poll(() => s.lines.some((l) => last.test(l))).toBe(true);
+    return s.lines;
+  }
+
+  it('is the deployment unless told: no demo data, no OTPs shown, the CAF page not served', async () => {
+    const s = await startServiceProcess(await ownTarget(), { HELPDESK_DEMO: '' });
+    try {
+      const lines = await printed(s, /^CAF details page/);
+      expect(lines).toContain('Mode: deployment (HELPDESK_DEMO=1 for the demo)');
+      expect(lines).toContain(
+        'CAF details page: not served (HELPDESK_CAF_PAGE_CREDENTIAL="user:password" serves it to staff)',
+      );
+      expect(lines.join('\n')).not.toMatch(/Demo sign-ins|password caf-demo/);
+      const check = await callService(s.url, 'customer/CheckForPINExistance', {
+        query: { key: demo.customers.withPin },
+      });
+      expect(check.Success).toBe(0);
+      const crm = await fetch(`${s.url}/crm/app/REDOZEDA/Home/CAFDetails?customerid=${demo.customers.withPin}`, {
+        headers: { Authorization: demoStaff },
+      });
+      expect(crm.status).toBe(404);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('is the demo with HELPDESK_DEMO=1: the demo sign-ins, the staff sign-in of the CAF page among them', async () => {
+    const s = await startServiceProcess(await ownTarget(), { HELPDESK_DEMO: '1' });
+    try {
+      const lines = await printed(s, /\[outbox\] lines/);
+      expect(lines).toContain('Mode: demo (OTPs and sign-ins shown on this console)');
+      expect(lines).toContain(`  staff     crm  password caf-demo  (the CRM's CAF details page, "View CAF")`);
+      const check = await callService(s.url, 'customer/CheckForPINExistance', {
+        query: { key: demo.customers.withPin },
+      });
+      expect(check.Success).toBe(1);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it("takes the deployment's staff credential and trusted proxy, and names the caller behind the proxy", async () => {
+    const s = await startServiceProcess(await ownTarget(), {
+      HELPDESK_DEMO: '',
+      HELPDESK_CAF_PAGE_CREDENTIAL: 'desk:Long-Staff-Pass',
+      HELPDESK_TRUSTED_PROXIES: '127.0.0.1, ::1',
+    });
+    try {
+      const crm = (authorization: string) =>
+        fetch(`${s.url}/crm/app/REDOZEDA/Home/CAFDetails?customerid=100001`, {
+          headers: { Authorization: authorization, 'X-Forwarded-For': '203.0.113.9' },
+        });
+      expect((await crm(demoStaff)).status).toBe(401);
+      expect((await crm(`Basic ${Buffer.from('desk:Long-Staff-Pass').toString('base64')}`)).status).toBe(200);
+      const lines = await printed(s, /wrong staff credential/);
+      expect(lines).toContain('CAF details: wrong staff credential from 203.0.113.9');
+      expect(lines).toContain('Trusted proxies (X-Forwarded-For believed): 127.0.0.1, ::1');
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it.each([
+    [
+      'HELPDESK_TRUSTED_PROXIES',
+      '10.0.0.0/8, 10.0.0.0/40',
+      /^HELPDESK_TRUSTED_PROXIES cannot be used: "10\.0\.0\.0\/40"/,
+    ],
+    ['HELPDESK_TRUSTED_PROXIES', 'proxy.internal', /^HELPDESK_TRUSTED_PROXIES cannot be used: "proxy\.internal"/],
+    [
+      'HELPDESK_CAF_PAGE_CREDENTIAL',
+      'no-colon',
+      /^HELPDESK_CAF_PAGE_CREDENTIAL cannot be used: it must be "user:password"/,
+    ],
+    ['HELPDESK_CAF_PAGE_CREDENTIAL', 'desk:', /^HELPDESK_CAF_PAGE_CREDENTIAL cannot be used/],
+  ])('does not start with %s=%j, and says why in one line', async (name, value, said) => {
+    const refused = await startServiceProcess(join(dir, 'never.db'), { [name]: value }).then(
+      async (s) => {
+        await s.stop();
+        return 'it started';
+      },
+      (e: Error) => e.message.replace(/^service exited \(1\) before listening: /, '').trim(),
+    );
+    expect(refused).toMatch(said);
+    expect(refused.split('\n')).toHaveLength(1);
   });
 });
 

@@ -10,8 +10,11 @@ import { oneLine } from './http/redact';
 import { type Db, openDb } from './db/open';
 import { seedDemo } from './db/seed';
 import { getSetting, setSetting } from './db/app-settings';
+import { credentialProblem, demoCafCredential } from './http/caf-details';
+import { trustedProxyList } from './http/client-address';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const demoCafCredentialText = `${demoCafCredential.username}:${demoCafCredential.password}`;
 
 /** How to start the service. */
 export interface ServerOptions {
@@ -69,7 +72,13 @@ function reason(e: unknown): string {
 
 /** Opens the database (seeding it on first start), and listens on loopback unless told otherwise. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const settings: Settings = { ...defaultSettings, ...options.settings, demo: options.demo };
+  const settings: Settings = {
+    ...defaultSettings,
+    ...options.settings,
+    demo: options.demo,
+    // the demo serves the CAF details page to its printed staff sign-in; elsewhere it needs one set
+    cafPageCredential: options.settings?.cafPageCredential ?? (options.demo ? demoCafCredentialText : ''),
+  };
   const write = options.log ?? ((line: string) => console.log(line));
   const log = (line: string) => write(oneLine(line));
   const unusable = (e: unknown) =>
@@ -152,15 +161,35 @@ function envCount(value: string | undefined, fallback: number): number {
   return value && /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
+/** The start-up line about the CAF details page: who may open it, or that it is not served. */
+function cafPageLine(demo: boolean, credential: string | undefined): string {
+  if (credential) return 'CAF details page: staff sign in with HELPDESK_CAF_PAGE_CREDENTIAL';
+  const { username, password } = demoCafCredential;
+  if (demo) return `  ${'staff'.padEnd(9)} ${username}  password ${password}  (the CRM's CAF details page, "View CAF")`;
+  return 'CAF details page: not served (HELPDESK_CAF_PAGE_CREDENTIAL="user:password" serves it to staff)';
+}
+
 /** Reads the settings from the environment and starts the service. */
 async function main(): Promise<void> {
-  const demo = envFlag(process.env.HELPDESK_DEMO, true);
+  const demo = envFlag(process.env.HELPDESK_DEMO, false);
   const defaultOperatorPassword =
     process.env.HELPDESK_DEFAULT_OPERATOR_PASSWORD || defaultSettings.defaultOperatorPassword;
   const corsOrigins = (process.env.HELPDESK_CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
+  const trustedProxies = (process.env.HELPDESK_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  try {
+    trustedProxyList(trustedProxies);
+  } catch (e) {
+    throw new Error(`HELPDESK_TRUSTED_PROXIES cannot be used: ${reason(e)}`);
+  }
+  const cafPageCredential = process.env.HELPDESK_CAF_PAGE_CREDENTIAL || undefined;
+  const credentialFault = cafPageCredential && credentialProblem(cafPageCredential);
+  if (credentialFault) throw new Error(`HELPDESK_CAF_PAGE_CREDENTIAL cannot be used: ${credentialFault}`);
   const running = await startServer({
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST || '127.0.0.1',
@@ -176,6 +205,8 @@ async function main(): Promise<void> {
         defaultSettings.writesPerUserPerMinute,
       ),
       maxActiveTickets: envCount(process.env.HELPDESK_MAX_ACTIVE_TICKETS, defaultSettings.maxActiveTickets),
+      trustedProxies,
+      cafPageCredential,
     },
   });
   let stopping = false;
@@ -188,6 +219,11 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   console.log(`Tervanta Connect helpdesk service: open ${running.url}/ (body limit ${bodyLimitBytes} bytes)`);
+  console.log(
+    demo ? 'Mode: demo (OTPs and sign-ins shown on this console)' : 'Mode: deployment (HELPDESK_DEMO=1 for the demo)',
+  );
+  if (trustedProxies.length) console.log(`Trusted proxies (X-Forwarded-For believed): ${trustedProxies.join(', ')}`);
+  if (!demo || cafPageCredential) console.log(cafPageLine(demo, cafPageCredential));
   if (demo) {
     // the service is up: a database that stops answering now costs the list, not the service
     const lines = await demoLoginLines(running.db, defaultOperatorPassword).catch(() => undefined);
@@ -195,6 +231,7 @@ async function main(): Promise<void> {
     for (const line of lines ?? ['(the database did not answer; the sign-ins are those of the demo data)']) {
       console.log(line);
     }
+    if (!cafPageCredential) console.log(cafPageLine(demo, cafPageCredential));
     console.log('OTPs and e-mails the service sends show below as [outbox] lines.');
   }
 }

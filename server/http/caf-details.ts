@@ -1,7 +1,43 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Deps } from '../context';
 import { type CompletedApplication, completedApplication } from '../db/ecaf-completion';
 import { pictureNames } from '../db/ecaf-pictures';
 import type { Db } from '../db/open';
-import { escapeHtml } from './site';
+import { createRateLimiter } from './rate-limit';
+import { type CafDetails, escapeHtml } from './site';
+
+/** The staff sign-in of the CAF details page in demo mode, printed with the demo sign-ins. */
+export const demoCafCredential = { username: 'crm', password: 'caf-demo' } as const;
+
+/** What is wrong with a "user:password" setting (both parts needed), or undefined when it can be used. */
+export function credentialProblem(setting: string): string | undefined {
+  const colon = setting.indexOf(':');
+  if (colon < 1 || colon === setting.length - 1) return 'it must be "user:password", both parts not empty';
+  return undefined;
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/** Whether an Authorization header carries `credential` by HTTP Basic; compared in constant time. */
+export function carriesCredential(authorization: string | undefined, credential: string): boolean {
+  const m = /^Basic[ \t]+([A-Za-z0-9+/]+={0,2})[ \t]*$/i.exec(authorization ?? '');
+  const given = m ? Buffer.from(m[1], 'base64').toString('utf8') : '';
+  // equal-length digests: the comparison takes as long whatever was sent
+  return timingSafeEqual(digest(given), digest(credential)) && m !== null && credential !== '';
+}
+
+/** The CAF details page of the running service: the staff credential of the settings, counted per address. */
+export function cafDetails(deps: Deps): CafDetails {
+  const { cafPageCredential: credential, cafPagePerMinute } = deps.settings;
+  const calls = createRateLimiter(deps.db, 'caf page', cafPagePerMinute);
+  return {
+    served: credential !== '',
+    page: (clientId) => cafDetailsPage(deps.db, clientId),
+    admits: (authorization) => carriesCredential(authorization, credential),
+    take: (address) => calls.take(address, 'CAFDetails', deps.now().getTime()),
+    log: deps.log,
+  };
+}
 
 const style =
   'body{font-family:system-ui,sans-serif;margin:1.5rem;line-height:1.5;color:#1d2733}h1{font-size:1.4rem}' +

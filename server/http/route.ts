@@ -3,6 +3,7 @@ import type { Deps } from '../context';
 import { hasInitialPassword } from '../db/operators';
 import { findTokenUser } from '../db/tokens';
 import { type AuthUser, keyOfUser } from '../db/users';
+import { peerAddress } from './client-address';
 import { type Envelope, refusals, refused } from './envelope';
 import { checkFields, type FieldSpecs, type FieldValues } from './fields';
 import type { RateLimiter } from './rate-limit';
@@ -113,9 +114,12 @@ export function fullPath(path: string): string {
   return apiBase + path;
 }
 
+/**
+ * The caller's address: resolved once per request by the app (the trusted proxies' X-Forwarded-For
+ * believed), else the socket's own.
+ */
 export function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'local';
+  return c.get('clientAddress') ?? peerAddress(c) ?? 'local';
 }
 
 async function readBody(c: Context): Promise<Record<string, unknown> | undefined> {

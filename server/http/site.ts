@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { pagePolicyHeader } from './page-policy';
+import { clientAddress } from './route';
 import { staticFiles } from './static-files';
 
 const contentTypes: Record<string, string> = {
@@ -61,18 +62,26 @@ export interface SiteDirs {
   assetsDir: string;
 }
 
-/** The CRM stand-in's CAF details page for a Client ID (text and pictures only). */
-export type CafDetailsPage = (clientId: string) => string | Promise<string>;
+/** The CRM stand-in's CAF details page, and who may see it. */
+export interface CafDetails {
+  /** False when no staff credential is set: the page is not served. */
+  served: boolean;
+  /** The page for a Client ID (text and pictures only). */
+  page(clientId: string): string | Promise<string>;
+  /** Whether an Authorization header carries the staff credential. */
+  admits(authorization: string | undefined): boolean;
+  /** Counts one call of an address; false when it is over its calls of the minute. */
+  take(address: string): Promise<boolean>;
+  log(line: string): void;
+}
+
+const cafDetailsPath = '/crm/app/REDOZEDA/Home/CAFDetails';
 
 /**
  * Serves the built app at "/" (leading to init.html), the banner pictures, and the stand-in pages for
- * the quick-pay, speed-test and CRM CAF details addresses.
+ * the quick-pay, speed-test and CRM CAF details addresses (the last only to staff, when it is given).
  */
-export function mountSite(
-  app: Hono,
-  dirs: SiteDirs,
-  cafDetails: CafDetailsPage = () => standInPage('CAF Details', ["This is a stand-in for the CRM's CAF details page."]),
-): void {
+export function mountSite(app: Hono, dirs: SiteDirs, cafDetails?: CafDetails): void {
   const dist = resolve(dirs.distDir);
   const serveFile = staticFiles();
   app.get('/publicweb/Vuzidode_ZoveviVIDIvi/BannerSlider.ashx', (c) => {
@@ -92,14 +101,35 @@ export function mountSite(
     ),
   );
   app.get('/speedtest/', (c) => page(c, standInPage('Speed Test', ['This is a stand-in for the speed-test page.'])));
-  // pictures come inline as data URLs; nothing else may load or run
-  app.get('/crm/app/REDOZEDA/Home/CAFDetails', async (c) =>
-    page(
+  // A customer's identity papers: no cache keeps any answer of this path, refusals included.
+  app.use(cafDetailsPath, async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+    c.header('X-Content-Type-Options', 'nosniff');
+    if (!c.res.headers.has('Content-Security-Policy'))
+      c.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+  });
+  app.get(cafDetailsPath, async (c) => {
+    if (!cafDetails?.served) return c.text('The CAF details page is not served here.', 404);
+    // counted before the credential is looked at, so that guesses cost as much as views
+    const address = clientAddress(c);
+    if (!(await cafDetails.take(address))) {
+      c.header('Retry-After', '60');
+      return c.text('Too many requests for CAF details from this address. Try again in a minute.', 429);
+    }
+    const authorization = c.req.header('authorization');
+    if (!cafDetails.admits(authorization)) {
+      if (authorization !== undefined) cafDetails.log(`CAF details: wrong staff credential from ${address}`);
+      c.header('WWW-Authenticate', 'Basic realm="CAF details", charset="UTF-8"');
+      return c.text('Sign in with the staff account to see CAF details.', 401);
+    }
+    // pictures come inline as data URLs; nothing else may load or run
+    return page(
       c,
-      await cafDetails(c.req.query('customerid') ?? ''),
+      await cafDetails.page(c.req.query('customerid') ?? ''),
       "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'",
-    ),
-  );
+    );
+  });
   app.get('/', (c) => c.redirect('/init.html', 302));
   app.get('*', (c, next) => {
     let path: string;
