@@ -1,7 +1,7 @@
 // Headless Chromium from the machine (never a downloaded build), driven by playwright-core.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 
@@ -20,13 +20,17 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; `store` is put into localStorage before any script of the app runs. */
+/**
+ * A phone-sized page; `store` is put into localStorage before any script of the app runs; `httpCredentials`
+ * answer a page that asks for a sign-in (the CRM's staff page).
+ */
 export async function phonePage(
   browser: Browser,
   baseUrl: string,
   store: Record<string, string> = {},
+  options: Pick<BrowserContextOptions, 'httpCredentials'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, ...options });
   if (Object.keys(store).length) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('e2e-seeded')) return;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demo } from '../server/db/seed';
+import { demoCafCredential } from '../server/http/caf-details';
 import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
 
 const API = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
@@ -239,8 +240,11 @@ describe('e-CAF from the customer OTP to "Done"', () => {
       .prepare('SELECT client_id FROM customers WHERE id = ?')
       .pluck()
       .get(row?.customer_id);
+    const staff = `${demoCafCredential.username}:${demoCafCredential.password}`;
     const crm = await (
-      await fetch(`${stage.service.url}/crm/app/REDOZEDA/Home/CAFDetails?customerid=${clientId}`)
+      await fetch(`${stage.service.url}/crm/app/REDOZEDA/Home/CAFDetails?customerid=${clientId}`, {
+        headers: { Authorization: `Basic ${Buffer.from(staff).toString('base64')}` },
+      })
     ).text();
     expect(crm).toContain('SUMAN PAL');
     expect(crm.match(/<img /g)).toHaveLength(3);

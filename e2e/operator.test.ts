@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { defaultSettings } from '../server/context';
 import { demo } from '../server/db/seed';
+import { demoCafCredential } from '../server/http/caf-details';
 import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
 
 const API = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
@@ -25,8 +26,12 @@ async function call(path: string, query: Record<string, string>, auth?: string) 
   return (await res.json()) as { Success: number; Message: unknown };
 }
 
-async function phone(screen: string, store: Record<string, string> = SKIPPED) {
-  const { context, page } = await phonePage(stage.browser, stage.service.url, store);
+async function phone(
+  screen: string,
+  store: Record<string, string> = SKIPPED,
+  options: Parameters<typeof phonePage>[3] = {},
+) {
+  const { context, page } = await phonePage(stage.browser, stage.service.url, store, options);
   await page.goto(`/${screen}.html`);
   await ready(page);
   return { page, close: () => context.close() };
@@ -210,8 +215,10 @@ describe('the zone customer list against the service', () => {
     await close();
   });
 
-  test('"View CAF" of a verified customer opens the CRM page for that Client ID', async () => {
-    const { page, close } = await phone('opcustomarlist', await operatorAWithOwnPassword());
+  test('"View CAF" of a verified customer opens the CRM page for that Client ID, to the staff sign-in', async () => {
+    const { page, close } = await phone('opcustomarlist', await operatorAWithOwnPassword(), {
+      httpCredentials: { ...demoCafCredential },
+    });
     const verified = page
       .locator('#dvCustomerContainer article', { has: page.getByRole('button', { name: 'View CAF' }) })
       .first();
@@ -225,6 +232,8 @@ describe('the zone customer list against the service', () => {
     expect(address.pathname).toBe('/crm/app/REDOZEDA/Home/CAFDetails');
     expect(address.searchParams.get('customerid')).toBe(clientId);
     expect(await crm.locator('body').innerText()).toContain(clientId);
+    // the same address without the staff sign-in shows nothing
+    expect((await fetch(crm.url())).status).toBe(401);
     await close();
   });
 
