@@ -1,7 +1,10 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { runAdmin } from './admin';
 import { getSetting } from './db/app-settings';
 import { openDb } from './db/open';
+import { findOperatorByLogin } from './db/operators';
+import { latestOutbox } from './db/outbox';
+import { checkOperatorLogin } from './db/zone-operators';
 import { demo, seedDemo } from './db/seed';
 import { saveSeededHashes } from './testing/seed-hashes';
 import { runAdminCommand } from './testing/service-process';
@@ -14,6 +17,10 @@ async function demoDb() {
   saveSeededHashes();
   return db;
 }
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 describe('the admin commands', () => {
   it('adds a status step to a ticket and resolves it, which ends its place among the active tickets', async () => {
@@ -131,10 +138,57 @@ describe('the admin commands', () => {
     [['set-version', 'latest']],
     [['set-mobile', '999999', '9123456780']],
     [['set-mobile', demo.customers.withPin, '12345']],
+    [['add-operator', 'No such zone', 'desk@zone.example', '9830000077', 'New Desk']],
+    [['add-operator', 'Salt Lake', 'not-an-address', '9830000077', 'New Desk']],
+    [['add-operator', 'Salt Lake', 'desk@zone.example', '12345', 'New Desk']],
+    [['add-operator', 'Salt Lake', 'desk@zone.example', '9830000077']],
+    [['add-operator', 'Salt Lake', demo.operatorB.email.toUpperCase(), '9830000077', 'New Desk']],
+    [['add-operator', 'Salt Lake', 'desk@zone.example', demo.operatorB.mobile, 'New Desk']],
   ])('refuses %j with a message', async (args) => {
     const db = await demoDb();
     await expect(runAdmin(args, async () => db)).rejects.toThrow(/\w/);
   });
+
+  it.each([
+    ['outside demo mode', '', false],
+    ['in demo mode', '1', true],
+  ])(
+    'adds an operator whose random initial password goes by SMS, shown %s only, and opens the sign-in 24 hours',
+    async (_, demoFlag, shown) => {
+      vi.stubEnv('HELPDESK_DEMO', demoFlag);
+      const db = await demoDb();
+      const out = await runAdmin(
+        ['add-operator', 'howrah', 'Desk@Zone.example', '9830000077', 'New', 'Desk'],
+        async () => db,
+      );
+      const row = (await findOperatorByLogin(db, 'desk@zone.example'))!;
+      expect(row).toMatchObject({
+        zone_id: 2,
+        mobile: '9830000077',
+        contact_person: 'New Desk',
+        has_default_password: 1,
+      });
+      const outbox = (await latestOutbox(db, 1))[0]!;
+      expect(outbox).toMatchObject({
+        channel: 'sms',
+        recipient: '9830000077',
+        text: expect.stringContaining('******'),
+      });
+      expect(out).toMatch(
+        /^Operator \d+ added to zone Howrah; the initial password went by SMS to 9830000077\.\n\[outbox\] sms to 9830000077: /,
+      );
+      const password = /password is (\S+)\./.exec(out)?.[1] ?? '';
+      expect(password === '******').toBe(!shown);
+      if (!shown) return;
+      const now = new Date();
+      expect((await checkOperatorLogin(db, '9830000077', password, 'local', now)).ok).toBe(true);
+      const later = new Date(now.getTime() + 24 * 60 * 60 * 1000 + 1000);
+      expect(await checkOperatorLogin(db, '9830000077', password, 'local', later)).toEqual({
+        ok: false,
+        initialExpired: true,
+      });
+    },
+  );
 
   it('lists the outbox newest first and shows the usage for an unknown command', async () => {
     const db = await demoDb();

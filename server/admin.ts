@@ -2,7 +2,7 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createApp } from './app';
-import { defaultSettings } from './context';
+import { defaultSettings, type OutgoingMessage } from './context';
 import { setSetting } from './db/app-settings';
 import { markEcafVerified, setRegisteredMobile } from './db/customers';
 import { markRequestContacted } from './db/new-connections';
@@ -10,7 +10,9 @@ import { isTenDigitMobile } from './http/contact';
 import { oneLine } from './http/redact';
 import { addNotification, findRecipient } from './db/notifications';
 import { type Db, openDb } from './db/open';
-import { latestOutbox } from './db/outbox';
+import { latestOutbox, maskedText } from './db/outbox';
+import { findOperatorByLogin, findZone } from './db/operators';
+import { addOperator, freshInitialPassword } from './db/zone-operators';
 import { addTicketStep, resolveTicket } from './db/tickets';
 import { prepareDatabase, shownTarget } from './main';
 import { openApiDocument } from './openapi';
@@ -18,8 +20,6 @@ import { latestVersionSetting } from './routes/version';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dbPath = process.env.HELPDESK_DATABASE_URL || process.env.HELPDESK_DB || join(root, 'data', 'helpdesk.db');
-const defaultOperatorPassword =
-  process.env.HELPDESK_DEFAULT_OPERATOR_PASSWORD || defaultSettings.defaultOperatorPassword;
 
 /** The committed OpenAPI document's place. */
 export const openApiFile = join(root, 'server', 'openapi.json');
@@ -40,12 +40,18 @@ const usage = `Usage: npm run helpdesk -- <command>
   contacted <request> <hub> [zone]             mark a new-connection request contacted (hub, zone: id or name)
   verify-ecaf <clientid>                       mark a customer's e-CAF verified
   set-mobile <clientid> <mobile>               change a customer's registered mobile (where OTPs go)
+  add-operator <zone> <email> <mobile> <contact person>
+                                               add a zone operator (zone: id or name); a random initial
+                                               password goes by SMS to the mobile, valid 24 hours
   set-version <v>                              set the latest app version
   outbox [n]                                   list the latest n messages sent (default 20)
   reset                                        recreate the demo database
   openapi                                      rewrite server/openapi.json`;
 
 type Command = (db: () => Promise<Db>, args: string[]) => Promise<string>;
+
+// as the service reads it: the demo shows secrets of the messages sent
+const demoMode = () => ['1', 'true', 'yes', 'on'].includes((process.env.HELPDESK_DEMO ?? '').toLowerCase());
 
 const needInt = (text: string | undefined, what: string): number => {
   if (!text || !/^\d+$/.test(text)) throw new Error(`${what} must be a number.`);
@@ -92,6 +98,34 @@ const commands: Record<string, Command> = {
     if (!(await setRegisteredMobile(await db(), clientId, mobile.trim()))) throw new Error(`No customer ${clientId}.`);
     return `The registered mobile of ${clientId} is now ${mobile.trim()}.`;
   },
+  'add-operator': async (db, [zone, email, mobile, ...contact]) => {
+    if (!zone || !email || !mobile || !contact.length)
+      throw new Error('The zone, e-mail, mobile and contact person are needed.');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 150)
+      throw new Error('The e-mail address is not valid.');
+    if (!isTenDigitMobile(mobile)) throw new Error('The mobile must have 10 digits and start with 6 to 9.');
+    const d = await db();
+    const found = await findZone(d, zone);
+    if (!found) throw new Error(`No zone ${zone}.`);
+    const number = mobile.trim();
+    for (const login of [email, number]) {
+      if (await findOperatorByLogin(d, login)) throw new Error(`An operator with ${login} exists already.`);
+    }
+    const sent: string[] = [];
+    // the gateway of this command is its own output: the password shows only in demo mode, like OTPs
+    const deliver = (m: OutgoingMessage) =>
+      sent.push(`[outbox] ${m.channel} to ${m.to}: ${demoMode() ? m.text : maskedText(m)}`);
+    const deps = { db: d, now: () => new Date(), settings: defaultSettings, deliver, log: () => {} };
+    const id = await addOperator(
+      deps,
+      { zoneId: found.id, email: email.trim(), mobile: number, contact: contact.join(' ') },
+      await freshInitialPassword(),
+      new Date(),
+    );
+    return [`Operator ${id} added to zone ${found.name}; the initial password went by SMS to ${number}.`, ...sent]
+      .map(oneLine)
+      .join('\n');
+  },
   'set-version': async (db, [v]) => {
     if (!v || !/^\d+(\.\d+)*$/.test(v)) throw new Error('Give a version like 1.2.0.');
     await setSetting(await db(), latestVersionSetting, v);
@@ -115,7 +149,7 @@ const commands: Record<string, Command> = {
     }
     const fresh = await openDb(dbPath);
     try {
-      await prepareDatabase(fresh, true, defaultOperatorPassword);
+      await prepareDatabase(fresh, true);
     } finally {
       await fresh.close();
     }

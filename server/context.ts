@@ -2,7 +2,10 @@ import type { Db } from './db/open';
 
 /** Service settings: deployment values, never read from the request. */
 export interface Settings {
-  /** The initial operator password, set again by an accepted operator OTP. */
+  /**
+   * The app's stand-in for the current password while an operator has the initial one (and a value no new
+   * password may take); it signs nobody in.
+   */
   defaultOperatorPassword: string;
   /** Origins allowed to call the API from a browser on another origin; none by default. */
   corsOrigins: string[];
@@ -31,6 +34,8 @@ export interface OutgoingMessage {
   text: string;
   /** The one-time password inside `text`, when there is one. */
   otp?: string;
+  /** The initial password inside `text`, when there is one: a secret kept masked like an OTP. */
+  password?: string;
 }
 
 /** What every handler may use: the database, the clock, the settings and the message gateway. */

@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve } from '@hono/node-server';
 import { bodyLimitBytes, createApp } from './app';
 import { defaultSettings, type OutgoingMessage, type Settings } from './context';
-import { demoLoginLines } from './demo-logins';
+import { demoLoginLines, renewDemoInitialPasswords } from './demo-logins';
 import { maskedText } from './db/outbox';
 import { oneLine } from './http/redact';
 import { type Db, openDb } from './db/open';
@@ -39,15 +39,17 @@ export interface RunningServer {
   db: Db;
   /** Every message handed to the SMS/e-mail gateway since start, secrets in the clear (for tests). */
   messages: OutgoingMessage[];
+  /** Demo mode: the initial password drawn at this start for each demo operator still on one, by e-mail. */
+  initialPasswords: ReadonlyMap<string, string>;
   close(): Promise<void>;
 }
 
 /** Seeds the demo data once, on the first start of a fresh database. */
-export async function prepareDatabase(db: Db, demo: boolean, defaultOperatorPassword: string): Promise<void> {
+export async function prepareDatabase(db: Db, demo: boolean): Promise<void> {
   // one transaction: of instances starting together on one database, one seeds and the others see it
   await db.tx(async () => {
     if (await getSetting(db, 'seeded')) return;
-    if (demo) await seedDemo(db, { defaultOperatorPassword });
+    if (demo) await seedDemo(db);
     await setSetting(db, 'seeded', demo ? 'demo' : 'empty');
   });
 }
@@ -90,7 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw unusable(e);
   }
   try {
-    await prepareDatabase(db, options.demo, settings.defaultOperatorPassword);
+    await prepareDatabase(db, options.demo);
   } catch (e) {
     await db.close().catch(() => {});
     throw unusable(e);
@@ -106,6 +108,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     messages.push(m);
     log(`[outbox] ${m.channel} to ${m.to}: ${settings.demo ? m.text : maskedText(m)}`);
   };
+  let initialPasswords: ReadonlyMap<string, string> = new Map();
+  if (options.demo) {
+    try {
+      initialPasswords = await renewDemoInitialPasswords({ db, now: () => new Date(), settings, deliver, log });
+    } catch (e) {
+      await closeDb().catch(() => {});
+      throw unusable(e);
+    }
+  }
   const { app, live } = createApp({
     db,
     settings,
@@ -125,6 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           port: info.port,
           db,
           messages,
+          initialPasswords,
           close: async () => {
             // Open notification streams would hold the close up, and an app's kept-alive connection could
             // open a new one meanwhile: end the streams, then every connection still open after a moment.
@@ -226,7 +238,7 @@ async function main(): Promise<void> {
   if (!demo || cafPageCredential) console.log(cafPageLine(demo, cafPageCredential));
   if (demo) {
     // the service is up: a database that stops answering now costs the list, not the service
-    const lines = await demoLoginLines(running.db, defaultOperatorPassword).catch(() => undefined);
+    const lines = await demoLoginLines(running.db, running.initialPasswords).catch(() => undefined);
     console.log('Demo sign-ins, as the database holds them now:');
     for (const line of lines ?? ['(the database did not answer; the sign-ins are those of the demo data)']) {
       console.log(line);

@@ -70,3 +70,13 @@ export function newOtp(): string {
 export function newRecordKey(): string {
   return randomBytes(8).toString('hex');
 }
+
+// lower-case letters and digits without the look-alikes (0/o, 1/l/i), typed easily from an SMS
+const initialPasswordAlphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A new initial operator password: 12 characters, about 59 random bits. */
+export function newInitialPassword(): string {
+  let out = '';
+  for (let i = 0; i < 12; i++) out += initialPasswordAlphabet[randomInt(0, initialPasswordAlphabet.length)];
+  return out;
+}

@@ -22,9 +22,11 @@ const sql = statements((db) => ({
   ),
 }));
 
-/** The text of a message as it may be kept or shown outside demo mode: the OTP digits masked. */
+/** The text of a message as it may be kept or shown outside demo mode: the OTP or initial password masked. */
 export function maskedText(message: OutgoingMessage): string {
-  return message.otp ? message.text.split(message.otp).join('******') : message.text;
+  let text = message.text;
+  for (const secret of [message.otp, message.password]) if (secret) text = text.split(secret).join('******');
+  return text;
 }
 
 /**

@@ -1,8 +1,8 @@
-import { defaultSettings } from '../context';
-import { hashSecretSync, newRecordKey } from '../secrets';
+import { hashSecretSync, newInitialPassword, newRecordKey } from '../secrets';
 import { setSetting } from './app-settings';
 import type { Db } from './open';
 import { seedEcaf } from './seed-ecaf';
+import { initialPasswordLifetimeMs } from './zone-operators';
 
 /** The problem-list type the app sends as "dropdowntype" (its build setting's demo value). */
 export const demoProblemListType = 'VGVydmFudGE=';
@@ -11,7 +11,7 @@ export const demoProblemListType = 'VGVydmFudGE=';
 export const demo = {
   zones: ['Salt Lake', 'Howrah'],
   pin: '123456',
-  /** Operator A still has the initial password; operator B has changed it. */
+  /** Operator A still has an initial password (random, drawn at seeding); operator B has changed it. */
   operatorA: { email: 'saltlake.zone@tervanta.example', mobile: '9830000001', contact: 'Ritu Sen' },
   operatorB: {
     email: 'howrah.zone@tervanta.example',
@@ -51,18 +51,28 @@ const seededHash = (slot: string, secret: string): string => {
   return hash;
 };
 
-/** Seeds the demo data of a fresh database (zones, operators, customers, tickets, notifications, problems). */
-export async function seedDemo(db: Db, options: { defaultOperatorPassword?: string; now?: Date } = {}): Promise<void> {
+/** What seeding drew: the initial password of each seeded operator that has one. */
+export interface SeededDemo {
+  initialPasswords: { operatorA: string };
+}
+
+/**
+ * Seeds the demo data of a fresh database (zones, operators, customers, tickets, notifications, problems).
+ * Operator A's initial password is drawn here, valid 24 hours like every initial password.
+ */
+export async function seedDemo(db: Db, options: { now?: Date } = {}): Promise<SeededDemo> {
   const now = options.now ?? new Date();
   const at = (daysAgo: number, hours = 0) =>
     new Date(now.getTime() - daysAgo * 86_400_000 - hours * 3_600_000).toISOString();
-  const initial = options.defaultOperatorPassword ?? defaultSettings.defaultOperatorPassword;
+  const initial = newInitialPassword();
+  const initialUntil = new Date(now.getTime() + initialPasswordLifetimeMs).toISOString();
   const total = demo.zoneOneCustomers + 3;
   const hasPin = (i: number) => !(i === 2 || i % 5 === 0);
   // hashed before the write, which must do nothing but write
   const a = demo.operatorA;
   const b = demo.operatorB;
-  const operatorHashes = [seededHash('operator A', initial), seededHash('operator B', b.password)];
+  // a drawn password is never seen again: its hash is not kept for the next database
+  const operatorHashes = [hashSecretSync(initial), seededHash('operator B', b.password)];
   const pinHashes = new Map<number, string>();
   for (let i = 1; i <= total; i++) if (hasPin(i)) pinHashes.set(i, seededHash(String(100000 + i), demo.pin));
 
@@ -72,16 +82,17 @@ export async function seedDemo(db: Db, options: { defaultOperatorPassword?: stri
     for (const z of demo.zones) zoneIds.push(Number(await zone.get(z)));
 
     const operator = db
-      .prepare<[number | undefined, string, string, string | undefined, number, string, string], number>(
-        `INSERT INTO operators (zone_id, email, mobile, password_hash, has_default_password, contact_person, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      .prepare<[number | undefined, string, string, string | undefined, number, string | null, string, string], number>(
+        `INSERT INTO operators (zone_id, email, mobile, password_hash, has_default_password, default_password_expires_at,
+         contact_person, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
       .pluck();
     const operatorA = Number(
-      await operator.get(zoneIds[0], a.email, a.mobile, operatorHashes[0], 1, a.contact, at(400)),
+      await operator.get(zoneIds[0], a.email, a.mobile, operatorHashes[0], 1, initialUntil, a.contact, at(400)),
     );
     const operatorB = Number(
-      await operator.get(zoneIds[1], b.email, b.mobile, operatorHashes[1], 0, b.contact, at(380)),
+      await operator.get(zoneIds[1], b.email, b.mobile, operatorHashes[1], 0, null, b.contact, at(380)),
     );
 
     const customer = db
@@ -261,4 +272,5 @@ export async function seedDemo(db: Db, options: { defaultOperatorPassword?: stri
   });
   await setSetting(db, 'latestVersion', demo.latestVersion);
   await seedEcaf(db);
+  return { initialPasswords: { operatorA: initial } };
 }

@@ -1,7 +1,15 @@
-import { hashSecretSync, verifySecret } from '../secrets';
+import type { Deps } from '../context';
+import { hashSecret, hashSecretSync, newInitialPassword, verifySecret } from '../secrets';
 import { attemptSignIn, clearFailures } from './lockouts';
 import { type Db, statements } from './open';
-import { findOperatorByLogin, type OperatorRow, setOperatorPassword } from './operators';
+import {
+  findOperatorByLogin,
+  initialPasswordOpen,
+  insertOperator,
+  type OperatorRow,
+  setOperatorPassword,
+} from './operators';
+import { recordMessage } from './outbox';
 import { revokeTokens } from './tokens';
 
 /** The operator details record of the operator dashboard. */
@@ -17,8 +25,24 @@ export interface OperatorDetails {
 export type LoginOutcome =
   { ok: true; operator: OperatorRow } | { ok: false; lockedUntil?: Date; busy?: true; initialExpired?: true };
 
-/** How long an initial password given by an OTP reset opens the sign-in. */
+/** How long an initial password opens the sign-in. */
 export const initialPasswordLifetimeMs = 24 * 60 * 60 * 1000;
+
+/** The SMS that brings an operator's initial password. */
+export const initialPasswordSms = (password: string) =>
+  `Your Tervanta Connect zone password is ${password}. Sign in with it within 24 hours and change it.`;
+
+/** A new initial password with its hash, made before the write that sets it (never inside a transaction). */
+export interface FreshInitialPassword {
+  password: string;
+  hash: string;
+}
+
+/** Draws a new initial password and hashes it off the event loop. */
+export async function freshInitialPassword(): Promise<FreshInitialPassword> {
+  const password = newInitialPassword();
+  return { password, hash: await hashSecret(password) };
+}
 
 const sql = statements((db) => ({
   details: db.prepare<[number], OperatorDetails>(
@@ -52,8 +76,8 @@ export async function checkOperatorLogin(db: Db, login: string, password: string
   const user = { kind: 'operator' as const, id: operator.id };
   const outcome = await attemptSignIn(db, user, now, () => verifySecret(password, operator.password_hash));
   if (!outcome.ok) return outcome;
-  const expires = operator.has_default_password > 0 ? operator.default_password_expires_at : null;
-  if (expires !== null && expires <= now.toISOString()) return { ok: false, initialExpired: true };
+  if (operator.has_default_password > 0 && !initialPasswordOpen(operator, now))
+    return { ok: false, initialExpired: true };
   return { ok: true, operator };
 }
 
@@ -62,21 +86,47 @@ export function operatorDetails(db: Db, id: number): Promise<OperatorDetails | u
   return sql(db).details.get(id);
 }
 
+/** Records the SMS of an initial password in the current transaction; the gateway gets it once that commits. */
+async function smsInitialPassword(deps: Deps, mobile: string, password: string): Promise<void> {
+  const message = { channel: 'sms' as const, to: mobile, text: initialPasswordSms(password), password };
+  await deps.db.afterCommit(await recordMessage(deps, message));
+}
+
 /**
- * After an accepted password-reset OTP: the password becomes the initial one (the setting
- * `defaultOperatorPassword`, hashed beforehand) with its flag and its expiry, a lockout is lifted and
- * every session of the operator ends.
+ * Gives an operator a fresh initial password (after an accepted password-reset OTP, or a demo start):
+ * it opens the sign-in for 24 hours and until changed, a lockout is lifted, every session of the
+ * operator ends, and the password goes by SMS to `mobile`, the registered one.
  */
-export async function resetOperatorToInitialPassword(
-  db: Db,
-  operatorId: number,
-  initialHash: string,
-  until: Date,
+export async function giveInitialPassword(
+  deps: Deps,
+  operator: { id: number; mobile: string },
+  fresh: FreshInitialPassword,
+  now: Date,
 ): Promise<void> {
+  const { db } = deps;
+  const user = { kind: 'operator' as const, id: operator.id };
   await db.tx(async () => {
-    await setOperatorPassword(db, operatorId, initialHash, { until });
-    await clearFailures(db, { kind: 'operator', id: operatorId });
-    await revokeTokens(db, { kind: 'operator', id: operatorId });
+    await setOperatorPassword(db, operator.id, fresh.hash, {
+      until: new Date(now.getTime() + initialPasswordLifetimeMs),
+    });
+    await clearFailures(db, user);
+    await revokeTokens(db, user);
+    await smsInitialPassword(deps, operator.mobile, fresh.password);
+  });
+}
+
+/** Adds an operator with a fresh initial password, sent by SMS to the mobile; gives the new id. */
+export async function addOperator(
+  deps: Deps,
+  o: { zoneId: number; email: string; mobile: string; contact: string },
+  fresh: FreshInitialPassword,
+  now: Date,
+): Promise<number> {
+  return deps.db.tx(async () => {
+    const until = new Date(now.getTime() + initialPasswordLifetimeMs);
+    const id = await insertOperator(deps.db, { ...o, passwordHash: fresh.hash, until, now });
+    await smsInitialPassword(deps, o.mobile, fresh.password);
+    return id;
   });
 }
 

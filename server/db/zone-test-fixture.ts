@@ -31,6 +31,8 @@ export interface TestService {
   clock: { now: Date; advance(ms: number): void };
   /** Every SMS and e-mail handed to the gateway, secrets in the clear. */
   sent: OutgoingMessage[];
+  /** Operator A's initial password, drawn at seeding ('' without the seed). */
+  initialPasswordA: string;
   get(path: string, options?: CallOptions): Promise<Reply>;
   post(path: string, options?: CallOptions): Promise<Reply>;
   /** Ends the live feed and closes the database (done by itself when the test ends). */
@@ -54,8 +56,9 @@ export async function testService(
       this.now = new Date(this.now.getTime() + ms);
     },
   };
+  let initialPasswordA = '';
   if (options.seed !== false) {
-    await seedDemo(db, { now: clock.now });
+    initialPasswordA = (await seedDemo(db, { now: clock.now })).initialPasswords.operatorA;
     saveSeededHashes();
   }
   const sent: OutgoingMessage[] = [];
@@ -84,6 +87,7 @@ export async function testService(
     db,
     clock,
     sent,
+    initialPasswordA,
     get: (path, o) => send('GET', path, o),
     post: (path, o) => send('POST', path, o),
     close,

@@ -75,26 +75,45 @@ async function stream(h: Harness, token: string, lastEventId?: string) {
   return s;
 }
 
+/** Operator A past the initial password, which opens no stream. */
+async function operatorWithOwnPassword(h: Harness) {
+  const operator = await h.operatorToken('A');
+  await h.db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(operator.id);
+  return operator;
+}
+
 const customerRow = async (h: Harness, clientId: string) => ({
   kind: 'customer' as const,
   id: (await findCustomer(h.db, clientId))!.id,
 });
 
 describe('the live notification stream', () => {
-  test.each([
-    ['no token', undefined],
-    ['an unknown token', 'not-a-token'],
-  ])('with %s it answers the session refusal, not a stream', async (_, token) => {
+  test.each<[string, (h: Harness) => Promise<string | undefined>, string]>([
+    ['no token', async () => undefined, refusals.session],
+    ['an unknown token', async () => 'not-a-token', refusals.session],
+    [
+      'the token of an operator still on the initial password',
+      async (h) => {
+        const r = await h.get('zone/ValidateZoneUser', {
+          username: demo.operatorA.email,
+          password: h.initialPasswordA,
+        });
+        return (r.body.Message as { token: string }).token;
+      },
+      refusals.initialPassword,
+    ],
+  ])('with %s it answers a refusal, not a stream', async (_, tokenOf, message) => {
     const h = await harness();
+    const token = await tokenOf(h);
     const response = await h.request(notificationStreamPath, { headers: token ? { token } : {} });
-    expect(await response.json()).toEqual({ Success: 0, Message: refusals.session });
+    expect(await response.json()).toEqual({ Success: 0, Message: message });
   });
 
   test("carries each notification recorded for its user, and none of another user's", async () => {
     const h = await harness();
     const mine = await stream(h, await h.customerToken(demo.customers.withPin));
     const other = await stream(h, await h.customerToken(demo.customers.unrated));
-    const operator = await h.operatorToken('A');
+    const operator = await operatorWithOwnPassword(h);
     const operatorStream = await stream(h, operator.token);
     const me = await customerRow(h, demo.customers.withPin);
     // a customer and an operator with the same row number: each hears only their own
@@ -157,7 +176,7 @@ describe('the live notification stream', () => {
     const h = await harness();
     const token = await h.customerToken(demo.customers.withPin);
     const me = await customerRow(h, demo.customers.withPin);
-    const operator = await h.operatorToken('A');
+    const operator = await operatorWithOwnPassword(h);
     const first = await stream(h, token);
     const seen = first.ready()?.id as string;
     await first.close();

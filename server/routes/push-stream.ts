@@ -1,4 +1,5 @@
 import { type LiveNotification, missedNotifications } from '../db/notifications';
+import { hasInitialPassword } from '../db/operators';
 import { findTokenUser, type TokenUser } from '../db/tokens';
 import { keyOfUser } from '../db/users';
 import { refusals, refused } from '../http/envelope';
@@ -45,6 +46,10 @@ export function mountNotificationStream(api: Api, feed: LiveFeed): void {
     const token = c.req.header('token') ?? '';
     const user = await findTokenUser(deps.db, token, deps.now());
     if (!user || (await keyOfUser(deps.db, user)) === undefined) return c.json(refused(refusals.session), 200);
+    // like every operator call outside the password change
+    if (user.kind === 'operator' && (await hasInitialPassword(deps.db, user.id))) {
+      return c.json(refused(refusals.initialPassword), 200);
+    }
 
     const encoder = new TextEncoder();
     let controller: ReadableStreamDefaultController<Uint8Array> | undefined;

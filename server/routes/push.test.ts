@@ -3,6 +3,8 @@ import { findOperatorByLogin } from '../db/operators';
 import { demo } from '../db/seed';
 import { verifySecret } from '../secrets';
 import { type Harness, harness } from '../testing/harness';
+import { pushTexts } from './push';
+import { zoneTexts } from './zone';
 
 const { withPin, withoutPin } = demo.customers;
 const minute = 60_000;
@@ -138,41 +140,63 @@ describe('customer/ResetPINBackToEarlyStage', () => {
 });
 
 describe("the operator's password reset by OTP", () => {
+  const resetB = async (h: Harness, login: string = demo.operatorB.email) => {
+    await h.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
+    return h.get('Push/ValidateOTP', { key: login, otp: h.lastOtp() ?? '', isforzoneuser: 1 });
+  };
+  const signIn = (h: Harness, username: string, password: string) =>
+    h.get('zone/ValidateZoneUser', { username, password });
+
   it.each([
     ['e-mail address', demo.operatorB.email.toUpperCase()],
     ['mobile number', demo.operatorB.mobile],
   ])(
-    'sends to the mobile of the operator found by %s and resets the password to the initial one',
+    'sends to the mobile of the operator found by %s, then a new random initial password, kept masked',
     async (_n, login) => {
       const h = await harness();
-      const sent = await h.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
-      expect(sent.body.Success).toBe(1);
-      expect(h.messages[0].to).toBe(demo.operatorB.mobile);
-      const r = await h.get('Push/ValidateOTP', { key: login, otp: h.lastOtp()!, isforzoneuser: 1 });
-      expect(r.body).toEqual({ Success: 1, Message: expect.stringMatching(/reset your password back to initial/) });
+      const r = await resetB(h, login);
+      expect(r.body).toEqual({ Success: 1, Message: pushTexts.passwordReset });
+      expect(h.messages.map((m) => m.to)).toEqual([demo.operatorB.mobile, demo.operatorB.mobile]);
+      const sms = h.messages[1];
+      expect(sms.password).toMatch(/^[a-z2-9]{12}$/);
+      expect(sms.text).toContain(sms.password);
       const o = (await findOperatorByLogin(h.db, demo.operatorB.email))!;
       expect(o.has_default_password).toBe(1);
-      expect(await verifySecret('abc@123', o.password_hash)).toBe(true);
+      expect(await verifySecret(sms.password!, o.password_hash)).toBe(true);
+      const outbox = await h.db.prepare('SELECT text FROM outbox ORDER BY id').pluck().all();
+      expect(outbox.join('\n')).not.toContain(sms.password);
+      expect(String(outbox[1])).toContain('******');
+      // each reset draws its own
+      await resetB(h, login);
+      expect(h.lastInitialPassword()).not.toBe(sms.password);
     },
   );
 
-  it('opens the sign-in with the initial password for 24 hours after the reset, then asks for a new reset', async () => {
+  it('opens the sign-in with the initial password for 24 hours, then asks for a new reset', async () => {
     const h = await harness();
     const login = demo.operatorB.email;
-    await h.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
-    await h.get('Push/ValidateOTP', { key: login, otp: h.lastOtp()!, isforzoneuser: 1 });
-    const signIn = () => h.get('zone/ValidateZoneUser', { username: login, password: 'abc@123' });
+    await resetB(h);
+    const initial = h.lastInitialPassword(demo.operatorB.mobile)!;
     h.clock.advance(24 * 60 * minute - 1);
-    expect((await signIn()).body.Success).toBe(1);
+    expect((await signIn(h, login, initial)).body.Success).toBe(1);
     h.clock.advance(1);
-    expect((await signIn()).body).toEqual({
+    expect((await signIn(h, login, initial)).body).toEqual({ Success: 0, Message: zoneTexts.initialExpired });
+    // a seeded operator's initial password expires alike
+    expect((await signIn(h, demo.operatorA.email, h.initialPasswordA)).body).toEqual({
       Success: 0,
-      Message: expect.stringMatching(/expired.*reset your password/),
+      Message: zoneTexts.initialExpired,
     });
-    // the initial password of a new operator does not expire
-    h.clock.advance(400 * 24 * 60 * minute);
-    const a = await h.get('zone/ValidateZoneUser', { username: demo.operatorA.email, password: 'abc@123' });
-    expect(a.body.Success).toBe(1);
+  });
+
+  it('a second reset replaces the initial password of the first', async () => {
+    const h = await harness();
+    await resetB(h);
+    const first = h.lastInitialPassword()!;
+    h.clock.advance(minute);
+    await resetB(h);
+    const second = h.lastInitialPassword()!;
+    expect((await signIn(h, demo.operatorB.email, first)).body).toEqual({ Success: 0, Message: zoneTexts.badLogin });
+    expect((await signIn(h, demo.operatorB.email, second)).body.Success).toBe(1);
   });
 
   it("keeps the customer's and the operator's OTPs apart", async () => {

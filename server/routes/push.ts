@@ -1,8 +1,7 @@
 import type { Deps } from '../context';
 import { findCustomer } from '../db/customers';
 import { findOperatorByLogin } from '../db/operators';
-import { initialPasswordLifetimeMs, resetOperatorToInitialPassword } from '../db/zone-operators';
-import { hashSecret } from '../secrets';
+import { freshInitialPassword, giveInitialPassword } from '../db/zone-operators';
 import { checkOtp, freshOtp, type OtpPurpose, otpRefusal, sendOtp } from '../db/otps';
 import { firstMobile, lastDigits } from '../http/contact';
 import { accepted, type Envelope, refused } from '../http/envelope';
@@ -20,7 +19,7 @@ export const pushTexts = {
     `${otp} is your Tervanta Connect OTP to reset your zone password. It is valid for 5 minutes.`,
   pinOtpValid: 'Your OTP has been verified.',
   passwordReset:
-    'We have accepted your request and reset your password back to initial and common one. Please login with the initial password again and reset it',
+    'We have accepted your request and sent a new initial password by SMS to your registered mobile number. Please login with it and change it.',
 } as const;
 
 /** Purpose of the customer's PIN-reset OTP. */
@@ -84,7 +83,7 @@ export const pushRouter: Router = (api) => {
       method: 'GET',
       path: 'Push/ValidateOTP',
       summary:
-        'Checks the OTP; for an operator an accepted OTP resets the password to the initial password. Void after 5 wrong tries, valid 5 minutes.',
+        'Checks the OTP; for an operator an accepted OTP sets a new random initial password, sent by SMS. Void after 5 wrong tries, valid 5 minutes.',
       auth: 'none',
       query: { key: keyField, otp: { type: 'string', required: true, maxLength: 12 }, isforzoneuser: zoneFlag },
       reply: { description: 'A text to show.', message: { type: 'string' } },
@@ -99,13 +98,8 @@ export const pushRouter: Router = (api) => {
         await noteOtpHolder(deps.db, t.key, clientAddress(c));
         return accepted(pushTexts.pinOtpValid);
       }
-      const initialHash = await hashSecret(deps.settings.defaultOperatorPassword);
-      await resetOperatorToInitialPassword(
-        deps.db,
-        t.operatorId,
-        initialHash,
-        new Date(now.getTime() + initialPasswordLifetimeMs),
-      );
+      if (!t.mobile) return refused(pushTexts.noMobile);
+      await giveInitialPassword(deps, { id: t.operatorId, mobile: t.mobile }, await freshInitialPassword(), now);
       return accepted(pushTexts.passwordReset);
     },
   );

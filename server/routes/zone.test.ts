@@ -12,11 +12,13 @@ import {
   type TestService,
   testService,
 } from '../db/zone-test-fixture';
-import { resetOperatorToInitialPassword } from '../db/zone-operators';
+import { setOperatorPassword } from '../db/operators';
+import { runAdmin } from '../admin';
 import { refusals } from '../http/envelope';
 import { hashSecretSync } from '../secrets';
 import { testServerUrl } from '../testing/pg';
 import { ticketTexts } from './ticket';
+import { zoneTexts } from './zone';
 
 const onPostgres = testServerUrl() !== undefined;
 
@@ -67,6 +69,26 @@ function planScans(node: PlanNode): string[] {
 
 const jpeg = tinyJpeg;
 const defaultPassword = 'abc@123';
+
+const signIn = (t: TestService, username: string, password: string) =>
+  t.get('zone/ValidateZoneUser', { query: { username, password } });
+
+/** An accepted sign-in's token and id. */
+async function signedIn(t: TestService, username: string, password: string): Promise<{ token: string; id: number }> {
+  const r = await signIn(t, username, password);
+  expect(r.Success).toBe(1);
+  return r.Message as { token: string; id: number };
+}
+
+/** An operator's password reset by OTP as the app asks for it; gives the initial password the SMS brought. */
+async function otpReset(t: TestService, login: string): Promise<string> {
+  await t.get('Push/SendOTPForPwdReset', { query: { key: login, isforzoneuser: 1 } });
+  const otp = t.sent.at(-1)?.otp ?? '';
+  expect((await t.get('Push/ValidateOTP', { query: { key: login, otp, isforzoneuser: 1 } })).Success).toBe(1);
+  const password = t.sent.at(-1)?.password;
+  if (!password) throw new Error('no initial password was sent');
+  return password;
+}
 
 describe('operator sign-in', () => {
   test('an operator signs in by e-mail in any letter case or by mobile and gets a working token and the id', async () => {
@@ -209,23 +231,18 @@ describe('operator account calls', () => {
 
   test('a changed password signs in, clears the initial-password flag and keeps the session', async () => {
     const t = await testService();
-    const a = await operatorId(t.db, demoOperators.a.email);
-    const token = await operatorToken(t, a);
+    const { token, id: a } = await signedIn(t, demoOperators.a.email, t.initialPasswordA);
     const r = await t.post('zone/SetNewPassword', {
       body: { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' },
       token,
     });
-    expect(r.Success).toBe(1);
+    expect(r).toEqual({ Success: 1, Message: zoneTexts.passwordChanged });
     const details = await t.get('zone/FetchOperatorDetails', { query: { key: a }, token });
     expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(0);
-    const old = await t.get('zone/ValidateZoneUser', {
-      query: { username: demoOperators.a.email, password: defaultPassword },
-    });
-    expect(old.Success).toBe(0);
-    const fresh = await t.get('zone/ValidateZoneUser', {
-      query: { username: demoOperators.a.email, password: 'Fresh@2026' },
-    });
-    expect(fresh.Success).toBe(1);
+    for (const old of [t.initialPasswordA, defaultPassword]) {
+      expect(await signIn(t, demoOperators.a.email, old)).toEqual({ Success: 0, Message: zoneTexts.badLogin });
+    }
+    expect((await signIn(t, demoOperators.a.email, 'Fresh@2026')).Success).toBe(1);
   });
 
   test('a body that is not JSON, or a field of the wrong type, changes nothing', async () => {
@@ -250,16 +267,12 @@ describe('operator account calls', () => {
     expect(flag).toBe(1);
   });
 
-  test('an accepted reset OTP gives back the initial password with its flag and ends every session', async () => {
+  test('an accepted reset OTP gives a new initial password with its flag and ends every session', async () => {
     const t = await testService();
-    const b = await operatorId(t.db, demoOperators.b.email);
-    const token = await operatorToken(t, b);
-    await resetOperatorToInitialPassword(t.db, b, hashSecretSync(defaultPassword), new Date(Date.now() + 86_400_000));
+    const { token, id: b } = await signedIn(t, demoOperators.b.email, demoOperators.b.password);
+    const initial = await otpReset(t, demoOperators.b.email);
     expect((await t.get('zone/FetchOperatorDetails', { query: { key: b }, token })).Message).toBe(refusals.session);
-    const r = await t.get('zone/ValidateZoneUser', {
-      query: { username: demoOperators.b.email, password: defaultPassword },
-    });
-    const { token: fresh } = r.Message as { token: string };
+    const { token: fresh } = await signedIn(t, demoOperators.b.email, initial);
     const details = await t.get('zone/FetchOperatorDetails', { query: { key: b }, token: fresh });
     expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(1);
   });
@@ -279,6 +292,138 @@ describe('operator account calls', () => {
     }
     expect((await t.post('zone/SetProfilePic', { body: { key: a, pic: jpeg }, token })).Success).toBe(1);
     expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: jpeg });
+  });
+});
+
+describe('the initial password', () => {
+  test.each<[string, (t: TestService) => Promise<string>]>([
+    ['operator A as seeded', async () => demoOperators.a.email],
+    [
+      'an operator the admin command added',
+      async (t) => {
+        await runAdmin(
+          ['add-operator', 'Salt Lake', 'new.desk@zone.example', '9830000077', 'New Desk'],
+          async () => t.db,
+        );
+        return 'new.desk@zone.example';
+      },
+    ],
+    [
+      'operator B after an OTP reset',
+      async (t) => {
+        await otpReset(t, demoOperators.b.email);
+        return demoOperators.b.email;
+      },
+    ],
+  ])('the app setting signs %s in nowhere', async (_, prepare) => {
+    const t = await testService();
+    const login = await prepare(t);
+    expect(await signIn(t, login, defaultPassword)).toEqual({ Success: 0, Message: zoneTexts.badLogin });
+  });
+
+  test.each<[string, (t: TestService) => Promise<string>, string]>([
+    ['operator A with the seeded one', async (t) => t.initialPasswordA, demoOperators.a.email],
+    ['operator B with the one of an OTP reset', (t) => otpReset(t, demoOperators.b.email), demoOperators.b.email],
+  ])('%s signs in once, is held to the change, and changes it', async (_, initial, login) => {
+    const t = await testService();
+    const password = await initial(t);
+    const { token, id } = await signedIn(t, login, password);
+    const details = await t.get('zone/FetchOperatorDetails', { query: { key: id }, token });
+    expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(1);
+    const list = await t.get('Zone/GetAllCustomerInfoByZone', { query: { key: id, start: 0, limit: 0 }, token });
+    expect(list).toEqual({ Success: 0, Message: refusals.initialPassword });
+    const change = { key: id, oldpass: defaultPassword, newpass: 'Fresh@2026' };
+    expect(await t.post('zone/SetNewPassword', { body: change, token })).toEqual({
+      Success: 1,
+      Message: zoneTexts.passwordChanged,
+    });
+    // once changed, neither the initial password nor the placeholder opens anything
+    expect(await signIn(t, login, password)).toEqual({ Success: 0, Message: zoneTexts.badLogin });
+    const again = await t.post('zone/SetNewPassword', { body: { ...change, newpass: 'Other@2026' }, token });
+    expect(again).toEqual({ Success: 0, Message: zoneTexts.wrongOldPassword });
+    const { token: fresh } = await signedIn(t, login, 'Fresh@2026');
+    const list2 = await t.get('Zone/GetAllCustomerInfoByZone', {
+      query: { key: id, start: 0, limit: 0 },
+      token: fresh,
+    });
+    expect(list2.Success).toBe(1);
+  });
+
+  // the app sends its setting as the current password in initial-password mode
+  test.each<[string, (t: TestService) => Promise<{ key: number; token: string }>, string]>([
+    [
+      'a token that no sign-in with the initial password issued',
+      async (t) => {
+        const key = await operatorId(t.db, demoOperators.a.email);
+        return { key, token: await operatorToken(t, key) };
+      },
+      zoneTexts.wrongOldPassword,
+    ],
+    [
+      'the token of an ordinary sign-in made before the reset',
+      async (t) => {
+        const { token, id } = await signedIn(t, demoOperators.b.email, demoOperators.b.password);
+        await otpReset(t, demoOperators.b.email);
+        return { key: id, token };
+      },
+      refusals.session,
+    ],
+    [
+      'the token of an operator without an initial password',
+      async (t) => {
+        const { token, id } = await signedIn(t, demoOperators.b.email, demoOperators.b.password);
+        return { key: id, token };
+      },
+      zoneTexts.wrongOldPassword,
+    ],
+    [
+      'the token of a sign-in with the initial password once that has expired',
+      async (t) => {
+        const { token, id } = await signedIn(t, demoOperators.a.email, t.initialPasswordA);
+        t.clock.advance(24 * 60 * 60 * 1000);
+        return { key: id, token };
+      },
+      zoneTexts.initialExpired,
+    ],
+  ])('the placeholder as the current password with %s is refused', async (_, session, message) => {
+    const t = await testService();
+    const { key, token } = await session(t);
+    const before = await t.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(key);
+    const r = await t.post('zone/SetNewPassword', {
+      body: { key, oldpass: defaultPassword, newpass: 'Fresh@2026' },
+      token,
+    });
+    expect(r).toEqual({ Success: 0, Message: message });
+    expect(await t.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(key)).toBe(before);
+  });
+
+  test('in initial-password mode the initial password itself is refused as the new one', async () => {
+    const t = await testService();
+    const a = await operatorId(t.db, demoOperators.a.email);
+    // an initial password that meets the rule, so the test reaches the comparison
+    await setOperatorPassword(t.db, a, hashSecretSync('Desk@2026x'), {
+      until: new Date(t.clock.now.getTime() + 60_000),
+    });
+    const { token } = await signedIn(t, demoOperators.a.email, 'Desk@2026x');
+    const r = await t.post('zone/SetNewPassword', {
+      body: { key: a, oldpass: defaultPassword, newpass: 'Desk@2026x' },
+      token,
+    });
+    expect(r).toEqual({ Success: 0, Message: zoneTexts.sameAsOld });
+  });
+
+  test('wrong current passwords lock the sign-in after five, and a locked account cannot change it', async () => {
+    const t = await testService();
+    const { token, id } = await signedIn(t, demoOperators.b.email, demoOperators.b.password);
+    const change = (oldpass: string) =>
+      t.post('zone/SetNewPassword', { body: { key: id, oldpass, newpass: 'Fresh@2026' }, token });
+    for (let i = 1; i <= 4; i++)
+      expect(await change(`Guess@${i}`)).toEqual({ Success: 0, Message: zoneTexts.wrongOldPassword });
+    expect((await change('Guess@5')).Message).toMatch(/^Too many wrong password entries.*15 minutes/);
+    expect((await change(demoOperators.b.password)).Message).toMatch(/^Too many wrong password entries/);
+    expect((await signIn(t, demoOperators.b.email, demoOperators.b.password)).Message).toMatch(/^Too many wrong/);
+    t.clock.advance(15 * 60 * 1000);
+    expect((await change(demoOperators.b.password)).Success).toBe(1);
   });
 });
 

@@ -1,10 +1,10 @@
 import { listNotifications } from '../db/notifications';
 import { pageFields, readPage } from '../db/paging';
 import { activeTickets, listProblems } from '../db/tickets';
-import { issueToken } from '../db/tokens';
+import { issuedByInitialSignIn, issueToken } from '../db/tokens';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
-import { busyText, lockedText } from '../db/lockouts';
-import { operatorById, setOperatorPassword } from '../db/operators';
+import { attemptSignIn, busyText, lockedText } from '../db/lockouts';
+import { initialPasswordOpen, operatorById, setOperatorPassword } from '../db/operators';
 import { setPushToken } from '../db/push-tokens';
 import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPicture } from '../db/zone-operators';
 import { hashSecret, verifySecret } from '../secrets';
@@ -37,8 +37,7 @@ export const zoneTexts = {
   noMatch: 'No customer found for your search.',
   noPushToken: 'The push token is missing.',
   pushTokenSaved: 'Push token registered.',
-  initialExpired:
-    'The initial password from your reset has expired. Please reset your password by OTP again with "Reset Password".',
+  initialExpired: 'Your initial password has expired. Please get a new one by OTP with "Reset Password".',
 } as const;
 
 /** The password rule: 6 characters or more with a capital, a small letter, a digit and a special character. */
@@ -106,7 +105,9 @@ function accountRoutes(api: Api): void {
         if (outcome.busy) return refused(busyText);
         return refused(outcome.initialExpired ? zoneTexts.initialExpired : zoneTexts.badLogin);
       }
-      const token = await issueToken(deps.db, { kind: 'operator', id: outcome.operator.id }, now);
+      // a sign-in with the initial password is marked: only its token may name the app's placeholder on the change
+      const initialPassword = outcome.operator.has_default_password > 0;
+      const token = await issueToken(deps.db, { kind: 'operator', id: outcome.operator.id }, now, { initialPassword });
       return accepted({ token, id: outcome.operator.id });
     },
   );
@@ -155,13 +156,31 @@ function accountRoutes(api: Api): void {
       },
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
-    async ({ body, deps }) => {
+    async ({ body, deps, c }) => {
+      const now = deps.now();
       const operator = await operatorById(deps.db, body.key);
       if (!operator) return refused(zoneTexts.noOperator);
-      if (!(await verifySecret(body.oldpass, operator.password_hash))) return refused(zoneTexts.wrongOldPassword);
+      const initial = operator.has_default_password > 0;
+      if (initial && !initialPasswordOpen(operator, now)) return refused(zoneTexts.initialExpired);
+      // The app sends its placeholder for the initial password it never saw typed: it stands for the
+      // current password only on a session that signed in with the initial password.
+      const placeholder =
+        initial &&
+        body.oldpass === deps.settings.defaultOperatorPassword &&
+        (await issuedByInitialSignIn(deps.db, c.req.header('token') ?? '', now));
+      // a wrong current password counts toward the sign-in lockout, like a wrong sign-in
+      const check = await attemptSignIn(deps.db, { kind: 'operator', id: operator.id }, now, async () =>
+        placeholder ? true : verifySecret(body.oldpass, operator.password_hash),
+      );
+      if (!check.ok) {
+        if (check.lockedUntil) return refused(lockedText('password', check.lockedUntil, now));
+        return refused(check.busy ? busyText : zoneTexts.wrongOldPassword);
+      }
       if (!checkPasswordPolicy(body.newpass)) return refused(zoneTexts.policy);
       if (body.newpass === deps.settings.defaultOperatorPassword) return refused(zoneTexts.sameAsDefault);
-      if (body.newpass === body.oldpass) return refused(zoneTexts.sameAsOld);
+      if (body.newpass === body.oldpass || (initial && (await verifySecret(body.newpass, operator.password_hash)))) {
+        return refused(zoneTexts.sameAsOld);
+      }
       const hash = await hashSecret(body.newpass);
       await setOperatorPassword(deps.db, operator.id, hash, null);
       return accepted(zoneTexts.passwordChanged);

@@ -35,6 +35,10 @@ export interface Harness {
   operatorToken(which: 'A' | 'B'): Promise<{ token: string; id: number }>;
   /** The digits of the latest OTP sent to a number. */
   lastOtp(to?: string): string | undefined;
+  /** Operator A's initial password, drawn at seeding. */
+  initialPasswordA: string;
+  /** The latest initial password sent by SMS to a number. */
+  lastInitialPassword(to?: string): string | undefined;
   /** Ends the live feed and closes the database (done by itself when the test ends). */
   close(): Promise<void>;
 }
@@ -57,7 +61,7 @@ export async function harness(settings: Partial<Settings> = {}, target?: string)
   const db = await openDb(target ?? (await testDatabase()));
   let t = testStart.getTime();
   const clock: TestClock = { now: () => new Date(t), advance: (ms) => (t += ms) };
-  await seedDemo(db, { now: clock.now() });
+  const seeded = await seedDemo(db, { now: clock.now() });
   saveSeededHashes();
   const messages: OutgoingMessage[] = [];
   const logs: string[] = [];
@@ -109,6 +113,10 @@ export async function harness(settings: Partial<Settings> = {}, target?: string)
     lastOtp(to) {
       const m = [...messages].reverse().find((x) => x.otp && (!to || x.to === to));
       return m?.otp;
+    },
+    initialPasswordA: seeded.initialPasswords.operatorA,
+    lastInitialPassword(to) {
+      return [...messages].reverse().find((x) => x.password && (!to || x.to === to))?.password;
     },
   };
 }
