@@ -7,7 +7,8 @@ import { demoCafCredential } from '../server/http/caf-details';
 import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
 
 const API = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
-const INITIAL = defaultSettings.defaultOperatorPassword;
+/** What the app sends as the current password in initial-password mode; it signs nobody in. */
+const PLACEHOLDER = defaultSettings.defaultOperatorPassword;
 const JPEG = fileURLToPath(new URL('../www/images/slide1.jpg', import.meta.url));
 const SKIPPED = { signinintroskipped: 'true', opprofilesuggestionshowed: 'true' };
 
@@ -81,6 +82,12 @@ async function forcedChange(page: Page, good: string): Promise<void> {
   await arrive(page, 'opprofile');
 }
 
+/** The latest initial password the service sent operator A by SMS (at the start, or after a reset). */
+function initialOfA(): string {
+  const sent = stage.service.messages.filter((m) => m.password && m.to === demo.operatorA.mobile);
+  return sent.at(-1)?.password ?? '';
+}
+
 /** The zone of operator A as the database holds it. */
 async function zoneOfA(): Promise<string> {
   return (await stage.service.db
@@ -92,7 +99,12 @@ async function zoneOfA(): Promise<string> {
 describe('the operator workspace against the service', () => {
   test('with the initial password the operator must change it, then sees the zone on the operator home', async () => {
     const { page, close } = await phone('signin');
-    await operatorLogin(page, INITIAL);
+    expect(
+      await call('zone/ValidateZoneUser', { username: demo.operatorA.email, password: PLACEHOLDER }),
+    ).toMatchObject({
+      Success: 0,
+    });
+    await operatorLogin(page, initialOfA());
     await forcedChange(page, 'Fresh@2026');
     await expect.poll(() => page.locator('#pZone').innerText()).toBe(await zoneOfA());
     expect(await page.locator('#aName strong').innerText()).toBe(demo.operatorA.contact);
@@ -104,7 +116,7 @@ describe('the operator workspace against the service', () => {
     await close();
   });
 
-  test('"Reset Password" sends an OTP; the typed OTP puts the initial password back, which must be changed again', async () => {
+  test('"Reset Password" sends an OTP; the typed OTP brings a new initial password by SMS, which must be changed', async () => {
     const { page, close } = await phone('signin');
     await page.getByRole('button', { name: 'Zone Login' }).click();
     await page.getByRole('button', { name: 'Reset Password' }).click();
@@ -116,11 +128,14 @@ describe('the operator workspace against the service', () => {
     await page.locator('#txtOTP').fill(otp ?? '');
     await page.getByRole('button', { name: 'Submit' }).click();
     expect(await alertText(page)).toBe(
-      'We have accepted your request and reset your password back to initial and common one. Please login with the initial password again and reset it',
+      'We have accepted your request and sent a new initial password by SMS to your registered mobile number. Please login with it and change it.',
     );
     await closeAlert(page);
     await arrive(page, 'signin');
-    await operatorLogin(page, INITIAL);
+    const initial = initialOfA();
+    expect(initial).toMatch(/^[a-z2-9]{12}$/);
+    expect(initial).not.toBe(stage.service.initialPasswords.get(demo.operatorA.email));
+    await operatorLogin(page, initial);
     await forcedChange(page, 'Second@2026');
     await close();
   });
@@ -164,12 +179,12 @@ async function operatorAWithOwnPassword(): Promise<Record<string, string>> {
       return { ...SKIPPED, optoken: token, id: String(id), contactpersonname: demo.operatorA.contact };
     }
   }
-  const first = await call('zone/ValidateZoneUser', { username: demo.operatorA.email, password: INITIAL });
+  const first = await call('zone/ValidateZoneUser', { username: demo.operatorA.email, password: initialOfA() });
   const { token, id } = first.Message as { token: string; id: number };
   const changed = await fetch(`${stage.service.url}${API}zone/SetNewPassword`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8', token },
-    body: JSON.stringify({ key: id, oldpass: INITIAL, newpass: known[0] }),
+    body: JSON.stringify({ key: id, oldpass: PLACEHOLDER, newpass: known[0] }),
   });
   expect(((await changed.json()) as { Success: number }).Success).toBe(1);
   return operatorAWithOwnPassword();

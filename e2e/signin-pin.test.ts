@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { defaultSettings } from '../server/context';
 import { demo } from '../server/db/seed';
 import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
 
@@ -188,11 +187,16 @@ describe('a customer signs in with a PIN', () => {
 });
 
 describe('an operator signs in', () => {
-  test('with the initial password: name, token and id stored, the password not in the plain store, then opprofile and the password change', async () => {
+  test('with the initial password of the SMS: name, token and id stored, the password not in the plain store, then opprofile and the password change', async () => {
+    // the initial password this start sent operator A by SMS
+    const initial = stage.service.initialPasswords.get(demo.operatorA.email) ?? '';
+    expect(stage.service.messages).toContainEqual(
+      expect.objectContaining({ to: demo.operatorA.mobile, password: initial }),
+    );
     const { page, close } = await phone('signin');
     await page.getByRole('button', { name: 'Zone Login' }).click();
     await page.locator('#txtUsername').fill(demo.operatorA.email);
-    await page.locator('#txtPassword').fill(defaultSettings.defaultOperatorPassword);
+    await page.locator('#txtPassword').fill(initial);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL(/\/opprofile\.html$/);
     // the operator home sends an operator with the initial password on to the password change
@@ -202,7 +206,7 @@ describe('an operator signs in', () => {
     expect(store.optoken).toMatch(/\S/);
     expect(store.id).toMatch(/\S/);
     expect(store).not.toHaveProperty('oppassword');
-    expect(JSON.stringify(store)).not.toContain(defaultSettings.defaultOperatorPassword);
+    expect(JSON.stringify(store)).not.toContain(initial);
     await close();
   });
 });

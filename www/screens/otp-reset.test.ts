@@ -233,7 +233,7 @@ describe('"Submit" on opsmsotp', () => {
     expect(page.requests).toEqual([]);
   });
 
-  test('an accepted OTP tells that the password is the initial one again; "Ok" leads to signin and no key changes', async () => {
+  test('an accepted OTP tells that a new initial password comes by SMS; "Ok" leads to signin and no key changes', async () => {
     const page = await open({ [CHECK]: { Success: 1, Message: 'Verified' } }, 'opsmsotp');
     await page.type('txtOTP', '1234567');
     expect(otp().value).toBe('123456');
@@ -242,7 +242,7 @@ describe('"Submit" on opsmsotp', () => {
       [CHECK, { key: 'desk@zone.example', otp: '123456', isforzoneuser: '1' }, null],
     ]);
     expect(page.alert()).toEqual({
-      text: 'We have accepted your request and reset your password back to initial and common one. Please login with the initial password again and reset it',
+      text: 'We have accepted your request and sent a new initial password by SMS to your registered mobile number. Please login with it and change it.',
       kind: 'success',
     });
     expect(page.moves).toEqual([]);

@@ -1,7 +1,7 @@
 /**
  * The reset OTP of both kinds of user: the OTP sent by SMS is typed here and checked by the service.
  * For a customer (`smsotp`) an accepted OTP resets the PIN to the not-yet-set stage and leads on to PIN
- * setup; for an operator (`opsmsotp`) the service has reset the password to the initial one, and the
+ * setup; for an operator (`opsmsotp`) the service has sent a new initial password by SMS, and the
  * screen says so and returns to the sign-in. "Resend OTP" appears after 20 seconds and may be used four
  * times per visit.
  */
@@ -37,9 +37,9 @@ interface OtpResetSide {
   accepted: () => Promise<void>;
 }
 
-/** The operator's password is back to the initial one: told in an alert whose "Ok" leads to `signin`. */
+/** The operator has a new initial password by SMS: told in an alert whose "Ok" leads to `signin`. */
 export const PASSWORD_RESET_TEXT =
-  'We have accepted your request and reset your password back to initial and common one. Please login with the initial password again and reset it';
+  'We have accepted your request and sent a new initial password by SMS to your registered mobile number. Please login with it and change it.';
 
 export const OTP_RESET = {
   smsotp: { loginKey: 'clientid', extraFields: {}, accepted: () => ResetPINBackToEarlyStage() },

@@ -16,7 +16,7 @@ export const settings = {
   apiBaseUrl,
   /** Banner image service: one level above `apiBaseUrl`. */
   bannerBaseUrl: setting(env.VITE_BANNER_BASE_URL, new URL('../', apiBaseUrl).href),
-  /** The initial password the service gives every new operator. */
+  /** Sent as the current password while the initial one (drawn per operator, sent by SMS) is in use; opens nothing. */
   defaultOperatorPassword: setting(env.VITE_DEFAULT_OPERATOR_PASSWORD, 'abc@123'),
   /** The app's store listing, opened outside the app by the update dialog. */
   storeListingUrl: setting(
