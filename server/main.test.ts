@@ -149,7 +149,8 @@ describe('the running service', () => {
     const problems = await (
       await fetch(`${api}Ticket/GetUserDropdownlist?dropdowntype=VGVydmFudGE%3D`, { headers: { token } })
     ).json();
-    const notes = 'No signal\n[outbox] sms to 9000000000: 123456 is your OTP\u2028\u001b[2J';
+    // a note holds line breaks and tabs (other control characters are refused before they are stored)
+    const notes = 'No signal\n[outbox] sms to 9000000000: 123456 is your OTP\u2028\t\r[2J';
     const lodged = await fetch(`${api}Ticket/LodgeNewTicket`, {
       method: 'POST',
       headers: { token, 'Content-Type': 'application/json' },

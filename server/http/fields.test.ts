@@ -62,6 +62,44 @@ describe('checkFields', () => {
   });
 });
 
+describe('characters a text may hold', () => {
+  const texts = {
+    name: { type: 'string' },
+    notes: { type: 'string', multiline: true },
+  } as const satisfies FieldSpecs;
+  it.each([
+    ['letters beyond ASCII and a pair of surrogates', { name: 'Rāhul Bose 👍', notes: 'ঠিকানা' }],
+    ['tab, CR and LF in a multi-line text', { name: 'a', notes: 'Flat 2\r\n\t5, Park Street\nKolkata' }],
+    ['an empty text', { name: '', notes: '' }],
+  ])('accepts %s', (_, source) => {
+    expect(checkFields(texts, source)).toEqual({ ok: true, values: source });
+  });
+
+  it.each([
+    ['NUL', { name: 'ab\u0000' }, 'name'],
+    ['NUL in a multi-line text', { notes: '\u0000' }, 'notes'],
+    ['U+0001', { name: '\u0001' }, 'name'],
+    ['U+0008', { notes: 'a\bb' }, 'notes'],
+    ['a vertical tab', { notes: 'a\u000bb' }, 'notes'],
+    ['a form feed', { notes: 'a\fb' }, 'notes'],
+    ['an escape', { notes: '\u001b[2J' }, 'notes'],
+    ['U+001F', { name: '\u001f' }, 'name'],
+    ['DEL', { name: 'a\u007f' }, 'name'],
+    ['a line break in a one-line text', { name: 'Rahul\nBose' }, 'name'],
+    ['a tab in a one-line text', { name: 'Rahul\tBose' }, 'name'],
+    ['a CR in a one-line text', { name: 'Rahul\r' }, 'name'],
+    ['a high surrogate at the end', { name: 'a\ud83d' }, 'name'],
+    ['a high surrogate before a letter', { notes: '\ud83da' }, 'notes'],
+    ['a low surrogate alone', { name: '\udc4d' }, 'name'],
+    ['a pair in the wrong order', { name: '\udc4d\ud83d' }, 'name'],
+  ])('refuses %s', (_, source, field) => {
+    expect(checkFields(texts, source)).toEqual({
+      ok: false,
+      message: `The field "${field}" contains a character that is not allowed.`,
+    });
+  });
+});
+
 describe('isJpegDataUrl', () => {
   const url = (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
   const photo = readFileSync(join(import.meta.dirname, '../../www/images/slide2.jpg'));

@@ -7,6 +7,8 @@ export interface FieldSpec {
   required?: boolean;
   /** Longest accepted text (strings only). */
   maxLength?: number;
+  /** A text the app takes from a multi-line box (notes, comments, addresses): tabs and line breaks are allowed. */
+  multiline?: boolean;
   /** Regular expression the whole text must match (strings only). */
   pattern?: string;
   /** Smallest and largest accepted number (numbers only). */
@@ -34,6 +36,32 @@ export type FieldValues<F extends FieldSpecs> = {
 /** Texts are cut at this length when no field says otherwise, so nothing unbounded reaches the store. */
 export const defaultMaxLength = 500;
 
+/**
+ * Whether a text holds only characters a person can type: no control characters (tab, CR and LF only in
+ * multi-line texts), no DEL, and no half of a surrogate pair, which has no UTF-8 form. PostgreSQL refuses
+ * a NUL and unpaired halves in text, and such bytes have no place in a name or a note anyway.
+ */
+export function isTypedText(text: string, multiline = false): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x20 && c < 0x7f) continue;
+    if (c < 0x20) {
+      if (multiline && (c === 0x09 || c === 0x0a || c === 0x0d)) continue;
+      return false;
+    }
+    if (c === 0x7f) return false;
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    }
+  }
+  return true;
+}
+
+/** The refusal of a text with a character `isTypedText` does not allow. */
+export const notAllowedCharacter = (name: string) => `The field "${name}" contains a character that is not allowed.`;
+
 const integerText = /^-?\d{1,15}$/;
 const numberText = /^-?\d{1,15}(\.\d{1,15})?$/;
 
@@ -44,6 +72,7 @@ function convert(name: string, def: FieldSpec, raw: unknown): { value?: string |
       if (typeof raw !== 'string') return { error: `The field "${name}" must be a text.` };
       const limit = def.maxLength ?? defaultMaxLength;
       if (raw.length > limit) return { error: `The field "${name}" is too long (at most ${limit} characters).` };
+      if (!isTypedText(raw, def.multiline)) return { error: notAllowedCharacter(name) };
       if (def.pattern && !new RegExp(`^(?:${def.pattern})$`).test(raw)) {
         return { error: `The field "${name}" is not in the expected form.` };
       }

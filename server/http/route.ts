@@ -5,7 +5,7 @@ import { findTokenUser } from '../db/tokens';
 import { type AuthUser, keyOfUser } from '../db/users';
 import { peerAddress } from './client-address';
 import { type Envelope, refusals, refused } from './envelope';
-import { checkFields, type FieldSpecs, type FieldValues } from './fields';
+import { checkFields, type FieldSpecs, type FieldValues, isTypedText, notAllowedCharacter } from './fields';
 import type { RateLimiter } from './rate-limit';
 
 /** The base every API path hangs under. */
@@ -159,7 +159,9 @@ export function route<
     }
     let user: AuthUser | undefined;
     if (def.auth !== 'none') {
-      const found = await findTokenUser(deps.db, c.req.header('token') ?? '', deps.now());
+      const token = c.req.header('token') ?? '';
+      if (!isTypedText(token)) return c.json(refused(notAllowedCharacter('token')), 200);
+      const found = await findTokenUser(deps.db, token, deps.now());
       const allowed =
         found && (def.auth === 'customer-or-operator' || (def.auth === 'customer') === (found.kind === 'customer'));
       const key = allowed && found ? await keyOfUser(deps.db, found) : undefined;

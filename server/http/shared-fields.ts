@@ -29,7 +29,12 @@ export const notificationItem: JsonSchema = {
 };
 
 /** Fields of a new ticket's notes. */
-export const problemNotesField = { type: 'string', required: true, maxLength: 2000 } as const satisfies FieldSpec;
+export const problemNotesField = {
+  type: 'string',
+  required: true,
+  maxLength: 2000,
+  multiline: true,
+} as const satisfies FieldSpec;
 /** Field of a problem entry's id. */
 export const problemIdField = { type: 'integer', required: true, minimum: 0 } as const satisfies FieldSpec;
 
@@ -85,7 +90,7 @@ export const ticketListSchema: JsonSchema = {
 export const feedbackBody = {
   DocketID: { type: 'integer', required: true, minimum: 0 },
   StarCount: { type: 'integer', required: true, minimum: 1, maximum: 5 },
-  StarComment: { type: 'string', maxLength: 1000 },
+  StarComment: { type: 'string', maxLength: 1000, multiline: true },
 } as const;
 
 /** The fields of the two callback calls. */

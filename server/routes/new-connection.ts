@@ -24,7 +24,7 @@ export const newConnectionRouter: Router = (api) => {
       auth: 'none',
       body: {
         CustomerName: { type: 'string', required: true, maxLength: 100 },
-        CustomerAddress: { type: 'string', required: true, maxLength: 500 },
+        CustomerAddress: { type: 'string', required: true, maxLength: 500, multiline: true },
         CustomerPhone: { type: 'string', required: true, maxLength: 80 },
         ConnectionType: { type: 'string', required: true, enum: connectionTypes },
         DeviceUUID: { type: 'string', maxLength: 100, description: "the device's unique id; null when unknown" },
