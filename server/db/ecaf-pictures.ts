@@ -1,4 +1,4 @@
-import { isJpegDataUrl, jpegDataUrlPrefix } from '../http/picture';
+import { cleanJpeg, jpegDataUrlBytes } from '../http/picture';
 import { type Db, statements } from './open';
 
 /**
@@ -46,14 +46,14 @@ export const pictureNames: Record<PictureField, string> = {
 export const requiredPictures: readonly PictureField[] = ['customerPhoto', 'documentPhoto1'];
 
 /**
- * The JPEG bytes of a data URL, or null unless it is "data:image/jpeg;base64," followed by valid
- * Base64 of a whole JPEG file: a document picture cut short in transit would end before its end marker.
+ * The JPEG bytes of a data URL as they are stored (see `cleanJpeg`), or null unless it is
+ * "data:image/jpeg;base64," followed by valid Base64 of a whole JPEG file: a document picture cut short
+ * in transit would end before its end marker.
  */
 export function jpegFromDataUrl(text: string): Buffer | null {
-  if (text.length > maxCapturePictureLength || !isJpegDataUrl(text)) return null;
-  const bytes = Buffer.from(text.slice(jpegDataUrlPrefix.length), 'base64');
-  const n = bytes.length;
-  return bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9 ? bytes : null;
+  if (text.length > maxCapturePictureLength) return null;
+  const bytes = jpegDataUrlBytes(text);
+  return (bytes && cleanJpeg(bytes)) ?? null;
 }
 
 const sql = statements((db) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { tinyJpegBytes } from '../testing/jpeg';
+import { jpegWith, segment, tinyJpegBytes } from '../testing/jpeg';
 import { issueToken } from '../db/tokens';
 import {
   demoOperators,
@@ -298,6 +298,21 @@ describe('customer OTP of the e-CAF', () => {
     expect(r).toEqual({ Success: 0, Message: 'Too many wrong OTP entries. Please ask for a new OTP.' });
   });
 
+  test('a picture is stored without its comments and application segments past APP1', async () => {
+    const s = await session();
+    const id = await registerAndVerify(s);
+    const exif = segment(0xe1, Buffer.from('Exif\0\0MM\0*\0\0\0\x08', 'latin1'));
+    const sent = jpegWith({
+      extra: [exif, segment(0xfe, '<?php system($_GET[0]); ?>'), segment(0xe2, 'ICC_PROFILE\0')],
+    });
+    for (const field of ['customerPhoto', 'documentPhoto11']) {
+      const body = { id, [field]: `data:image/jpeg;base64,${sent.toString('base64')}` };
+      expect((await s.t.post('CAF/CustomerAuthCheckAndAdd', { body, token: s.tokenA })).Success).toBe(1);
+    }
+    const stored = await s.t.db.prepare('SELECT picture FROM ecaf_pictures WHERE application_id = ?').pluck().all(id);
+    expect(stored).toEqual([jpegWith({ extra: [exif] }), jpegWith({ extra: [exif] })]);
+  });
+
   test('at most five OTPs go out per customer and hour, the registration counting as one', async () => {
     const s = await session();
     const id = await register(s);
@@ -350,6 +365,8 @@ describe('e-CAF pictures and completion', () => {
     ['bare Base64 without the prefix', jpegBytes.toString('base64')],
     ['an empty picture', 'data:image/jpeg;base64,'],
     ['a JPEG cut short before its end marker', `data:image/jpeg;base64,${jpegBytes.subarray(0, 9).toString('base64')}`],
+    ['a JPEG wider than 4096 pixels', `data:image/jpeg;base64,${jpegWith({ width: 4097 }).toString('base64')}`],
+    ['a JPEG higher than 4096 pixels', `data:image/jpeg;base64,${jpegWith({ height: 30000 }).toString('base64')}`],
   ])('an upload of %s is refused', async (_, picture) => {
     const s = await session();
     const id = await registerAndVerify(s);

@@ -18,7 +18,7 @@ import { issueToken, revokeTokens } from '../db/tokens';
 import { isEmailAddress, isMobileList, isTenDigitMobile } from '../http/contact';
 import { accepted, refused } from '../http/envelope';
 import type { FieldSpec } from '../http/fields';
-import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
+import { cleanJpegDataUrl, maxProfilePictureLength } from '../http/picture';
 import { forgetOtpHolder, isOtpHolder } from '../http/otp-holder';
 import { clientAddress, type Router, route } from '../http/route';
 import { clientIdField, notificationItem, notificationQuery } from '../http/shared-fields';
@@ -256,8 +256,9 @@ export const customerRouter: Router = (api) => {
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
     async ({ body, user, deps }) => {
-      if (!isJpegDataUrl(body.pic)) return refused(customerTexts.badPicture);
-      await setCustomerPicture(deps.db, user.id, body.pic);
+      const pic = cleanJpegDataUrl(body.pic);
+      if (pic === undefined) return refused(customerTexts.badPicture);
+      await setCustomerPicture(deps.db, user.id, pic);
       return accepted(customerTexts.pictureSaved);
     },
   );

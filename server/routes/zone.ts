@@ -9,7 +9,7 @@ import { setPushToken } from '../db/push-tokens';
 import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPicture } from '../db/zone-operators';
 import { hashSecret, verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
-import { isJpegDataUrl, maxProfilePictureLength } from '../http/picture';
+import { cleanJpegDataUrl, maxProfilePictureLength } from '../http/picture';
 import { type Api, type Router, route } from '../http/route';
 import {
   feedbackBody,
@@ -216,8 +216,9 @@ function accountRoutes(api: Api): void {
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
     async ({ body, deps }) => {
-      if (!isJpegDataUrl(body.pic)) return refused(zoneTexts.badPicture);
-      await setOperatorPicture(deps.db, body.key, body.pic);
+      const pic = cleanJpegDataUrl(body.pic);
+      if (pic === undefined) return refused(zoneTexts.badPicture);
+      await setOperatorPicture(deps.db, body.key, pic);
       return accepted(zoneTexts.pictureSaved);
     },
   );

@@ -50,3 +50,23 @@ export const tinyJpegBytes = Buffer.from([
 
 /** The same as a data URL. */
 export const tinyJpeg = `data:image/jpeg;base64,${tinyJpegBytes.toString('base64')}`;
+
+/** A marker segment: its marker byte and the data after the length. */
+export function segment(marker: number, data: Uint8Array | string): Buffer {
+  const bytes = Buffer.from(data);
+  return Buffer.concat([Buffer.from([0xff, marker, (bytes.length + 2) >> 8, (bytes.length + 2) & 0xff]), bytes]);
+}
+
+/**
+ * The tiny JPEG with another declared size (its frame header's height and width, and the start-of-frame
+ * marker), and extra segments placed right after the start of image.
+ */
+export function jpegWith(options: { height?: number; width?: number; frame?: number; extra?: Buffer[] } = {}): Buffer {
+  const bytes = Buffer.from(tinyJpegBytes);
+  // the frame header follows the start of image and the 69 bytes of the quantisation table
+  const frameAt = 2 + 69;
+  bytes[frameAt + 1] = options.frame ?? 0xc0;
+  bytes.writeUInt16BE(options.height ?? 1, frameAt + 5);
+  bytes.writeUInt16BE(options.width ?? 1, frameAt + 7);
+  return Buffer.concat([bytes.subarray(0, 2), ...(options.extra ?? []), bytes.subarray(2)]);
+}
