@@ -9,6 +9,7 @@ import { createRateLimiter } from './http/rate-limit';
 import { type Api, apiBase, type Router } from './http/route';
 import { cafDetails } from './http/caf-details';
 import { clientAddresses, trustedProxyList } from './http/client-address';
+import { closeAfterReply } from './http/close-after-reply';
 import { mountSite, type SiteDirs } from './http/site';
 import { createLiveFeed, type LiveFeed } from './live-feed';
 import { openApiDocument } from './openapi';
@@ -90,7 +91,14 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
   );
   app.use(
     `${apiBase}*`,
-    bodyLimit({ maxSize: bodyLimitBytes, onError: (c) => c.json(refused(refusals.tooLarge), 200) }),
+    bodyLimit({
+      maxSize: bodyLimitBytes,
+      // the rest of the body is never read, so the connection cannot carry another request
+      onError: (c) => {
+        closeAfterReply(c);
+        return c.json(refused(refusals.tooLarge), 200);
+      },
+    }),
   );
 
   for (const mount of routers) mount(api);
