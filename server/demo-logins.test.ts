@@ -60,4 +60,28 @@ describe('the demo sign-ins of each start', () => {
     expect(after.find((l) => l.includes(a.email))).toContain('password changed here');
     await third.close();
   });
+
+  it('outside demo mode draw none at start, and the console shows a reset one masked', async () => {
+    const target = testServerUrl() ? await testDatabase() : join(dir, 'deployed.db');
+    await (await startServer({ port: 0, dbPath: target, demo: true, distDir: dir, log: () => {} })).close();
+    const logs: string[] = [];
+    const s = await startServer({ port: 0, dbPath: target, demo: false, distDir: dir, log: (l) => logs.push(l) });
+    try {
+      expect(s.initialPasswords.size).toBe(0);
+      expect(s.messages).toEqual([]);
+      const b = demo.operatorB;
+      const push = (path: string, q: Record<string, string>) =>
+        fetch(`${s.url}${apiBase}${path}?${new URLSearchParams({ ...q, key: b.mobile, isforzoneuser: '1' })}`);
+      await push('Push/SendOTPForPwdReset', {});
+      await push('Push/ValidateOTP', { otp: s.messages[0]?.otp ?? '' });
+      const password = s.messages[1]?.password ?? '';
+      expect(password).toMatch(/^[a-z2-9]{12}$/);
+      const line = logs.find((l) => l.startsWith(`[outbox] sms to ${b.mobile}: Your`));
+      expect(line).toContain('******');
+      expect(logs.join('\n')).not.toContain(password);
+      expect((await signIn(s, b.email, password)).Success).toBe(1);
+    } finally {
+      await s.close();
+    }
+  });
 });

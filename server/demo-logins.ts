@@ -84,7 +84,7 @@ export async function demoLogins(db: Db, initialPasswords: ReadonlyMap<string, s
       who: 'operator',
       login: `${demo.operatorA.email} or ${demo.operatorA.mobile}`,
       secret: await operatorSecret(db, demo.operatorA.email, initialPasswords),
-      note: `zone ${demo.zones[0]}, initial password, ${demo.zoneOneCustomers} customers`,
+      note: `zone ${demo.zones[0]}, ${demo.zoneOneCustomers} customers, changes the initial password first`,
     },
     {
       who: 'operator',
