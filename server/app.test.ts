@@ -260,6 +260,24 @@ describe('protections around the calls', () => {
     expect((await upload(demo.customers.withPin, a)).body.Success).toBe(1);
   });
 
+  it.each([
+    ['the contact e-mail', 'customer', 'customer/SetEmailOrMobile', 'GET'],
+    ["the customer's push token", 'customer', 'Customer/SetFCMToken', 'POST'],
+    ["the operator's push token", 'operator', 'Zone/SetFCMToken', 'POST'],
+  ] as const)('throttles the changes of %s per user', async (_, kind, path, method) => {
+    const h = await harness({ writesPerUserPerMinute: 2 });
+    const { token, key } =
+      kind === 'customer'
+        ? { token: await h.customerToken(demo.customers.withPin), key: demo.customers.withPin }
+        : await h.operatorToken('B').then((o) => ({ token: o.token, key: String(o.id) }));
+    const fields = { key, em: 'new.address@mail.example', isMobile: 0, fcmtoken: 'device-push-token' };
+    const call = () => (method === 'GET' ? h.get(path, fields, token) : h.post(path, fields, token));
+    for (let i = 0; i < 2; i++) expect((await call()).body.Success).toBe(1);
+    expect((await call()).body).toEqual({ Success: 0, Message: refusals.tooManyWrites });
+    h.clock.advance(60_000);
+    expect((await call()).body.Success).toBe(1);
+  });
+
   it('answers at most 50 active tickets, newest first', async () => {
     const h = await harness();
     const { id, token } = await h.operatorToken('B');

@@ -1,4 +1,5 @@
 import type { Db } from './db/open';
+import type { Limits } from './http/rate-limit';
 
 /** Service settings: deployment values, never read from the request. */
 export interface Settings {
@@ -19,6 +20,14 @@ export interface Settings {
   writesPerUserPerMinute: number;
   /** Tickets not yet resolved a customer may hold. */
   maxActiveTickets: number;
+  /** e-CAF registrations one operator may send (each sends the customer an OTP by SMS and e-mail). */
+  ecafRegistrationsPerOperator: Limits;
+  /** e-CAF customer OTPs one operator may ask to be sent again. */
+  ecafResendsPerOperator: Limits;
+  /** New-connection requests one client address may send in an hour. */
+  newConnectionsPerAddressPerHour: number;
+  /** New-connection requests all callers together may send in an hour. */
+  newConnectionsPerHour: number;
   /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller; none by default. */
   trustedProxies: readonly string[];
   /** "user:password" staff sign in with to the CRM stand-in's CAF details page; empty: the page is not served. */
@@ -58,6 +67,11 @@ export const defaultSettings: Settings = {
   logRequests: true,
   writesPerUserPerMinute: 10,
   maxActiveTickets: 5,
+  // an operator in the field registers a customer in minutes, not seconds, and resends an OTP at most three times
+  ecafRegistrationsPerOperator: { perMinute: 10, perHour: 60 },
+  ecafResendsPerOperator: { perMinute: 10, perHour: 60 },
+  newConnectionsPerAddressPerHour: 5,
+  newConnectionsPerHour: 200,
   trustedProxies: [],
   cafPageCredential: '',
   cafPagePerMinute: 20,

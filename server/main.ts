@@ -217,6 +217,14 @@ async function main(): Promise<void> {
         defaultSettings.writesPerUserPerMinute,
       ),
       maxActiveTickets: envCount(process.env.HELPDESK_MAX_ACTIVE_TICKETS, defaultSettings.maxActiveTickets),
+      newConnectionsPerAddressPerHour: envCount(
+        process.env.HELPDESK_NEW_CONNECTIONS_PER_ADDRESS_PER_HOUR,
+        defaultSettings.newConnectionsPerAddressPerHour,
+      ),
+      newConnectionsPerHour: envCount(
+        process.env.HELPDESK_NEW_CONNECTIONS_PER_HOUR,
+        defaultSettings.newConnectionsPerHour,
+      ),
       trustedProxies,
       cafPageCredential,
     },

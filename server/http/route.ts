@@ -107,6 +107,9 @@ export const userWritePaths: ReadonlySet<string> = new Set([
   'Ticket/UpdateFeedback',
   'Zone/UpdateFeedback',
   'Ticket/EmailTicketHistory',
+  'customer/SetEmailOrMobile',
+  'Customer/SetFCMToken',
+  'Zone/SetFCMToken',
 ]);
 
 /** The full request path of a declared route ("/CAF/..." keeps its two slashes, as the app sends it). */

@@ -260,6 +260,78 @@ describe('e-CAF registration', () => {
   });
 });
 
+describe('e-CAF floods', () => {
+  const registerFrom = (s: Session, i: number) =>
+    s.t.post('CAF/CustomerAuthCheckAndAdd', {
+      body: form({ phone: `98300${String(i).padStart(5, '0')}`, customerEmail: `c${i}@mail.example` }),
+      token: s.tokenA,
+    });
+
+  test('registrations of one operator: 10 a minute and 60 an hour, and no message goes out for a refused one', async () => {
+    const s = await session();
+    // a script's burst: 30 registrations at once, each texting and mailing a number of its choice
+    const burst = [];
+    for (let i = 0; i < 30; i++) burst.push(await registerFrom(s, i));
+    expect(burst.map((r) => r.Success)).toEqual([...Array(10).fill(1), ...Array(20).fill(0)]);
+    expect(burst[10]).toEqual({
+      Success: 0,
+      Message: 'You have registered many customers in a short while. Please wait a minute and try again.',
+    });
+    expect(s.t.sent).toHaveLength(20);
+    expect(await count(s.t, 'ecaf_applications')).toBe(10);
+    // minute by minute up to the hour's 60
+    for (let minute = 1; minute < 6; minute++) {
+      s.t.clock.advance(60_000);
+      for (let i = 0; i < 10; i++) expect((await registerFrom(s, 100 * minute + i)).Success).toBe(1);
+    }
+    s.t.clock.advance(60_000);
+    expect(await registerFrom(s, 999)).toEqual({
+      Success: 0,
+      Message: 'You have registered many customers this hour. Please try again in an hour.',
+    });
+    expect(s.t.sent).toHaveLength(120);
+    // the clock started at half past: the next hour opens its own count
+    s.t.clock.advance(30 * 60_000);
+    expect((await registerFrom(s, 1000)).Success).toBe(1);
+  });
+
+  test('a form refused for its fields uses up nothing of the limit', async () => {
+    const s = await session({ settings: { ecafRegistrationsPerOperator: { perMinute: 1, perHour: 1 } } });
+    const bad = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form({ phone: '12' }), token: s.tokenA });
+    expect(bad.Success).toBe(0);
+    expect((await registerFrom(s, 1)).Success).toBe(1);
+    expect((await registerFrom(s, 2)).Success).toBe(0);
+  });
+
+  test('OTP resends of one operator are counted across customers, each operator on its own', async () => {
+    const s = await session({ settings: { ecafResendsPerOperator: { perMinute: 3, perHour: 4 } } });
+    const [first, second] = [await register(s), await register(s)];
+    const resend = (key: number) => s.t.get('CAF/ResendOTP', { query: { key }, token: s.tokenA });
+    const sent = s.t.sent.length;
+    expect([(await resend(first)).Success, (await resend(second)).Success, (await resend(first)).Success]).toEqual([
+      1, 1, 1,
+    ]);
+    expect(await resend(second)).toEqual({
+      Success: 0,
+      Message: 'You have asked for many OTPs to be sent again in a short while. Please wait a minute and try again.',
+    });
+    s.t.clock.advance(60_000);
+    expect((await resend(second)).Success).toBe(1);
+    expect(await resend(first)).toEqual({
+      Success: 0,
+      Message: 'You have asked for many OTPs to be sent again this hour. Please try again in an hour.',
+    });
+    expect(s.t.sent.length - sent).toBe(4);
+    const other = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
+      body: form({ CreatedBy: demoOperators.b.email }),
+      token: s.tokenB,
+    });
+    expect((await s.t.get('CAF/ResendOTP', { query: { key: other.Message as number }, token: s.tokenB })).Success).toBe(
+      1,
+    );
+  });
+});
+
 describe('customer OTP of the e-CAF', () => {
   test('a wrong OTP is refused, the right one verifies, and verifying again still answers success', async () => {
     const s = await session();

@@ -26,6 +26,7 @@ import type { AuthUser } from '../db/users';
 import { isLoginOf } from '../db/zone-operators';
 import { type Envelope, accepted, refusals, refused } from '../http/envelope';
 import type { FieldSpec, FieldSpecs } from '../http/fields';
+import { createThrottle, type Throttle } from '../http/rate-limit';
 import { type Api, type Router, route } from '../http/route';
 
 /** Texts of the e-CAF replies. */
@@ -47,7 +48,24 @@ export const cafTexts = {
   verified: "The customer's OTP has been verified.",
   missingPictures: (names: string) => `Please upload these pictures before completing the form: ${names}.`,
   done: 'The e-CAF of the customer is complete.',
+  registrationsPerMinute: 'You have registered many customers in a short while. Please wait a minute and try again.',
+  registrationsPerHour: 'You have registered many customers this hour. Please try again in an hour.',
+  resendsPerMinute:
+    'You have asked for many OTPs to be sent again in a short while. Please wait a minute and try again.',
+  resendsPerHour: 'You have asked for many OTPs to be sent again this hour. Please try again in an hour.',
 } as const;
+
+/** Counts one OTP-sending call of an operator: the refusal text when over a limit, else undefined. */
+async function overLimit(
+  throttle: Throttle,
+  deps: Deps,
+  operatorId: number,
+  path: string,
+  texts: { minute: string; hour: string },
+): Promise<string | undefined> {
+  const over = await throttle.take(String(operatorId), path, deps.now().getTime());
+  return over === undefined ? undefined : texts[over];
+}
 
 const customerId = {
   type: 'integer',
@@ -159,6 +177,8 @@ function lookupRoutes(api: Api): void {
 }
 
 function customerRequestRoute(api: Api): void {
+  // every registration texts and mails the number it names: a script must not turn it into a message gun
+  const registrations = createThrottle(api.deps.db, 'operator', api.deps.settings.ecafRegistrationsPerOperator);
   route(
     api,
     {
@@ -197,6 +217,11 @@ function customerRequestRoute(api: Api): void {
       }
       const checked = await checkRegistration(deps.db, body, deps.now());
       if (!checked.ok) return refused(checked.message);
+      const over = await overLimit(registrations, deps, operator.id, 'CAF/CustomerAuthCheckAndAdd', {
+        minute: cafTexts.registrationsPerMinute,
+        hour: cafTexts.registrationsPerHour,
+      });
+      if (over !== undefined) return refused(over);
       const fresh = await freshOtp();
       // the customer and the OTP sent to them are written together, or not at all; the OTP reaches the
       // gateway once they are committed
@@ -230,6 +255,7 @@ function customerRequestRoute(api: Api): void {
 }
 
 function otpRoutes(api: Api): void {
+  const resends = createThrottle(api.deps.db, 'operator', api.deps.settings.ecafResendsPerOperator);
   route(
     api,
     {
@@ -244,6 +270,11 @@ function otpRoutes(api: Api): void {
       const application = await ownApplication(deps, user, query.key);
       if (isEnvelope(application)) return application;
       if (application.otpVerified || application.completed) return refused(cafTexts.alreadyVerified);
+      const over = await overLimit(resends, deps, user.id, 'CAF/ResendOTP', {
+        minute: cafTexts.resendsPerMinute,
+        hour: cafTexts.resendsPerHour,
+      });
+      if (over !== undefined) return refused(over);
       const fresh = await freshOtp();
       const refusal = await sendEcafOtp(deps, application, fresh);
       return refusal === undefined ? accepted(cafTexts.otpSent) : refused(refusal);

@@ -3,6 +3,7 @@ import { markRequestContacted } from '../db/new-connections';
 import { demoDeviceUuid } from '../db/seed-ecaf';
 import { testService } from '../db/zone-test-fixture';
 import { refusals } from '../http/envelope';
+import { harness } from '../testing/harness';
 
 const request = (overrides: Record<string, unknown> = {}) => ({
   CustomerName: 'Mitali Ghosh',
@@ -39,7 +40,7 @@ describe('new-connection requests', () => {
   });
 
   test('the list shows the hub and the zone that took a request up, and at most ten requests', async () => {
-    const t = await testService();
+    const t = await testService({ settings: { newConnectionsPerAddressPerHour: 20 } });
     const demo = (await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: demoDeviceUuid } }))
       .Message as { ContactedHubName: string; ContactedZoneID: number; ContactedZoneName: string }[];
     expect(demo.map((r) => [r.ContactedHubName, r.ContactedZoneName])).toEqual([
@@ -137,5 +138,48 @@ describe('new-connection requests', () => {
     expect(replies[3].Message).toBe(refusals.tooMany);
     t.clock.advance(60_000);
     expect((await t.post('NewConnection/NewRequest', { body: request() })).Success).toBe(1);
+  });
+
+  describe('floods of requests', () => {
+    const texts = {
+      address:
+        'Many requests for a new connection have been sent from your network this hour. Please try again in an hour.',
+      total: 'We are receiving very many requests for a new connection just now. Please try again in an hour.',
+    };
+    /** A request sent from a client address; the reply's "Success" and "Message". */
+    async function sendFrom(h: Awaited<ReturnType<typeof harness>>, from: string, body = request()) {
+      const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+      return (await (await h.request('NewConnection/NewRequest', init, from)).json()) as {
+        Success: number;
+        Message: string;
+      };
+    }
+    const stored = async (h: Awaited<ReturnType<typeof harness>>) =>
+      Number(await h.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get());
+
+    test('one address sends 5 an hour; other addresses keep their own count', async () => {
+      const h = await harness();
+      const before = await stored(h);
+      const replies = [];
+      for (let i = 0; i < 7; i++) replies.push(await sendFrom(h, '203.0.113.7'));
+      expect(replies.map((r) => r.Success)).toEqual([1, 1, 1, 1, 1, 0, 0]);
+      expect(replies[5].Message).toBe(texts.address);
+      expect(await stored(h)).toBe(before + 5);
+      expect((await sendFrom(h, '203.0.113.8')).Success).toBe(1);
+      // a refused form counts for nothing; the next hour starts afresh
+      expect((await sendFrom(h, '203.0.113.9', request({ CustomerPhone: 'x' }))).Success).toBe(0);
+      h.clock.advance(60 * 60_000);
+      expect((await sendFrom(h, '203.0.113.7')).Success).toBe(1);
+    });
+
+    test('all addresses together send at most the hourly total; an address over its own limit uses none of it', async () => {
+      const h = await harness({ newConnectionsPerHour: 8 });
+      // five stored, two refused for the address alone
+      for (let i = 0; i < 7; i++) await sendFrom(h, '203.0.113.1');
+      for (const from of ['203.0.113.2', '203.0.113.3', '203.0.113.4'])
+        expect((await sendFrom(h, from)).Success).toBe(1);
+      expect(await sendFrom(h, '203.0.113.5')).toEqual({ Success: 0, Message: texts.total });
+      expect(await sendFrom(h, '198.51.100.1')).toEqual({ Success: 0, Message: texts.total });
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { connectionTypes, insertNewConnectionRequest, sentRequests } from '../db/new-connections';
 import { accepted, refused } from '../http/envelope';
-import { type Router, route } from '../http/route';
+import { hourWindowMs } from '../db/rate-counts';
+import { createRateLimiter } from '../http/rate-limit';
+import { clientAddress, type Router, route } from '../http/route';
 
 /** Texts of the new-connection replies. */
 export const newConnectionTexts = {
@@ -11,10 +13,17 @@ export const newConnectionTexts = {
   phone: 'Please enter your contact number (digits only).',
   noDevice: 'This device could not be identified, so no request can be listed.',
   none: 'No request has been sent from this device yet.',
+  tooManyFromAddress:
+    'Many requests for a new connection have been sent from your network this hour. Please try again in an hour.',
+  tooManyInTotal: 'We are receiving very many requests for a new connection just now. Please try again in an hour.',
 } as const;
 
 /** The "NewConnection" controller: anybody may ask for a new connection and see the requests of the device. */
 export const newConnectionRouter: Router = (api) => {
+  const { db, settings } = api.deps;
+  // each request reaches the sales team, so a script may store only a few per address and not many in all
+  const perAddress = createRateLimiter(db, 'new connection', settings.newConnectionsPerAddressPerHour, hourWindowMs);
+  const inTotal = createRateLimiter(db, 'new connection', settings.newConnectionsPerHour, hourWindowMs);
   route(
     api,
     {
@@ -31,13 +40,21 @@ export const newConnectionRouter: Router = (api) => {
       },
       reply: { description: 'A text for the applicant.', message: { type: 'string' } },
     },
-    async ({ body, deps }) => {
+    async ({ body, deps, c }) => {
       const name = body.CustomerName.trim();
       const address = body.CustomerAddress.trim();
       const phone = body.CustomerPhone.trim();
       if (name === '') return refused(newConnectionTexts.name);
       if (address === '') return refused(newConnectionTexts.address);
       if (!/^[0-9]{6,80}$/.test(phone)) return refused(newConnectionTexts.phone);
+      // only a request that would be stored counts; one refused for its address leaves the total alone
+      const now = deps.now().getTime();
+      if (!(await perAddress.take(clientAddress(c), 'NewConnection/NewRequest', now))) {
+        return refused(newConnectionTexts.tooManyFromAddress);
+      }
+      if (!(await inTotal.take('all', 'NewConnection/NewRequest', now))) {
+        return refused(newConnectionTexts.tooManyInTotal);
+      }
       const id = await insertNewConnectionRequest(
         deps.db,
         {
