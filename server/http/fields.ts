@@ -36,12 +36,15 @@ export type FieldValues<F extends FieldSpecs> = {
 /** Texts are cut at this length when no field says otherwise, so nothing unbounded reaches the store. */
 export const defaultMaxLength = 500;
 
+const nonPrintableAscii = /[^ -~]/;
+
 /**
  * Whether a text holds only characters a person can type: no control characters (tab, CR and LF only in
  * multi-line texts), no DEL, and no half of a surrogate pair, which has no UTF-8 form. PostgreSQL refuses
  * a NUL and unpaired halves in text, and such bytes have no place in a name or a note anyway.
  */
 export function isTypedText(text: string, multiline = false): boolean {
+  if (!nonPrintableAscii.test(text)) return true; // the common case, a picture's Base64 too, in one scan
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0x20 && c < 0x7f) continue;
