@@ -92,6 +92,11 @@ describe('the live notification stream', () => {
     ['no token', async () => undefined, refusals.session],
     ['an unknown token', async () => 'not-a-token', refusals.session],
     [
+      'a token with a control character',
+      async (h) => `${await h.customerToken(demo.customers.withPin)}\u0001`,
+      'The field "token" contains a character that is not allowed.',
+    ],
+    [
       'the token of an operator still on the initial password',
       async (h) => {
         const r = await h.get('zone/ValidateZoneUser', {

@@ -3,6 +3,7 @@ import { hasInitialPassword } from '../db/operators';
 import { findTokenUser, type TokenUser } from '../db/tokens';
 import { keyOfUser } from '../db/users';
 import { refusals, refused } from '../http/envelope';
+import { isTypedText, notAllowedCharacter } from '../http/fields';
 import { type Api, fullPath } from '../http/route';
 import type { LiveFeed, Subscription } from '../live-feed';
 
@@ -44,6 +45,7 @@ export function mountNotificationStream(api: Api, feed: LiveFeed): void {
   const { deps } = api;
   api.app.get(fullPath(notificationStreamPath), async (c) => {
     const token = c.req.header('token') ?? '';
+    if (!isTypedText(token)) return c.json(refused(notAllowedCharacter('token')), 200);
     const user = await findTokenUser(deps.db, token, deps.now());
     if (!user || (await keyOfUser(deps.db, user)) === undefined) return c.json(refused(refusals.session), 200);
     // like every operator call outside the password change
