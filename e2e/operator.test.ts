@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { defaultSettings } from '../server/context';
 import { demo } from '../server/db/seed';
 import { demoCafCredential } from '../server/http/caf-details';
+import { cleanJpegDataUrl } from '../server/http/picture';
 import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
 
 const API = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
@@ -158,7 +159,11 @@ describe('the operator workspace against the service', () => {
     const shown = await page.locator('#imgProfilePic').getAttribute('src');
     expect(shown).toMatch(/^data:image\/jpeg;base64,/);
     expect((await storeOf(page)).profilepic).toBe(shown);
-    expect(await call('zone/FetchProfilePic', { key: String(id) }, token)).toEqual({ Success: 1, Message: shown });
+    // the service keeps it without the sRGB colour profile the canvas writes (sRGB is what a viewer assumes)
+    expect(await call('zone/FetchProfilePic', { key: String(id) }, token)).toEqual({
+      Success: 1,
+      Message: cleanJpegDataUrl(shown ?? ''),
+    });
     await page.reload();
     await ready(page);
     expect(await page.locator('#imgProfilePic').getAttribute('src')).toBe(shown);

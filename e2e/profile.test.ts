@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { cleanJpegDataUrl } from '../server/http/picture';
 import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
 
 const API = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';
@@ -84,7 +85,8 @@ describe('the customer dashboard against the service', () => {
     expect(shown).toMatch(/^data:image\/jpeg;base64,/);
     expect((await storeOf(page)).profilepic).toBe(shown);
     const kept = await call('customer/FetchProfilePic', { key: CUSTOMER }, token);
-    expect(kept).toEqual({ Success: 1, Message: shown });
+    // the service keeps it without the sRGB colour profile the canvas writes (sRGB is what a viewer assumes)
+    expect(kept).toEqual({ Success: 1, Message: cleanJpegDataUrl(shown ?? '') });
     await reload(page);
     expect(await page.locator('#imgProfilePic').getAttribute('src')).toBe(shown);
     await close();
