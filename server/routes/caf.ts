@@ -177,7 +177,7 @@ function lookupRoutes(api: Api): void {
 }
 
 function customerRequestRoute(api: Api): void {
-  // every registration texts and mails the number it names: a script must not turn it into a message gun
+  // every registration texts and mails the number it names: a script must not flood numbers through it
   const registrations = createThrottle(api.deps.db, 'operator', api.deps.settings.ecafRegistrationsPerOperator);
   route(
     api,

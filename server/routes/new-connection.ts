@@ -22,8 +22,13 @@ export const newConnectionTexts = {
 export const newConnectionRouter: Router = (api) => {
   const { db, settings } = api.deps;
   // each request reaches the sales team, so a script may store only a few per address and not many in all
-  const perAddress = createRateLimiter(db, 'new connection', settings.newConnectionsPerAddressPerHour, hourWindowMs);
-  const inTotal = createRateLimiter(db, 'new connection', settings.newConnectionsPerHour, hourWindowMs);
+  const perAddress = createRateLimiter(
+    db,
+    'new connection by address',
+    settings.newConnectionsPerAddressPerHour,
+    hourWindowMs,
+  );
+  const inTotal = createRateLimiter(db, 'new connection in all', settings.newConnectionsPerHour, hourWindowMs);
   route(
     api,
     {
