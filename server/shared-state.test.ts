@@ -88,15 +88,15 @@ describe('the sign-in checks running at once, counted in the database', () => {
     const user = { kind: 'customer' as const, id: await customerId(a, demo.customers.withPin) };
     const now = new Date(t0);
     // two wrong tries before: three left
-    for (let i = 0; i < 2; i++) await attemptSignIn(a, user, now, async () => false);
+    for (let i = 0; i < 2; i++) await attemptSignIn(a, user, '10.0.0.1', now, async () => false);
     let release = () => {};
     const slow = new Promise<boolean>((r) => {
       release = () => r(false);
     });
-    const running = [a, b, a].map((db) => attemptSignIn(db, user, now, () => slow));
+    const running = [a, b, a].map((db) => attemptSignIn(db, user, '10.0.0.1', now, () => slow));
     await until(async () => Number(await b.prepare('SELECT count(*) FROM signin_checks').pluck().get()) === 3);
     // while three run, a fourth is refused on either instance, even with the right PIN
-    const refused = await Promise.all([b, a].map((db) => attemptSignIn(db, user, now, async () => true)));
+    const refused = await Promise.all([b, a].map((db) => attemptSignIn(db, user, '10.0.0.1', now, async () => true)));
     expect(refused).toEqual([
       { ok: false, busy: true },
       { ok: false, busy: true },
@@ -105,11 +105,27 @@ describe('the sign-in checks running at once, counted in the database', () => {
     const outcomes = await Promise.all(running);
     // the three wrong ones make five: one of them locked the sign-in
     expect(outcomes.filter((o) => !o.ok && o.lockedUntil)).toHaveLength(1);
-    expect(await attemptSignIn(b, user, now, async () => true)).toMatchObject({
+    expect(await attemptSignIn(b, user, '10.0.0.1', now, async () => true)).toMatchObject({
       ok: false,
       lockedUntil: expect.any(Date),
     });
     expect(Number(await a.prepare('SELECT count(*) FROM signin_checks').pluck().get())).toBe(0);
+  });
+
+  it("counts an address's wrong tries on both instances, and locks out that address alone on both", async () => {
+    const [a, b] = await twoInstances();
+    const user = { kind: 'customer' as const, id: await customerId(a, demo.customers.withPin) };
+    const now = new Date(t0);
+    const outcomes = [];
+    for (let i = 0; i < maxFailures; i++)
+      outcomes.push(await attemptSignIn(i % 2 ? b : a, user, '10.0.0.66', now, async () => false));
+    expect(outcomes.filter((o) => !o.ok && o.lockedUntil)).toHaveLength(1);
+    for (const db of [a, b]) {
+      expect(await attemptSignIn(db, user, '10.0.0.66', now, async () => true)).toMatchObject({
+        lockedUntil: expect.any(Date),
+      });
+      expect(await attemptSignIn(db, user, '10.0.0.1', now, async () => true)).toEqual({ ok: true });
+    }
   });
 
   it('stops counting the check of an instance that died in the middle of it', async () => {
@@ -119,12 +135,14 @@ describe('the sign-in checks running at once, counted in the database', () => {
     // checks that never end: their instance is gone
     for (let i = 0; i < maxFailures; i++) {
       await a
-        .prepare('INSERT INTO signin_checks (id, user_kind, user_id, started_at) VALUES (?, ?, ?, ?)')
-        .run(`dead-${i}`, user.kind, user.id, started.getTime());
+        .prepare('INSERT INTO signin_checks (id, user_kind, user_id, address, started_at) VALUES (?, ?, ?, ?, ?)')
+        .run(`dead-${i}`, user.kind, user.id, '10.0.0.1', started.getTime());
     }
     const check = async () => true;
-    expect(await attemptSignIn(b, user, new Date(t0 + 1000), check)).toEqual({ ok: false, busy: true });
-    expect(await attemptSignIn(b, user, new Date(t0 + checkLifetimeMs + 1), check)).toEqual({ ok: true });
+    expect(await attemptSignIn(b, user, '10.0.0.1', new Date(t0 + 1000), check)).toEqual({ ok: false, busy: true });
+    expect(await attemptSignIn(b, user, '10.0.0.1', new Date(t0 + checkLifetimeMs + 1), check)).toEqual({
+      ok: true,
+    });
   });
 });
 

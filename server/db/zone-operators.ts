@@ -63,18 +63,27 @@ export async function isLoginOf(db: Db, id: number, login: string): Promise<bool
 }
 
 /**
- * Checks a sign-in: five wrong passwords in a row lock it for 15 minutes, during which not even
- * the right password is accepted; a right password clears the count.
+ * Checks a sign-in from a client address with the lockouts of `attemptSignIn`: five wrong passwords in a
+ * row lock that address out for 15 minutes, during which not even the right password is accepted from it;
+ * a right password clears its count. An unknown name costs a hash in the low line.
  */
-export async function checkOperatorLogin(db: Db, login: string, password: string, now: Date): Promise<LoginOutcome> {
+export async function checkOperatorLogin(
+  db: Db,
+  login: string,
+  password: string,
+  address: string,
+  now: Date,
+): Promise<LoginOutcome> {
   const operator = await findOperatorByLogin(db, login);
   if (!operator) {
     unknownUserHash ??= hashSecretSync('no such operator');
-    await verifySecret(password, unknownUserHash);
+    await verifySecret(password, unknownUserHash, 'low');
     return { ok: false };
   }
   const user = { kind: 'operator' as const, id: operator.id };
-  const outcome = await attemptSignIn(db, user, now, () => verifySecret(password, operator.password_hash));
+  const outcome = await attemptSignIn(db, user, address, now, (lane) =>
+    verifySecret(password, operator.password_hash, lane),
+  );
   if (!outcome.ok) return outcome;
   if (operator.has_default_password > 0 && !initialPasswordOpen(operator, now))
     return { ok: false, initialExpired: true };

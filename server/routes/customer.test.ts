@@ -4,6 +4,7 @@ import { setRegisteredMobile } from '../db/customers';
 import { demo } from '../db/seed';
 import type { Envelope } from '../http/envelope';
 import { type Harness, harness, pinSetup } from '../testing/harness';
+import { customerTexts } from './customer';
 
 const { withPin, withoutPin, unrated } = demo.customers;
 const jpeg = tinyJpeg;
@@ -93,6 +94,64 @@ describe('customer/Validate', () => {
     expect((await h.get('customer/Validate', { clientid: withPin, pin: '000000' })).body.Message).toMatch(
       /not correct/,
     );
+  });
+});
+
+describe('customer/Validate from several client addresses', () => {
+  const signIn = async (h: Harness, from: string, pin: string) =>
+    (await (await h.request(`customer/Validate?clientid=${withPin}&pin=${pin}`, undefined, from)).json()) as Envelope;
+  const locked = (when: string) => `Too many wrong PIN entries. Please try again in ${when}.`;
+
+  it("locks out only the stranger's address after its five wrong PINs; the owner signs in from another", async () => {
+    const h = await harness();
+    for (let i = 0; i < 4; i++) expect((await signIn(h, '10.0.0.66', '000000')).Message).toMatch(/not correct/);
+    expect((await signIn(h, '10.0.0.66', '000000')).Message).toBe(locked('15 minutes'));
+    expect(await signIn(h, '10.0.0.66', demo.pin)).toEqual({ Success: 0, Message: locked('15 minutes') });
+    expect((await signIn(h, '10.0.0.1', demo.pin)).Success).toBe(1);
+    // the owner's sign-in leaves the stranger's lock as it was
+    h.clock.advance(10 * 60_000);
+    expect((await signIn(h, '10.0.0.66', demo.pin)).Message).toBe(locked('5 minutes'));
+    h.clock.advance(5 * 60_000);
+    expect((await signIn(h, '10.0.0.66', demo.pin)).Success).toBe(1);
+  });
+
+  it('locks one address twice as long each time in a row, and starts over after its right PIN', async () => {
+    const h = await harness();
+    const lockOut = async () => {
+      let last: Envelope = { Success: 0, Message: '' };
+      for (let i = 0; i < 5; i++) last = await signIn(h, '10.0.0.66', '000000');
+      return last.Message;
+    };
+    expect(await lockOut()).toBe(locked('15 minutes'));
+    h.clock.advance(15 * 60_000);
+    expect(await lockOut()).toBe(locked('30 minutes'));
+    h.clock.advance(30 * 60_000);
+    expect(await lockOut()).toBe(locked('60 minutes'));
+    h.clock.advance(60 * 60_000);
+    expect(await lockOut()).toBe(locked('2 hours'));
+    h.clock.advance(2 * 60 * 60_000);
+    expect((await signIn(h, '10.0.0.66', demo.pin)).Success).toBe(1);
+    expect(await lockOut()).toBe(locked('15 minutes'));
+  });
+
+  it("locks the account for every address at 100 wrong PINs in a week from all addresses; the owner's own typos do not count", async () => {
+    const h = await harness();
+    // the owner mistypes three times, then signs in: those three are taken back
+    for (let i = 0; i < 3; i++) await signIn(h, '10.0.0.1', '000000');
+    expect((await signIn(h, '10.0.0.1', demo.pin)).Success).toBe(1);
+    // a distributed guess: four wrong PINs from each of 25 addresses, none of them locked out alone
+    const replies: unknown[] = [];
+    for (let a = 0; a < 25; a++) {
+      for (let i = 0; i < 4; i++) replies.push((await signIn(h, `10.0.1.${a}`, String(100000 + a * 4 + i))).Message);
+    }
+    expect(replies.slice(0, 99).every((m) => m === customerTexts.wrongPin)).toBe(true);
+    expect(replies[99]).toBe(locked('168 hours'));
+    // every address is refused now, the owner's with the right PIN too, until the first of them is a week old
+    for (const from of ['10.0.0.1', '10.0.2.1']) {
+      expect(await signIn(h, from, demo.pin)).toEqual({ Success: 0, Message: locked('168 hours') });
+    }
+    h.clock.advance(7 * 24 * 60 * 60_000);
+    expect((await signIn(h, '10.0.0.1', demo.pin)).Success).toBe(1);
   });
 });
 

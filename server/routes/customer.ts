@@ -77,21 +77,25 @@ export const customerRouter: Router = (api) => {
     {
       method: 'GET',
       path: 'customer/Validate',
-      summary: 'Signs a customer in with Client ID and PIN; five wrong PINs lock it for 15 minutes.',
+      summary:
+        'Signs a customer in with Client ID and PIN; five wrong PINs from one client address lock that address out for 15 minutes, 100 wrong PINs in a week from all addresses lock the sign-in.',
       auth: 'none',
       query: { clientid: clientIdField, pin: pinField },
       reply: { description: 'The access token, a text.', message: { type: 'string' } },
     },
-    async ({ query, deps }) => {
+    async ({ query, deps, c: ctx }) => {
       const now = deps.now();
       const c = await findCustomer(deps.db, query.clientid);
       if (!c) return refused(customerTexts.unknownClient);
       const user = { kind: 'customer', id: c.id } as const;
-      const locked = await lockedUntil(deps.db, user, now);
+      const address = clientAddress(ctx);
+      const locked = await lockedUntil(deps.db, user, address, now);
       if (locked) return refused(lockedText('PIN', locked, now));
       const pinHash = c.pin_hash;
       if (!pinHash) return refused(customerTexts.noPinYet);
-      const outcome = await attemptSignIn(deps.db, user, now, () => verifySecret(query.pin, pinHash));
+      const outcome = await attemptSignIn(deps.db, user, address, now, (lane) =>
+        verifySecret(query.pin, pinHash, lane),
+      );
       if (!outcome.ok) {
         if (outcome.lockedUntil) return refused(lockedText('PIN', outcome.lockedUntil, now));
         return refused(outcome.busy ? busyText : customerTexts.wrongPin);
@@ -129,7 +133,8 @@ export const customerRouter: Router = (api) => {
       // mobile, who passed the OTP and got the setup key, may choose the PIN.
       const setupKey = body.pinsetkey ?? '';
       if (setupKey === '') return refused(customerTexts.setupKeyNeeded);
-      const pinHash = await hashSecret(body.pin);
+      // the hash runs before the key is taken, so anybody can send this: it waits in the low line
+      const pinHash = await hashSecret(body.pin, 'low');
       const outcome = await deps.db.tx(async () => {
         if (setupKey === '' || !(await takePinSetupKey(deps.db, c.id, setupKey, now))) {
           return customerTexts.setupKeyNeeded;

@@ -10,7 +10,7 @@ import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPictur
 import { hashSecret, verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
 import { cleanJpegDataUrl, maxProfilePictureLength } from '../http/picture';
-import { type Api, type Router, route } from '../http/route';
+import { type Api, clientAddress, type Router, route } from '../http/route';
 import {
   feedbackBody,
   notificationQuery,
@@ -97,9 +97,9 @@ function accountRoutes(api: Api): void {
         message: { type: 'object', properties: { token: { type: 'string' }, id: { type: 'integer' } } },
       },
     },
-    async ({ query, deps }) => {
+    async ({ query, deps, c }) => {
       const now = deps.now();
-      const outcome = await checkOperatorLogin(deps.db, query.username, query.password, now);
+      const outcome = await checkOperatorLogin(deps.db, query.username, query.password, clientAddress(c), now);
       if (!outcome.ok) {
         if (outcome.lockedUntil) return refused(lockedText('password', outcome.lockedUntil, now));
         if (outcome.busy) return refused(busyText);
@@ -169,8 +169,12 @@ function accountRoutes(api: Api): void {
         body.oldpass === deps.settings.defaultOperatorPassword &&
         (await issuedByInitialSignIn(deps.db, c.req.header('token') ?? '', now));
       // a wrong current password counts toward the sign-in lockout, like a wrong sign-in
-      const check = await attemptSignIn(deps.db, { kind: 'operator', id: operator.id }, now, async () =>
-        placeholder ? true : verifySecret(body.oldpass, operator.password_hash),
+      const check = await attemptSignIn(
+        deps.db,
+        { kind: 'operator', id: operator.id },
+        clientAddress(c),
+        now,
+        async (lane) => (placeholder ? true : verifySecret(body.oldpass, operator.password_hash, lane)),
       );
       if (!check.ok) {
         if (check.lockedUntil) return refused(lockedText('password', check.lockedUntil, now));
