@@ -24,6 +24,8 @@ export async function sendEcafOtp(
     fresh,
     purpose: ecafOtpPurpose,
     key: String(application.id),
+    // only the operator who registers the customer asks for these: the operator's five an hour
+    from: `operator ${application.createdBy}`,
     to: application.phone,
     text: (otp) => {
       code = otp;

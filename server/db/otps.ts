@@ -1,8 +1,8 @@
 import type { Deps } from '../context';
-import { hashSecret, newOtp, verifySecret } from '../secrets';
+import { type HashLane, HashQueueFull, hashSecret, newOtp, verifySecret } from '../secrets';
 import { type Db, statements } from './open';
 import { recordMessage } from './outbox';
-import { logSend, sendsInLastHour, unlogSend } from './send-log';
+import { logSend, sendsInLastHourFrom, unlogSend } from './send-log';
 
 /** What an OTP is for: each purpose keeps its own OTPs and send counts per key. */
 export type OtpPurpose = 'pin-reset' | 'password-reset' | 'ecaf' | (string & {});
@@ -11,8 +11,13 @@ export type OtpPurpose = 'pin-reset' | 'password-reset' | 'ecaf' | (string & {})
 export const otpLifetimeMs = 5 * 60 * 1000;
 /** Wrong tries after which an OTP is void. */
 export const otpMaxTries = 5;
-/** Sends allowed per key and purpose in one hour. */
+/** Sends allowed per key, purpose and client address in one hour. */
 export const otpMaxSendsPerHour = 5;
+/**
+ * Sends allowed per key and purpose in one hour from all addresses together: a stranger's five leave the
+ * owner's five, and the registered mobile gets at most this many a stranger asked for.
+ */
+export const otpMaxSendsPerHourInAll = 10;
 
 /** The texts an OTP step answers with. */
 export const otpTexts = {
@@ -47,6 +52,7 @@ const sql = statements((db) => ({
      WHERE purpose = ? AND key = ? AND validated_at IS NULL ORDER BY id DESC LIMIT 1`,
   ),
   addTry: db.prepare('UPDATE otps SET tries = tries + 1 WHERE id = ?'),
+  giveBackTry: db.prepare('UPDATE otps SET tries = tries - 1 WHERE id = ? AND tries > 0'),
   validate: db.prepare('UPDATE otps SET validated_at = ? WHERE id = ? AND validated_at IS NULL'),
   validatedSince: db
     .prepare<[string, string, string], number>(
@@ -63,27 +69,31 @@ export interface FreshOtp {
   hash: string;
 }
 
-/** Draws a new OTP and hashes it off the event loop. */
-export async function freshOtp(): Promise<FreshOtp> {
+/** Draws a new OTP and hashes it off the event loop, in the given hash line (calls without a token: low). */
+export async function freshOtp(lane: HashLane = 'high'): Promise<FreshOtp> {
   const otp = newOtp();
-  return { otp, hash: await hashSecret(otp) };
+  return { otp, hash: await hashSecret(otp, lane) };
 }
 
 /**
  * Stores a fresh OTP for a key (earlier unchecked ones stop counting) and sends it by SMS, unless the
- * key has had its five sends this hour. Gives the refusal text, or undefined when sent. The SMS reaches
- * the gateway once the write commits; should the gateway fail, the OTP and its send are taken back.
+ * key has had its five sends this hour asked for from `from` (the caller: a client address, or who sends
+ * it), or its ten from everybody. Gives the refusal text, or undefined when sent. The SMS reaches the
+ * gateway once the write commits; should the gateway fail, the OTP and its send are taken back.
  */
 export async function sendOtp(
   deps: Deps,
-  o: { purpose: OtpPurpose; key: string; to: string; text: (otp: string) => string; fresh: FreshOtp },
+  o: { purpose: OtpPurpose; key: string; from: string; to: string; text: (otp: string) => string; fresh: FreshOtp },
 ): Promise<string | undefined> {
   const { db } = deps;
   const now = deps.now();
   const s = sql(db);
   const { otp, hash } = o.fresh;
   return db.tx(async () => {
-    if ((await sendsInLastHour(db, o.purpose, o.key, now)) >= otpMaxSendsPerHour) return otpTexts.tooManySends;
+    const sends = await sendsInLastHourFrom(db, o.purpose, o.key, o.from, now);
+    if (sends.fromAddress >= otpMaxSendsPerHour || sends.total >= otpMaxSendsPerHourInAll) {
+      return otpTexts.tooManySends;
+    }
     await s.voidOld.run(o.purpose, o.key);
     const id = Number(
       await s.insert.get(
@@ -94,7 +104,7 @@ export async function sendOtp(
         new Date(now.getTime() + otpLifetimeMs).toISOString(),
       ),
     );
-    const logged = await logSend(db, o.purpose, o.key, now);
+    const logged = await logSend(db, o.purpose, o.key, now, o.from);
     const message = { channel: 'sms' as const, to: o.to, text: o.text(otp), otp };
     const deliver = await recordMessage(deps, message, async () => {
       await s.remove.run(id);
@@ -107,12 +117,14 @@ export async function sendOtp(
 
 /**
  * Checks a typed OTP against the key's latest one: five wrong tries make it void; a valid one is used up.
- * The try is counted before the hash runs, so checks that run at once cannot pass the five tries.
+ * The try is counted before the hash runs, so checks that run at once cannot pass the five tries; a check
+ * refused for a full hash line gives its try back.
  */
 export async function checkOtp(
   db: Db,
   o: { purpose: OtpPurpose; key: string; otp: string },
   now: Date,
+  lane: HashLane = 'high',
 ): Promise<OtpCheck> {
   const s = sql(db);
   const taken = await db.tx(async (): Promise<OtpCheck | { row: OtpRow }> => {
@@ -125,9 +137,14 @@ export async function checkOtp(
   });
   if (typeof taken === 'string') return taken;
   const { row } = taken;
-  if (!/^\d{6}$/.test(o.otp) || !(await verifySecret(o.otp, row.hash))) {
-    return row.tries + 1 >= otpMaxTries ? 'used-up' : 'wrong';
+  let right = false;
+  try {
+    right = /^\d{6}$/.test(o.otp) && (await verifySecret(o.otp, row.hash, lane));
+  } catch (e) {
+    if (e instanceof HashQueueFull) await db.tx(() => s.giveBackTry.run(row.id));
+    throw e;
   }
+  if (!right) return row.tries + 1 >= otpMaxTries ? 'used-up' : 'wrong';
   // valid once: a newer OTP or a check that got here first leaves nothing to validate
   const validated = await db.tx(async () => (await s.validate.run(now.toISOString(), row.id)).changes === 1);
   return validated ? 'valid' : 'none';

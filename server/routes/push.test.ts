@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findOperatorByLogin } from '../db/operators';
 import { demo } from '../db/seed';
+import type { Envelope } from '../http/envelope';
 import { verifySecret } from '../secrets';
 import { type Harness, harness } from '../testing/harness';
 import { pushTexts } from './push';
@@ -41,6 +42,33 @@ describe("Push/SendOTPForPwdReset for a customer's PIN reset", () => {
     h.clock.advance(56 * minute);
     expect((await sendPinOtp(h)).body.Success).toBe(1);
   });
+
+  it.each([
+    ["a customer's PIN reset", { key: withPin }],
+    ["an operator's password reset", { key: demo.operatorB.email, isforzoneuser: 1 }],
+  ])(
+    "counts a stranger's requests apart from the owner's: five an hour per address, ten in all (%s)",
+    async (_n, q) => {
+      const h = await harness();
+      const send = async (from: string) =>
+        (await (
+          await h.request(
+            `Push/SendOTPForPwdReset?${new URLSearchParams(q as Record<string, string>)}`,
+            undefined,
+            from,
+          )
+        ).json()) as Envelope;
+      for (let i = 0; i < 5; i++) expect((await send('10.0.0.66')).Success).toBe(1);
+      expect((await send('10.0.0.66')).Message).toMatch(/Too many OTP requests/);
+      // the owner's own five are left
+      for (let i = 0; i < 5; i++) expect((await send('10.0.0.1')).Success).toBe(1);
+      // ten in all reach the registered mobile in an hour, whoever asks
+      expect((await send('10.0.0.2')).Message).toMatch(/Too many OTP requests/);
+      expect(h.messages).toHaveLength(10);
+      h.clock.advance(60 * minute);
+      expect((await send('10.0.0.2')).Success).toBe(1);
+    },
+  );
 
   it.each([
     ['an unknown Client ID', { key: '999999' }, /No customer found/],

@@ -66,13 +66,15 @@ export const pushRouter: Router = (api) => {
       query: { key: keyField, isforzoneuser: zoneFlag },
       reply: { description: 'A text to show.', message: { type: 'string' } },
     },
-    async ({ query, deps }) => {
+    async ({ query, deps, c }) => {
       const t = await target(deps, query.key, query.isforzoneuser === 1);
       if ('Success' in t) return t;
       if (!t.mobile) return refused(pushTexts.noMobile);
       const text = t.purpose === pinResetPurpose ? pushTexts.pinOtpSms : pushTexts.passwordOtpSms;
-      const fresh = await freshOtp();
-      const refusal = await sendOtp(deps, { purpose: t.purpose, key: t.key, to: t.mobile, text, fresh });
+      // anybody may ask for any key: the hash waits in the low line, the sends count per caller too
+      const fresh = await freshOtp('low');
+      const from = clientAddress(c);
+      const refusal = await sendOtp(deps, { purpose: t.purpose, key: t.key, from, to: t.mobile, text, fresh });
       return refusal ? refused(refusal) : accepted(pushTexts.sent(t.mobile));
     },
   );
@@ -92,7 +94,7 @@ export const pushRouter: Router = (api) => {
       const now = deps.now();
       const t = await target(deps, query.key, query.isforzoneuser === 1);
       if ('Success' in t) return t;
-      const check = await checkOtp(deps.db, { purpose: t.purpose, key: t.key, otp: query.otp.trim() }, now);
+      const check = await checkOtp(deps.db, { purpose: t.purpose, key: t.key, otp: query.otp.trim() }, now, 'low');
       if (check !== 'valid') return refused(otpRefusal(check));
       if (t.operatorId === undefined) {
         await noteOtpHolder(deps.db, t.key, clientAddress(c));
