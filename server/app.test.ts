@@ -200,6 +200,23 @@ describe('protections around the calls', () => {
     expect((await h.get('Push/ValidateOTP', { key: withPin, otp })).body.Message).toMatch(/Too many wrong OTP/);
   });
 
+  it('refuses unknown operator names at once while the hash queue is full, and still signs a known account in', async () => {
+    const h = await harness({ rateLimitPerMinute: 1000 });
+    const call = async (path: string, from: string) =>
+      (await (await h.request(path, undefined, from)).json()) as { Success: number; Message: string };
+    const flood = Array.from({ length: 200 }, (_, i) =>
+      call(`zone/ValidateZoneUser?username=nobody${i}%40zone.example&password=Wrong%401`, `10.0.${i % 50}.9`),
+    );
+    const owner = call(`customer/Validate?clientid=${demo.customers.withPin}&pin=${demo.pin}`, '10.1.0.1');
+    const texts = (await Promise.all(flood)).map((r) => r.Message);
+    expect((await owner).Success).toBe(1);
+    const busy = 'The service is busy. Please try again in a moment.';
+    expect(texts.filter((t) => t === busy).length).toBeGreaterThan(0);
+    expect(texts.filter((t) => t !== busy).every((t) => /Invalid Email\/Mobile No\. or Password/.test(t))).toBe(true);
+    // nothing held against anybody: a refused check counted neither way
+    expect(Number(await h.db.prepare('SELECT count(*) FROM signin_checks').pluck().get())).toBe(0);
+  });
+
   it('opens only the way to the password change to an operator with the initial password', async () => {
     const h = await harness();
     const { api } = createApp({ db: await ownDb() });

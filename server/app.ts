@@ -20,6 +20,7 @@ import { pushRouter } from './routes/push';
 import { mountNotificationStream } from './routes/push-stream';
 import { ticketRouter } from './routes/ticket';
 import { versionRouter } from './routes/version';
+import { HashQueueFull } from './secrets';
 import { zoneRouter } from './routes/zone';
 
 /** What `createApp` needs: the database, and optionally a clock, settings, a gateway and a logger. */
@@ -113,6 +114,8 @@ export function createApp(options: AppOptions): { app: Hono; api: Api; live: Liv
     return c.text('Not found', 404);
   });
   app.onError((err, c) => {
+    // a full hash line refuses at once, nothing checked; under a flood a log line each would be the flood
+    if (err instanceof HashQueueFull) return c.json(refused(err.message), 200);
     deps.log(`error ${c.req.method} ${redactedUrl(c.req.url)}: ${err.name}`);
     return c.json(refused(refusals.internal), 200);
   });
