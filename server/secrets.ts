@@ -15,9 +15,10 @@ export const maxConcurrentHashes = 2;
 export type HashLane = 'high' | 'low';
 
 /**
- * Hashes that may wait per line. Past these a hash is refused at once instead of queued: at about 50 ms
- * a hash and two at a time, eight waiting in the low line cost the next caller some 200 ms; the high
- * line only fills when many clean addresses sign in at the same moment, so it may hold more.
+ * Hashes that may wait per line. Past these a hash is refused at once instead of queued: at 20 to 50 ms
+ * a hash and two at a time, eight waiting in the low line cost its next caller at most some 200 ms; the
+ * high line fills only when many addresses without wrong tries sign in at the same moment (each has one
+ * check at a time there, and its first wrong try sends it to the low line), so it may hold more.
  */
 export const maxWaitingHashes: Record<HashLane, number> = { high: 64, low: 8 };
 
