@@ -93,7 +93,7 @@ function accountRoutes(api: Api): void {
       },
       reply: {
         description:
-          'Success 1 with the new access token and the operator id; 5 wrong passwords lock it for 15 minutes.',
+          'Success 1 with the new access token and the operator id; 5 wrong passwords from one client address lock that address out for 15 minutes.',
         message: { type: 'object', properties: { token: { type: 'string' }, id: { type: 'integer' } } },
       },
     },
