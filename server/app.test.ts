@@ -200,6 +200,33 @@ describe('protections around the calls', () => {
     expect((await h.get('Push/ValidateOTP', { key: withPin, otp })).body.Message).toMatch(/Too many wrong OTP/);
   });
 
+  it.each([
+    ['PIN', (pin: string) => `customer/Validate?clientid=${demo.customers.withPin}&pin=${pin}`, demo.pin],
+    [
+      'password',
+      (password: string) =>
+        `zone/ValidateZoneUser?username=${encodeURIComponent(demo.operatorB.email)}&password=${encodeURIComponent(password)}`,
+      demo.operatorB.password,
+    ],
+  ])(
+    "locks out only a stranger's address after its five wrong tries; the owner signs in from another (%s)",
+    async (what, path, right) => {
+      const h = await harness();
+      const call = async (from: string, secret: string) =>
+        (await (await h.request(path(secret), undefined, from)).json()) as { Success: number; Message: string };
+      const locked = (minutes: number) => `Too many wrong ${what} entries. Please try again in ${minutes} minutes.`;
+      for (let i = 0; i < 4; i++) expect((await call('10.0.0.66', '000000')).Message).not.toMatch(/Too many/);
+      expect((await call('10.0.0.66', '000000')).Message).toBe(locked(15));
+      expect(await call('10.0.0.66', right)).toEqual({ Success: 0, Message: locked(15) });
+      expect((await call('10.0.0.1', right)).Success).toBe(1);
+      // the owner's sign-in leaves the stranger's lock as it was
+      h.clock.advance(10 * 60_000);
+      expect((await call('10.0.0.66', right)).Message).toBe(locked(5));
+      h.clock.advance(5 * 60_000);
+      expect((await call('10.0.0.66', right)).Success).toBe(1);
+    },
+  );
+
   it('refuses unknown operator names at once while the hash queue is full, and still signs a known account in', async () => {
     const h = await harness({ rateLimitPerMinute: 1000 });
     const call = async (path: string, from: string) =>

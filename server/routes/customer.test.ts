@@ -102,19 +102,6 @@ describe('customer/Validate from several client addresses', () => {
     (await (await h.request(`customer/Validate?clientid=${withPin}&pin=${pin}`, undefined, from)).json()) as Envelope;
   const locked = (when: string) => `Too many wrong PIN entries. Please try again in ${when}.`;
 
-  it("locks out only the stranger's address after its five wrong PINs; the owner signs in from another", async () => {
-    const h = await harness();
-    for (let i = 0; i < 4; i++) expect((await signIn(h, '10.0.0.66', '000000')).Message).toMatch(/not correct/);
-    expect((await signIn(h, '10.0.0.66', '000000')).Message).toBe(locked('15 minutes'));
-    expect(await signIn(h, '10.0.0.66', demo.pin)).toEqual({ Success: 0, Message: locked('15 minutes') });
-    expect((await signIn(h, '10.0.0.1', demo.pin)).Success).toBe(1);
-    // the owner's sign-in leaves the stranger's lock as it was
-    h.clock.advance(10 * 60_000);
-    expect((await signIn(h, '10.0.0.66', demo.pin)).Message).toBe(locked('5 minutes'));
-    h.clock.advance(5 * 60_000);
-    expect((await signIn(h, '10.0.0.66', demo.pin)).Success).toBe(1);
-  });
-
   it('locks one address twice as long each time in a row, and starts over after its right PIN', async () => {
     const h = await harness();
     const lockOut = async () => {
