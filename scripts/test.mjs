@@ -15,6 +15,8 @@ const engineFree = [
   'server/http/fields.test.ts',
   'server/http/static-files.test.ts',
   'scripts/native-projects.test.ts',
+  // starts a cluster of its own
+  'scripts/serve-pg.test.ts',
 ];
 const postgresExcluded = engineFree.flatMap((f) => ['--exclude', f]);
 
