@@ -1,8 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { startNpmService } from '../server/testing/service-process';
 
 /** The part of scripts/pg-cluster.mjs used here. */
 interface Clusters {
@@ -25,32 +25,7 @@ const installed = (() => {
 })();
 
 /** Starts `npm run serve:pg` on a cluster in `dir`; resolves once the service listens. */
-async function servePg(dir: string): Promise<{ npm: ChildProcess; url: string; output: () => string }> {
-  const npm = spawn('npm', ['run', '--silent', 'serve:pg'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HELPDESK_PG_DIR: dir, HELPDESK_DEMO: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // a group of its own, so that a signal to npm alone is what the test sends and nothing else gets one
-    detached: true,
-  });
-  let out = '';
-  npm.stdout?.on('data', (b) => (out += b));
-  npm.stderr?.on('data', (b) => (out += b));
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setInterval(() => {
-      const m = /open (http:\/\/[^\s/]+)\//.exec(out);
-      if (m) {
-        clearInterval(timer);
-        done(m[1]);
-      }
-    }, 50);
-    npm.on('exit', () => {
-      clearInterval(timer);
-      fail(new Error(`serve:pg ended early:\n${out}`));
-    });
-  });
-  return { npm, url, output: () => out };
-}
+const servePg = (dir: string) => startNpmService('serve:pg', { HELPDESK_PG_DIR: dir, HELPDESK_DEMO: '1' });
 
 const listens = (url: string) =>
   fetch(`${url}/publicweb/Vuzidode_ZoveviVIDIvi/api/Version/CheckForUpdatedVersion?v=1.0.0`).then(
@@ -76,10 +51,10 @@ describe.skipIf(!installed)('npm run serve:pg', () => {
       expect(((await check.json()) as { Success: number }).Success).toBe(1);
       // 'close': every process holding npm's output has ended, the service's too
       const closed = new Promise<number | null | 'still running'>((done) => {
-        s.npm.on('close', (code) => done(code));
+        s.child.on('close', (code) => done(code));
         setTimeout(() => done('still running'), 30_000).unref();
       });
-      s.npm.kill(signal);
+      s.child.kill(signal);
       expect(await closed, s.output()).toBe(0);
       expect(s.output(), s.output()).toContain(`${signal}: stopping the service`);
       expect(await listens(s.url)).toBe(false);

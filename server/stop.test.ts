@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,39 +5,19 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demo } from './db/seed';
 import { apiBase } from './http/route';
+import { type NpmService, startNpmService } from './testing/service-process';
 
-const root = join(import.meta.dirname, '..');
 const dirs: string[] = [];
 afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
 /** Starts `npm run serve` on a free port and a fresh database; resolves with its address once it listens. */
-async function serve(): Promise<{ child: ChildProcess; url: string; db: string; output: () => string }> {
+async function serve(): Promise<NpmService & { db: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'helpdesk-stop-'));
   dirs.push(dir);
   const db = join(dir, 'helpdesk.db');
-  const child = spawn('npm', ['run', '--silent', 'serve'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HELPDESK_DB: db, HELPDESK_DEMO: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // a process group of its own, as a terminal's job is: Ctrl-C reaches every process in it
-    detached: true,
-  });
-  let out = '';
-  child.stdout?.on('data', (b) => (out += b));
-  child.stderr?.on('data', (b) => (out += b));
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setInterval(() => {
-      const m = /open (http:\/\/[^\s/]+)\//.exec(out);
-      if (m) {
-        clearInterval(timer);
-        done(m[1]);
-      }
-    }, 50);
-    child.on('exit', () => fail(new Error(`the service ended early:\n${out}`)));
-  });
-  return { child, url, db, output: () => out };
+  return { ...(await startNpmService('serve', { HELPDESK_DB: db, HELPDESK_DEMO: '1' })), db };
 }
 
 describe('npm run serve', () => {

@@ -67,6 +67,42 @@ export function startServiceProcess(target: string, env: Record<string, string> 
   });
 }
 
+/** An npm script running the service, in a process group of its own. */
+export interface NpmService {
+  child: ChildProcess;
+  url: string;
+  /** All the script printed so far, both streams. */
+  output: () => string;
+}
+
+/**
+ * Runs `npm run <script>` as a terminal's job would (a process group of its own, so a test may signal npm
+ * alone or the whole group) and resolves with the service's address once it listens.
+ */
+export function startNpmService(script: string, env: Record<string, string>): Promise<NpmService> {
+  const child = spawn('npm', ['run', '--silent', script], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  child.stdout?.on('data', (b: Buffer) => (out += b));
+  child.stderr?.on('data', (b: Buffer) => (out += b));
+  return new Promise<NpmService>((done, fail) => {
+    const timer = setInterval(() => {
+      const m = /open (http:\/\/[^\s/]+)\//.exec(out);
+      if (!m) return;
+      clearInterval(timer);
+      done({ child, url: m[1] as string, output: () => out });
+    }, 50);
+    child.on('exit', () => {
+      clearInterval(timer);
+      fail(new Error(`npm run ${script} ended early:\n${out}`));
+    });
+  });
+}
+
 /** One call to a running service: GET with a query, or POST with a JSON body. */
 export async function callService(
   url: string,
