@@ -151,11 +151,22 @@ export async function clearFailures(db: Db, user: TokenUser): Promise<void> {
   });
 }
 
-/** The text of a locked sign-in, with the time left: minutes, or hours for a long lock. */
+/** The way out of a long lock that the sign-in screen offers. */
+const resetBy = {
+  PIN: 'reset your PIN with "Forgot / Reset PIN"',
+  password: 'reset your password with "Reset Password"',
+};
+
+/**
+ * The text of a locked sign-in, with the time left: minutes, or hours for a long lock, which also names
+ * the reset by OTP that opens it at once.
+ */
 export function lockedText(what: 'PIN' | 'password', until: Date, now: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
-  const [n, unit] = minutes < 120 ? [minutes, 'minute'] : [Math.ceil(minutes / 60), 'hour'];
-  return `Too many wrong ${what} entries. Please try again in ${n} ${unit}${n === 1 ? '' : 's'}.`;
+  if (minutes < 120)
+    return `Too many wrong ${what} entries. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  const hours = Math.ceil(minutes / 60);
+  return `Too many wrong ${what} entries. Please try again in ${hours} hours, or ${resetBy[what]}.`;
 }
 
 /** What one sign-in check came to. */

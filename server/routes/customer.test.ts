@@ -100,7 +100,10 @@ describe('customer/Validate', () => {
 describe('customer/Validate from several client addresses', () => {
   const signIn = async (h: Harness, from: string, pin: string) =>
     (await (await h.request(`customer/Validate?clientid=${withPin}&pin=${pin}`, undefined, from)).json()) as Envelope;
-  const locked = (when: string) => `Too many wrong PIN entries. Please try again in ${when}.`;
+  const locked = (when: string) =>
+    when.endsWith('hours')
+      ? `Too many wrong PIN entries. Please try again in ${when}, or reset your PIN with "Forgot / Reset PIN".`
+      : `Too many wrong PIN entries. Please try again in ${when}.`;
 
   it('locks one address twice as long each time in a row, and starts over after its right PIN', async () => {
     const h = await harness();
