@@ -48,8 +48,15 @@ async function arrive(page: Page, screen: string): Promise<void> {
   await ready(page);
 }
 async function noSeriousFindings(page: Page): Promise<void> {
-  // dialogs fade in over 300 ms; their colours are judged once they are fully there
-  await page.waitForTimeout(350);
+  // dialogs fade in; their colours are judged once every animation that ends has ended (the loader pulses on)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   expect(await seriousA11yViolations(page)).toEqual([]);
 }
 const dialogButton = (page: Page, name: string) =>

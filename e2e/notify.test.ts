@@ -56,6 +56,25 @@ async function openDashboard(page: Page): Promise<void> {
 const titles = (page: Page, list: string) => page.locator(`#${list} .notice-title`).allInnerTexts();
 const scrollToBottom = (page: Page) => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
 
+/**
+ * Scrolls to the bottom and waits until the page has handled that scroll, then until a marker request sent
+ * after it has been seen: any page request the scroll started has been recorded by then.
+ */
+async function scrollHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('scroll', () => setTimeout(resolve), { once: true });
+        const before = window.scrollY;
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        if (window.scrollY === before) resolve();
+      }),
+  );
+  const marker = page.waitForRequest((r) => r.url().endsWith('/favicon.ico?after-scroll'));
+  await page.evaluate(() => void fetch('/favicon.ico?after-scroll').catch(() => undefined));
+  await marker;
+}
+
 describe('notifications against the service', () => {
   test('the demo customer pages through 45 alerts by scrolling, and the promotional tab shows its own', async () => {
     const token = await signIn(CUSTOMER);
@@ -70,8 +89,7 @@ describe('notifications against the service', () => {
     await scrollToBottom(page);
     await expect.poll(() => page.locator('#dvAlerts .notice-item').count()).toBe(45);
     expect((await titles(page, 'dvAlerts')).at(-1)).toBe('Service alert 1');
-    await scrollToBottom(page);
-    await page.waitForTimeout(300);
+    await scrollHandled(page);
     expect(asked).toEqual(['1:0-0', '1:1-20', '1:21-40', '1:41-45']);
 
     await page.getByRole('tab', { name: 'Promotional' }).click();

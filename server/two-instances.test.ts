@@ -45,9 +45,12 @@ async function openStream(url: string, token: string) {
   return { titles, close: () => controller.abort() };
 }
 
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
+/** Polls `check` until it gives a value other than false or undefined, failing after `ms`. */
+async function until<T>(check: () => T | false | undefined | Promise<T | false | undefined>, ms = 10_000): Promise<T> {
   const stop = Date.now() + ms;
-  while (!check()) {
+  for (;;) {
+    const value = await check();
+    if (value !== false && value !== undefined) return value;
     if (Date.now() > stop) throw new Error('waited in vain');
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -173,13 +176,7 @@ describe.skipIf(!onPostgres)('two service instances on one PostgreSQL database',
       for (const on of [a, b]) expect(await oneMore(on)).toEqual({ Success: 0, Message: streamTexts.tooMany });
       // a stream on A ends: B opens one in its place, once its end is written
       streams.shift()?.close();
-      let next: Awaited<ReturnType<typeof openStream>> | undefined;
-      for (let i = 0; i < 40 && !next; i++) {
-        next = await openStream(b.url, token).catch(() => undefined);
-        if (!next) await new Promise((r) => setTimeout(r, 50));
-      }
-      expect(next).toBeDefined();
-      if (next) streams.push(next);
+      streams.push(await until(() => openStream(b.url, token).catch(() => undefined), 5_000));
     } finally {
       for (const s of streams) s.close();
     }
@@ -187,8 +184,7 @@ describe.skipIf(!onPostgres)('two service instances on one PostgreSQL database',
 
   it('counts the calls of one address across both: the limit of the minute holds on both', async () => {
     // a window that ends in the middle would start the count again
-    const intoMinute = Date.now() % 60_000;
-    if (intoMinute > 45_000) await new Promise((r) => setTimeout(r, 60_000 - intoMinute + 100));
+    await until(() => Date.now() % 60_000 < 45_000, 16_000);
     const limit = 120;
     const check = (on: ServiceProcess) =>
       callService(on.url, 'Version/CheckForUpdatedVersion', { query: { v: '1.0.0' } });
