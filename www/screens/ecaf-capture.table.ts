@@ -3,8 +3,8 @@
  * upload field, its progress and its buttons. Where the screens lead is the step graph's (ecaf-flow);
  * only whether "Skip" asks first is the screen's own.
  */
-import { ECAF_SCREENS, type EcafScreen, type RecordConditions } from '../shared/cafcommon';
-import { DEFAULT_AVATAR } from '../shared/common';
+import type { RecordConditions } from '../shared/ecaf-record';
+import { ECAF_SCREENS, type EcafScreen } from '../shared/ecaf-steps';
 
 /** One capture page: the wizard's screens named "ecaf-doc" and a number. */
 export type CapturePage = Extract<EcafScreen, `ecaf-doc${number}`>;
@@ -28,6 +28,9 @@ export interface CaptureFacts extends RecordConditions {
 /** The placeholder of a document picture. */
 export const DOC_PLACEHOLDER = 'images/docavator.png';
 
+/** The placeholder of the customer's photo: the app's own avatar (settings' DEFAULT_AVATAR). */
+export const PHOTO_PLACEHOLDER = 'images/profileavator.png';
+
 /** The saved key of a page: the customer's photo, or the page's own document picture. */
 export type SavedKey = 'conn-cust-photo' | `conn-doc${number}-photo`;
 
@@ -44,10 +47,15 @@ export interface CaptureRow {
   /** The field of the upload form that carries it. */
   field: PictureField;
   /** The heading, with the company documents' step after it. */
-  heading: (f: CaptureFacts) => string;
+  heading: string;
   step?: string;
   /** The instruction: its lead and the name shown in `spnDocName`, then "."; none on the photo page. */
-  instruction: ((f: CaptureFacts) => { lead: string; name: string }) | null;
+  instruction: { lead: string; name: string } | null;
+  /**
+   * The heading and the instruction end in the document's name, which only the record knows: the screen
+   * writes it in; every other text is in the page as it is built.
+   */
+  namesDocument?: true;
   /** The progress bar's filled share, in percent. */
   progress: (f: CaptureFacts) => number;
   /** The confirmation before the upload. */
@@ -75,9 +83,9 @@ function companyDocument(n: number, progress: number): CaptureRow {
   return {
     savedKey: `conn-doc${n + 2}-photo`,
     field: `documentPhoto${n + 2}`,
-    heading: () => 'Upload Company Document(s)',
+    heading: 'Upload Company Document(s)',
     step: `(Step ${n} of 6)`,
-    instruction: () => ({ lead: 'Select or capture ', name: `Document - ${n}` }),
+    instruction: { lead: 'Select or capture ', name: `Document - ${n}` },
     progress: () => progress,
     confirm: SUBMIT_DOCUMENT,
     noPicture: () => 'Please select or capture document photo',
@@ -93,20 +101,20 @@ export const CAPTURE: Readonly<Record<CapturePage, CaptureRow>> = {
   'ecaf-doc0': {
     savedKey: 'conn-cust-photo',
     field: 'customerPhoto',
-    heading: () => 'Upload Customer Photo',
+    heading: 'Upload Customer Photo',
     instruction: null,
     progress: byType(60, 30),
     confirm: 'Are you sure to submit customer photo now?',
     noPicture: () => 'Please select or capture customer photo',
     refused: () => `Unable to send photo${LATER}`,
-    placeholder: DEFAULT_AVATAR,
+    placeholder: PHOTO_PLACEHOLDER,
     buttons: 'photo',
   },
   'ecaf-doc11': {
     savedKey: 'conn-doc11-photo',
     field: 'documentPhoto11',
-    heading: () => 'Upload GST Document',
-    instruction: () => ({ lead: 'Select or capture ', name: 'GST Document' }),
+    heading: 'Upload GST Document',
+    instruction: { lead: 'Select or capture ', name: 'GST Document' },
     progress: byType(70, 35),
     confirm: SUBMIT_DOCUMENT,
     noPicture: () => 'Please select or capture first/front page/section of GST document photo',
@@ -117,8 +125,9 @@ export const CAPTURE: Readonly<Record<CapturePage, CaptureRow>> = {
   'ecaf-doc1': {
     savedKey: 'conn-doc1-photo',
     field: 'documentPhoto1',
-    heading: (f) => `Upload ${f.docName}`,
-    instruction: (f) => ({ lead: FRONT, name: f.docName }),
+    heading: 'Upload',
+    instruction: { lead: FRONT, name: '' },
+    namesDocument: true,
     progress: byType(70, 35),
     confirm: SUBMIT_DOCUMENT,
     noPicture: (f) => `Please select or capture first/front page/section of ${f.docName} photo`,
@@ -129,8 +138,9 @@ export const CAPTURE: Readonly<Record<CapturePage, CaptureRow>> = {
   'ecaf-doc2': {
     savedKey: 'conn-doc2-photo',
     field: 'documentPhoto2',
-    heading: (f) => `Upload ${f.docName}`,
-    instruction: (f) => ({ lead: BACK, name: f.docName }),
+    heading: 'Upload',
+    instruction: { lead: BACK, name: '' },
+    namesDocument: true,
     progress: (f) => (f.sameAddress ? byType(90, 50)(f) : byType(75, 40)(f)),
     confirm: SUBMIT_DOCUMENT,
     noPicture: (f) => `Please select or capture last/back page/section of ${f.docName} photo`,
@@ -141,8 +151,8 @@ export const CAPTURE: Readonly<Record<CapturePage, CaptureRow>> = {
   'ecaf-doc9': {
     savedKey: 'conn-doc9-photo',
     field: 'documentPhoto9',
-    heading: () => 'Upload Current Address Proof',
-    instruction: () => ({ lead: FRONT, name: ADDRESS_PROOF }),
+    heading: 'Upload Current Address Proof',
+    instruction: { lead: FRONT, name: ADDRESS_PROOF },
     progress: byType(85, 50),
     confirm: SUBMIT_DOCUMENT,
     noPicture: () => 'Please select or capture first/front page/section of current address proof document photo',
@@ -153,8 +163,8 @@ export const CAPTURE: Readonly<Record<CapturePage, CaptureRow>> = {
   'ecaf-doc10': {
     savedKey: 'conn-doc10-photo',
     field: 'documentPhoto10',
-    heading: () => 'Upload Current Address Proof',
-    instruction: () => ({ lead: BACK, name: ADDRESS_PROOF }),
+    heading: 'Upload Current Address Proof',
+    instruction: { lead: BACK, name: ADDRESS_PROOF },
     progress: (f) => (f.docType === 'Aadhaar' ? 99 : 85),
     confirm: SUBMIT_DOCUMENT,
     noPicture: () => 'Please select or capture last/back page/section of current address proof document photo',
@@ -170,3 +180,10 @@ export const CAPTURE: Readonly<Record<CapturePage, CaptureRow>> = {
   'ecaf-doc7': companyDocument(5, 80),
   'ecaf-doc8': companyDocument(6, 90),
 };
+
+/** The heading and the instruction's name as the screen shows them, given the record's document name. */
+export function shownTexts(row: CaptureRow, docName: string): { heading: string; name: string | null } {
+  const name = row.instruction?.name ?? null;
+  if (!row.namesDocument) return { heading: row.heading, name };
+  return { heading: `${row.heading} ${docName}`, name: docName };
+}

@@ -54,8 +54,8 @@ let uploading = false;
 function facts(): CaptureFacts {
   return {
     ...readConditions(),
-    docType: guardSync(() => store.get('conn-doctype')) ?? '',
-    docName: guardSync(GetDocumentName) ?? '',
+    docType: guardSync('read conn-doctype', () => store.get('conn-doctype')) ?? '',
+    docName: guardSync('GetDocumentName', GetDocumentName) ?? '',
   };
 }
 
@@ -85,15 +85,17 @@ function fillTexts(f: CaptureFacts): void {
  */
 function loadDetails(): void {
   const f = facts();
-  guardSync(() => setProgress(row.progress(f)));
-  guardSync(() => {
+  guardSync('setProgress', () => setProgress(row.progress(f)));
+  guardSync('showSavedPicture', () => {
     const saved = store.get(row.savedKey);
     showPicture(need<HTMLImageElement>('imgDocPic'), saved, row.placeholder);
     // Writing a picture into the store takes a while: the copy waits until the screen is drawn.
-    afterScreenDrawn(() => guardSync(() => (saved ? store.set(WORKING_SLOT, saved) : store.remove(WORKING_SLOT))));
+    afterScreenDrawn(() =>
+      guardSync('restore working picture', () => (saved ? store.set(WORKING_SLOT, saved) : store.remove(WORKING_SLOT))),
+    );
   });
-  guardSync(() => fillTexts(f));
-  guardSync(() => {
+  guardSync('fillTexts', () => fillTexts(f));
+  guardSync('showSkip', () => {
     const skip = find('btnSkip');
     if (skip) skip.hidden = skipStep(page) === null;
   });
@@ -105,7 +107,7 @@ async function submit(): Promise<void> {
   const answer = await confirmDialog({ title: '', text: row.confirm, kind: alertType.info, cancelLabel: 'Cancel' });
   if (answer !== 'catch' || uploading) return;
   const f = facts();
-  const picture = guardSync(() => store.get(WORKING_SLOT)) ?? null;
+  const picture = guardSync('read working picture', () => store.get(WORKING_SLOT)) ?? null;
   if (!picture) {
     DeviceAlert(row.noPicture(f), alertType.error);
     return;
@@ -115,7 +117,7 @@ async function submit(): Promise<void> {
     store.set(row.savedKey, picture);
   } catch (error) {
     // A full store must not leave an older picture under the key to be shown and sent again later.
-    guardSync(() => store.remove(row.savedKey));
+    guardSync('remove saved picture', () => store.remove(row.savedKey));
     DeviceAlert(`Failed because: ${reason(error)}`, alertType.error);
     return;
   }
@@ -128,7 +130,7 @@ async function submit(): Promise<void> {
 }
 
 async function upload(picture: string, f: CaptureFacts): Promise<void> {
-  const id = guardSync(() => readNumber('conn-cust-insertedid')) ?? 0;
+  const id = guardSync('read conn-cust-insertedid', () => readNumber('conn-cust-insertedid')) ?? 0;
   const reply = await helpdesk.post(
     'CAF/CustomerAuthCheckAndAdd',
     { id, [row.field]: picture },
@@ -142,10 +144,10 @@ async function upload(picture: string, f: CaptureFacts): Promise<void> {
     DeviceAlert(row.refused(f), alertType.error);
     return;
   }
-  guardSync(() => store.remove(WORKING_SLOT));
+  guardSync('remove working picture', () => store.remove(WORKING_SLOT));
   const to = nextStep(page, f);
   if (to === 'ecaf-doc3' && (page === 'ecaf-doc2' || page === 'ecaf-doc10')) {
-    guardSync(() => store.set('conn-request-page', `${page}.html`));
+    guardSync('store conn-request-page', () => store.set('conn-request-page', `${page}.html`));
   }
   goTo(to);
 }

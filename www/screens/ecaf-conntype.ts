@@ -20,7 +20,7 @@ export const CONN_TILES = {
 
 /** Stores the tapped type in place of any earlier one; false (and the operator told) when the store refuses it. */
 function removeConnTypeIfExistsAndResetConntype(type: number): boolean {
-  guardSync(() => store.remove('conn-type'));
+  guardSync('remove conn-type', () => store.remove('conn-type'));
   return writeRecord([['conn-type', type]]);
 }
 

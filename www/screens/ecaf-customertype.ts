@@ -27,7 +27,7 @@ export function next(): void {
 
 function ready(): void {
   setProgress(2);
-  need('pConnType').textContent = guardSync(() => shownConnType()) ?? '--';
+  need('pConnType').textContent = guardSync('shownConnType', () => shownConnType()) ?? '--';
   const today = new Date();
   limitDateField(need<HTMLInputElement>('txtConnectionDate'), { min: yearsBefore(today, 100), max: isoDay(today) });
   wireWizardButtons(SCREEN);

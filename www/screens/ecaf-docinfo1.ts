@@ -30,7 +30,7 @@ export function voterParticulars(message: unknown): { name: string; address: str
 
 /** The look-up number is no longer one the record holds particulars for. */
 function forgetNumber(): void {
-  guardSync(() => store.set('conn-custdocno', ''));
+  guardSync('clear conn-custdocno', () => store.set('conn-custdocno', ''));
 }
 
 /** Fills the holder's particulars from the service, or reuses those of an earlier look-up of `number`. */
@@ -89,7 +89,7 @@ export async function next(): Promise<void> {
 
 function loadDetails(): void {
   need('spnDobMsg').textContent = `Minimum age must be equal or above ${minECAFAge} years.`;
-  const name = guardSync(GetDocumentName);
+  const name = guardSync('GetDocumentName', GetDocumentName);
   need('pDocType').textContent = name === undefined ? '--' : name;
   if (!name) return;
   need<HTMLInputElement>('txtDocNo').placeholder = `${name} Number`;
@@ -99,7 +99,7 @@ function loadDetails(): void {
 
 function ready(): void {
   setProgress(10);
-  guardSync(loadDetails);
+  guardSync('loadDetails', loadDetails);
   limitDateField(need<HTMLInputElement>('txtDOB'), birthRange(new Date()));
   wireWizardButtons(SCREEN);
   onTap('btnNext', next);

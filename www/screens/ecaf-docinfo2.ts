@@ -120,7 +120,7 @@ export function next(): void {
 
 function ready(): void {
   setProgress(15);
-  const loaded = guardSync(() => {
+  const loaded = guardSync('loadSaved', () => {
     loadDetails();
     return true;
   });
@@ -128,7 +128,7 @@ function ready(): void {
     setGender({ checked: 'rdoMale', fixed: false });
     for (const id of ['pDocType', 'pDocNo', 'pDOB']) need(id).textContent = '--';
   }
-  need('chkSameAddress').addEventListener('change', () => guardSync(sameAddressChanged));
+  need('chkSameAddress').addEventListener('change', () => guardSync('sameAddressChanged', sameAddressChanged));
   wireWizardButtons(SCREEN);
   onTap('btnNext', next);
 }

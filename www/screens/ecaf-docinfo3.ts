@@ -211,8 +211,8 @@ async function loadPackage(): Promise<void> {
   const reply = await helpdesk.get('CAF/GetAllPackages', {}, { token: operatorToken() });
   if (reply.kind === 'accepted' && Array.isArray(reply.message)) {
     for (const item of reply.message) {
-      guardSync(() => {
-        const name = textOf((item as Record<string, unknown>).PackageName);
+      guardSync('addPackageOption', () => {
+        const name = textOf((item as Record<string, unknown> | null)?.PackageName);
         if (name === null) return;
         const option = document.createElement('option');
         option.value = name;
@@ -223,15 +223,15 @@ async function loadPackage(): Promise<void> {
     }
   }
   select.hidden = false;
-  guardSync(() => {
+  guardSync('selectFirstPackage', () => {
     if (select.options.length > 0) select.selectedIndex = 0;
   });
   const { makeSearchable } = await searchable;
-  guardSync(() => makeSearchable(select));
+  guardSync('makeSearchable', () => makeSearchable(select));
 }
 
 function fillSummary(): void {
-  const rows = guardSync(() => ({
+  const rows = guardSync('readSummary', () => ({
     pDocType: GetDocumentName(),
     pDocNo: (store.get('conn-custdocno') ?? '').toUpperCase(),
     pDOB: store.get('conn-custdob') ?? '',
@@ -243,7 +243,7 @@ function ready(): void {
   fillSummary();
   // The package list is asked for once the screen is drawn, under the overlay raised in that frame.
   shown = new Promise((done) => loadOnceDrawn(() => loadPackage().finally(done)));
-  setProgress(guardSync(() => readNumber('cust-type-isindividual')) === 1 ? 30 : 20);
+  setProgress(guardSync('read cust-type-isindividual', () => readNumber('cust-type-isindividual')) === 1 ? 30 : 20);
   wireWizardButtons(SCREEN);
   onTap('aTC', showTerms);
   onTap('btnNext', next);

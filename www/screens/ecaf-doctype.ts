@@ -46,8 +46,8 @@ function fill(select: HTMLSelectElement, items: unknown, list: (typeof LISTS)[0 
   if (!Array.isArray(items)) return 0;
   let added = 0;
   for (const item of items) {
-    guardSync(() => {
-      const fields = item as Record<string, unknown>;
+    guardSync('addDocumentOption', () => {
+      const fields = (item ?? {}) as Record<string, unknown>;
       const value = textOf(fields[list.value]);
       const text = textOf(fields[list.text]);
       if (value === null || text === null) return;
@@ -78,12 +78,12 @@ async function loadAvailableDocumentList(kind: 0 | 1): Promise<void> {
   const list = LISTS[kind];
   const added = reply.kind === 'accepted' ? fill(need<HTMLSelectElement>(list.select), reply.message, list) : 0;
   // The first document is chosen as it arrives: it gets its date row and sub-document list like any choice.
-  if (kind === 0 && added > 0) guardSync(documentChanged);
+  if (kind === 0 && added > 0) guardSync('documentChanged', documentChanged);
   documents().hidden = false;
 }
 
 function fillSummary(): void {
-  const rows = guardSync(() => ({
+  const rows = guardSync('readSummary', () => ({
     pConnType: shownConnType(),
     pCustType: readNumber('cust-type-isindividual') > 0 ? 'Individual' : 'Company',
     pConnDate: store.get('conn-date') ?? '',
@@ -115,7 +115,7 @@ function ready(): void {
   const today = new Date();
   const later = new Date(today.getFullYear() + 50, today.getMonth(), today.getDate());
   limitDateField(dateField(), { min: isoDay(today), max: isoDay(later) });
-  documents().addEventListener('change', () => guardSync(documentChanged));
+  documents().addEventListener('change', () => guardSync('documentChanged', documentChanged));
   // Both lists are asked for once the screen is drawn, under the overlay raised in that frame.
   loadOnceDrawn(() => Promise.all([loadAvailableDocumentList(0), loadAvailableDocumentList(1)]));
   fillSummary();

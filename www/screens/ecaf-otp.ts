@@ -25,7 +25,7 @@ const SCREEN = 'ecaf-otp';
 /** Resend requests that have ended on this visit, in any way. */
 let otpCount = 0;
 
-const customerId = () => guardSync(() => readNumber('conn-cust-insertedid')) ?? 0;
+const customerId = () => guardSync('read conn-cust-insertedid', () => readNumber('conn-cust-insertedid')) ?? 0;
 
 /** A reply that was not accepted: a refusal shows its "Message"; a lost connection shows nothing. */
 function showRefusal(reply: Reply): void {
@@ -56,15 +56,14 @@ async function ValidateOTP(id: number, otp: string): Promise<void> {
 
 /** The summary rows: the name in capitals and the mobile number; "--" in both when either cannot be read. */
 function loadDetails(): void {
-  const rows = guardSync(() => {
+  const rows = guardSync('readSummary', () => {
     const name = store.get('conn-custname');
     const mobile = store.get('conn-custmobile');
-    if (name === null || mobile === null) throw new Error('record incomplete');
-    return { name: name.toUpperCase(), mobile };
+    return name === null || mobile === null ? null : { name: name.toUpperCase(), mobile };
   });
   need('pName').textContent = rows?.name ?? '--';
   need('pMobileNumber').textContent = rows?.mobile ?? '--';
-  guardSync(() => setProgress(readNumber('cust-type-isindividual') === 1 ? 40 : 25));
+  guardSync('setProgress', () => setProgress(readNumber('cust-type-isindividual') === 1 ? 40 : 25));
 }
 
 wireWizardButtons(SCREEN);

@@ -36,37 +36,35 @@ const SCREEN = 'ecaf-preview';
 /** The keys that hold the customer's identity pictures: the photo, the saved documents, the working slot. */
 export const PICTURE_KEYS = ['conn-cust-photo', ...SAVED_PICTURE_KEYS, 'conn-doc1'] as const;
 
-/** A record key that must be there; a missing one stops the filling. */
-function must(key: StoreKey): string {
-  const value = store.get(key);
-  if (value === null) throw new Error(`${key} is missing`);
-  return value;
-}
+const upper = (key: StoreKey) => (): string | null => store.get(key)?.toUpperCase() ?? null;
 
-const put = (id: string, text: string) => {
-  need(id).textContent = text;
-};
+/** The summary rows in their order, each with its text, or null where the record lacks its key. */
+const ROWS: readonly (readonly [string, () => string | null])[] = [
+  ['pName', upper('conn-custname')],
+  ['pCompanyName', () => (readNumber('cust-type-isindividual') === 1 ? '' : upper('conn-custcompany')())],
+  ['pDoc', () => (store.get('conn-doctype') === null ? null : GetDocumentName())],
+  ['pConnType', () => customerTypeName(readNumber('conn-type'))],
+  ['pDocNo', upper('conn-custdocno')],
+  ['pDOB', () => store.get('conn-custdob')],
+  ['pAddress1', upper('conn-custaddress')],
+  ['pAddress2', upper('conn-custaddress2')],
+  ['pExpDate', () => store.get('conn-docexpirydate') || 'N/A'],
+];
 
-/** Fills the summary in its order; the first missing key leaves it and every later row empty. */
+/** Fills the summary in its order; the first missing key leaves its row and every later one empty. */
 function fill(): void {
-  const type = customerTypeName(readNumber('conn-type'));
   const photo = store.get('conn-cust-photo');
   showPicture(need<HTMLImageElement>('imgCustPic'), photo?.startsWith('data:image/') ? photo : null, DEFAULT_AVATAR);
-  put('pName', must('conn-custname').toUpperCase());
-  put('pCompanyName', readNumber('cust-type-isindividual') === 1 ? '' : must('conn-custcompany').toUpperCase());
-  must('conn-doctype');
-  put('pDoc', GetDocumentName());
-  put('pConnType', type);
-  put('pDocNo', must('conn-custdocno').toUpperCase());
-  put('pDOB', must('conn-custdob'));
-  put('pAddress1', must('conn-custaddress').toUpperCase());
-  put('pAddress2', must('conn-custaddress2').toUpperCase());
-  put('pExpDate', store.get('conn-docexpirydate') || 'N/A');
+  for (const [id, text] of ROWS) {
+    const shown = text();
+    if (shown === null) return;
+    need(id).textContent = shown;
+  }
 }
 
 function loadDetails(): void {
-  guardSync(fill);
-  guardSync(() => setProgress(98));
+  guardSync('fill', fill);
+  guardSync('setProgress', () => setProgress(98));
 }
 
 /** The completion is on its way: a second confirmed "Submit" waits for its answer. */
@@ -87,14 +85,14 @@ async function SetDocCompleteFlag(): Promise<void> {
     const reply = await helpdesk.get(
       'CAF/SetDocCompleteFlag',
       {
-        key: guardSync(() => readNumber('conn-cust-insertedid')) ?? 0,
-        key1: guardSync(() => store.get('opusername')) ?? '',
+        key: guardSync('read conn-cust-insertedid', () => readNumber('conn-cust-insertedid')) ?? 0,
+        key1: guardSync('read opusername', () => store.get('opusername')) ?? '',
       },
       { token: operatorToken() },
     );
     if (reply.kind === 'accepted') {
       // identity pictures do not stay on the operator's phone once the service holds them
-      for (const key of PICTURE_KEYS) guardSync(() => store.remove(key));
+      for (const key of PICTURE_KEYS) guardSync('remove pictures', () => store.remove(key));
       goTo(nextStep(SCREEN));
     } else if (reply.kind !== 'failed') alertReply(reply);
   } finally {

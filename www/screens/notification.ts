@@ -142,7 +142,7 @@ async function countTab(list: PagedList): Promise<void> {
 function chooseTab(tab: Tab): void {
   if (paged === undefined) return;
   active = tab;
-  void guard(() => countTab(paged as PagedList));
+  void guard('countTab', () => countTab(paged as PagedList));
 }
 
 /** The screen's work once the user is known: flag, menu, the first count and the scroll watch. */
@@ -191,7 +191,7 @@ async function entryCheck(): Promise<boolean> {
 
 /** The entry check, then the screen's work; any error while deciding leads to the sign-in. */
 async function enter(): Promise<void> {
-  if ((await guard(entryCheck)) !== true) {
+  if ((await guard('entryCheck', entryCheck)) !== true) {
     goTo('signin');
     return;
   }

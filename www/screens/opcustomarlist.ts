@@ -83,7 +83,7 @@ const list: PagedList = pagedList<CustomerRecord>({
     if (reply.kind !== 'accepted' || !Array.isArray(reply.message)) return null;
     return reply.message.filter((r): r is CustomerRecord => r !== null && typeof r === 'object' && !Array.isArray(r));
   },
-  render: (record) => customerCard(record, (clientId) => void guard(() => ViewECAFData(clientId))),
+  render: (record) => customerCard(record, (clientId) => void guard('ViewECAFData', () => ViewECAFData(clientId))),
 });
 
 /** The unfiltered count, then page 1; nothing to show (or no answer) leads back to the operator home. */

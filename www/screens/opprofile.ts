@@ -47,9 +47,11 @@ function hasInitialPassword(value: unknown): boolean {
 /** Fills the dashboard from the operator record; a broken step ends the filling, not the tour or the forward. */
 function showDashboard(record: Record<string, unknown>): void {
   const name = shownText(record.ContactPersonName);
-  void guard(() => SetFCMToken(true));
-  void guard(() => speech.speak({ text: `${greet} ${name}. Welcome to Tervanta Connect.`, locale: 'en-IN', rate: 1 }));
-  guardSync(() => {
+  void guard('SetFCMToken', () => SetFCMToken(true));
+  void guard('speak greeting', () =>
+    speech.speak({ text: `${greet} ${name}. Welcome to Tervanta Connect.`, locale: 'en-IN', rate: 1 }),
+  );
+  guardSync('fillProfile', () => {
     const contact = textOf(record.ContactPersonName);
     const zone = textOf(record.ZoneName);
     if (contact !== null) store.set('contactpersonname', contact);
@@ -58,10 +60,10 @@ function showDashboard(record: Record<string, unknown>): void {
     need('pContactPersonName').textContent = name;
     for (const [id, field] of ROWS) need(id).textContent = shownText(record[field]);
     GenerateMenu(store.get('contactpersonname'), store.get('profilepic'), true);
-    void guard(resolveProfilePicture);
+    void guard('resolveProfilePicture', resolveProfilePicture);
   });
   if (!store.has('opprofilesuggestionshowed')) {
-    void guard(() => startTour({ steps: OPPROFILE_TOUR, flag: 'opprofilesuggestionshowed' }));
+    void guard('startTour', () => startTour({ steps: OPPROFILE_TOUR, flag: 'opprofilesuggestionshowed' }));
   }
   if (store.has('pushnotificationclicked')) goTo('notification');
 }
@@ -87,7 +89,7 @@ async function ready(): Promise<void> {
   // only a number is kept: the password change reads the flag as one
   const flag = textOf(record.HasDefaultPassword);
   if (flag !== null && flag.trim() !== '' && Number.isFinite(Number(flag))) {
-    guardSync(() => store.set('hasdefaultpassword', flag));
+    guardSync('store hasdefaultpassword', () => store.set('hasdefaultpassword', flag));
   }
   if (hasInitialPassword(record.HasDefaultPassword)) {
     goTo('opresetpassword');

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { openScreen, type Replies } from '../test/open-screen';
+import { expectReport } from '../test/reports';
 
 const CHANGE = 'zone/SetNewPassword';
 const LOGIN = 'zone/ValidateZoneUser';
@@ -197,6 +198,7 @@ describe('the change', () => {
   });
 
   test('a store that cannot take the cleared flag still tells the accepted change and leads home', async () => {
+    expectReport(/store hasdefaultpassword: QuotaExceededError/);
     const page = await open('initial', {
       [CHANGE]: { Success: 1, Message: 'Changed.' },
       [LOGIN]: { Success: 1, Message: { token: 'tok-new', id: 7 } },

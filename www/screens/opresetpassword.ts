@@ -100,10 +100,10 @@ async function ChangePassword(): Promise<void> {
       alertReply(reply);
       return;
     }
-    await guard(() => store.setPassword(fields.next));
-    await guard(() => revalidate(fields.next));
+    await guard('setPassword', () => store.setPassword(fields.next));
+    await guard('revalidate', () => revalidate(fields.next));
     // the password has changed on the service: the operator is told so even when the store is full
-    guardSync(() => store.set('hasdefaultpassword', 0));
+    guardSync('store hasdefaultpassword', () => store.set('hasdefaultpassword', 0));
     DeviceAlert(shownText(reply.message), alertType.success, 'opprofile');
   } finally {
     changing = false;

@@ -99,8 +99,8 @@ async function send(editor: Editor): Promise<'close' | 'stay'> {
 
 /** The tick: checks, saves and closes; an unexpected error closes the editor as well. */
 export async function saveEditor(editor: Editor): Promise<void> {
-  const outcome = await guard(() => send(editor));
-  if (outcome !== 'stay') await guard(() => closeEditor(editor));
+  const outcome = await guard(`send ${editor}`, () => send(editor));
+  if (outcome !== 'stay') await guard('closeEditor', () => closeEditor(editor));
 }
 
 /** Opens the e-mail editor when the ticket-history request asked for an e-mail address. */

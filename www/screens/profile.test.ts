@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, raw } from '../test/open-screen';
+import { expectReport } from '../test/reports';
 
 const SIGNED_IN = { clientid: '1001', token: 't-1', 'token-id': 'push-77' };
 const PIC = 'data:image/jpeg;base64,/9j/SERVICE';
@@ -82,6 +83,7 @@ describe('loading the dashboard', () => {
   });
 
   test('goes on without the push token, the voice or the accounts when they are missing', async () => {
+    expectReport(/speak greeting: PlatformError: No voice/);
     const page = await open({
       store: { 'token-id': null },
       details: async () => {

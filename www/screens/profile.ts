@@ -34,22 +34,22 @@ let cafClientId = '';
 /** Shows the dashboard from the details record, step by step; a broken step does not stop the next. */
 async function showDashboard(record: CustomerDetails): Promise<void> {
   const name = shownText(record.CustomerName);
-  void guard(() => SetFCMToken(false));
-  void guard(() => speech.speak({ text: spokenGreeting(name), locale: 'en-IN', rate: 1 }));
+  void guard('SetFCMToken', () => SetFCMToken(false));
+  void guard('speak greeting', () => speech.speak({ text: spokenGreeting(name), locale: 'en-IN', rate: 1 }));
   if (typeof record.CustomerName === 'string' || typeof record.CustomerName === 'number') {
-    guardSync(() => store.set('customername', name));
+    guardSync('store customername', () => store.set('customername', name));
   }
-  guardSync(() => fillDetails(record));
+  guardSync('fillDetails', () => fillDetails(record));
   cafClientId = shownText(record.ClientID) || (store.get('clientid') ?? '');
-  guardSync(() => {
+  guardSync('showCAFLink', () => {
     if (isPositive(record.IsCAFVerified)) need('dvViewCAF').hidden = false;
   });
-  guardSync(() => renderAccounts(record.IPList));
-  guardSync(() => GenerateMenu(store.get('customername'), store.get('profilepic')));
-  void guard(resolveProfilePicture);
-  guardSync(OpenEditEmailFieldIfReqd);
-  guardSync(() => {
-    if (!store.has('profilesuggestionshowed')) void guard(startProfileTour);
+  guardSync('renderAccounts', () => renderAccounts(record.IPList));
+  guardSync('GenerateMenu', () => GenerateMenu(store.get('customername'), store.get('profilepic')));
+  void guard('resolveProfilePicture', resolveProfilePicture);
+  guardSync('OpenEditEmailFieldIfReqd', OpenEditEmailFieldIfReqd);
+  guardSync('profile tour check', () => {
+    if (!store.has('profilesuggestionshowed')) void guard('startProfileTour', startProfileTour);
   });
   if (store.has('pushnotificationclicked')) goTo('notification');
 }

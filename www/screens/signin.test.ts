@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec, raw } from '../test/open-screen';
+import { expectReport } from '../test/reports';
 
 const CHECK = 'customer/CheckForPINExistance';
 const LOGIN = 'zone/ValidateZoneUser';
@@ -241,6 +242,7 @@ describe('"Login"', () => {
   });
 
   test('a protected storage that fails does not stop the sign-in', async () => {
+    expectReport(/setPassword: PlatformError/);
     const page = await open({
       [LOGIN]: { Success: 1, Message: { token: 'op-tok', id: '42' } },
       [RATING]: { Success: 1, Message: { StarCount: 5, TicketId: 1 } },

@@ -119,7 +119,7 @@ async function login(): Promise<void> {
   if (token === null || token === '' || id === null || id === '') return showError(SERVER_ERROR);
   store.set('opusername', username);
   // The password goes to protected storage only; if that storage fails, the sign-in still goes on.
-  await guard(() => store.setPassword(password));
+  await guard('setPassword', () => store.setPassword(password));
   store.set('optoken', token);
   store.set('id', id);
   await ratingGate('operator', 'opprofile');
@@ -163,7 +163,7 @@ fillBanner();
 onTap('aCustomerLoginDiv', () => togglePanel('customer'));
 onTap('aOperatorLoginDiv', () => togglePanel('operator'));
 onTap('aNewConnectionRedirect', () => goTo('newconnrequest'));
-onTap('aWhatsappConnect', () => guard(ConnectToWhatsapp));
+onTap('aWhatsappConnect', () => guard('ConnectToWhatsapp', ConnectToWhatsapp));
 onTap('btnValidate', validateClientId);
 onTap('btnLogin', login);
 onTap('btnOTP', resetPassword);
@@ -174,5 +174,5 @@ startScreen(() => {
   need(PANELS.operator.panel).hidden = true;
   // The tour shows on a first visit, so its code comes with the page; it starts once the screen is drawn,
   // when placing its spotlight reads a finished layout.
-  afterScreenDrawn(() => guard(() => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' })));
+  afterScreenDrawn(() => guard('startTour', () => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' })));
 });

@@ -29,7 +29,7 @@ export const DISMISS_CONFIRM = {
 
 /** The header of every wizard request: the operator's token. */
 export function operatorToken(): string | null {
-  return guardSync(() => store.get('optoken')) ?? null;
+  return guardSync('read optoken', () => store.get('optoken')) ?? null;
 }
 
 /**
@@ -39,7 +39,7 @@ export function operatorToken(): string | null {
 export async function RemoveCustomer(id: number): Promise<void> {
   const reply = await helpdesk.get(
     REMOVE_PATH,
-    { key: id, key1: guardSync(() => store.get('opusername')) ?? '' },
+    { key: id, key1: guardSync('read opusername', () => store.get('opusername')) ?? '' },
     { token: operatorToken() },
   );
   if (reply.kind === 'accepted') goTo('ecaf-conntype');
@@ -51,7 +51,7 @@ export async function RemoveCustomer(id: number): Promise<void> {
 export async function RemoveCustomerOnDismiss(): Promise<void> {
   const answer = await confirmDialog(DISMISS_CONFIRM);
   if (answer !== 'catch') return;
-  const id = guardSync(() => readNumber('conn-cust-insertedid')) ?? 0;
+  const id = guardSync('read conn-cust-insertedid', () => readNumber('conn-cust-insertedid')) ?? 0;
   if (id > 0) await RemoveCustomer(id);
   else goTo('ecaf-conntype');
 }

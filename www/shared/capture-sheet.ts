@@ -25,7 +25,7 @@ export function onSuccessGallery(imageData: string): void {
   try {
     store.set('conn-doc1', toDataUrl(imageData));
   } catch (error) {
-    guardSync(() => store.remove('conn-doc1'));
+    guardSync('remove conn-doc1', () => store.remove('conn-doc1'));
     const picture = find<HTMLImageElement>('imgDocPic');
     const placeholder = picture?.dataset.placeholder;
     if (picture && placeholder) showPicture(picture, null, placeholder);

@@ -28,7 +28,7 @@ function makeDialog(className: string, label: string): HTMLDialogElement {
   dialog.addEventListener('cancel', (event) => event.preventDefault());
   dialog.addEventListener('close', () => {
     // Closed from outside (a second Escape, the platform): keep it up until a button answers.
-    if (open.has(dialog) && dialog.isConnected) guard(() => dialog.showModal());
+    if (open.has(dialog) && dialog.isConnected) guard('showModal', () => dialog.showModal());
   });
   return dialog;
 }
@@ -269,7 +269,7 @@ export function modalDialog(options: ModalOptions): DialogHandle {
   if (confirm) {
     const yes = coloured(confirm);
     yes.addEventListener('click', async () => {
-      await guard(confirm.action);
+      await guard('confirm action', confirm.action);
       if (!confirm.keepOpen) handle.close();
     });
     if (confirm.first) footer.prepend(yes);

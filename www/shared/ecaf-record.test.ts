@@ -8,6 +8,7 @@ import {
   SURVIVING_KEYS,
   shownConnType,
 } from './ecaf-record';
+import { expectReport } from '../test/reports';
 
 beforeEach(() => localStorage.clear());
 
@@ -34,6 +35,7 @@ describe('ClearECAFRecord', () => {
   });
 
   test('a key that cannot be removed does not stop the others', () => {
+    expectReport(/clearRecord: Error: storage broken/);
     for (const key of RECORD_KEYS) localStorage.setItem(key, 'x');
     const real = localStorage.removeItem.bind(localStorage);
     Object.defineProperty(localStorage, 'removeItem', {

@@ -43,7 +43,7 @@ export const SURVIVING_KEYS = ['cust-type-isindividual', 'conn-bothaddressaresam
 
 /** Removes the record's 31 keys in order; a key that cannot be removed does not stop the others. */
 export function ClearECAFRecord(): void {
-  for (const key of RECORD_KEYS) guardSync(() => store.remove(key));
+  for (const key of RECORD_KEYS) guardSync('clearRecord', () => store.remove(key));
 }
 
 /** A key read by numeric conversion: missing reads as 0, a text that is no number as NaN. */
@@ -87,7 +87,7 @@ export interface RecordConditions {
 /** The conditions of the step graph as the record holds them now; a store that cannot be read gives the defaults. */
 export function readConditions(): RecordConditions {
   return (
-    guardSync(() => ({
+    guardSync('readConditions', () => ({
       individual: readNumber('cust-type-isindividual') === 1,
       sameAddress: readNumber('conn-bothaddressaresame') === 1,
       gstGiven: (store.get('gstnostore') ?? '') !== '',

@@ -8,7 +8,7 @@ import { USER_KINDS, type UserKind, userId, userToken } from './user-kind';
 export async function SetFCMToken(isforzoneuser: boolean): Promise<void> {
   if (!store.has('token-id')) return;
   const kind: UserKind = isforzoneuser ? 'operator' : 'customer';
-  await guard(() =>
+  await guard('SetFCMToken', () =>
     helpdesk.post(
       USER_KINDS[kind].pushToken,
       { key: userId(kind), fcmtoken: store.get('token-id') },

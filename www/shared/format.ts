@@ -27,7 +27,7 @@ function time(date: Date): string {
 /** "dd-mm-yyyy" of a date-time text, or "" when it is no valid date. */
 export function ISODateStringSimple(dst: string | null | undefined): string {
   return (
-    guardSync(() => {
+    guardSync('ISODateStringSimple', () => {
       const date = parse(dst);
       return date ? day(date) : '';
     }) ?? ''
@@ -36,7 +36,7 @@ export function ISODateStringSimple(dst: string | null | undefined): string {
 
 /** Builds icon / text pieces into a fragment; any error gives an empty fragment. */
 function pieces(dst: string | null | undefined, withTime: boolean): DocumentFragment {
-  const built = guardSync(() => {
+  const built = guardSync('date pieces', () => {
     const fragment = document.createDocumentFragment();
     const date = parse(dst);
     if (!date) return fragment;

@@ -1,20 +1,25 @@
 /**
- * Runs a step and swallows what it throws, sync or async: the one place where errors are ignored,
- * so a broken step never stops the screen. Resolves to the step's value, or undefined when it failed.
+ * Runs a step named `name` and stops what it throws, sync or async, so a broken step never stops the
+ * screen; what it threw goes to the reporter under that name. Resolves to the step's value, or
+ * undefined when it failed.
  */
-export async function guard<T>(step: () => T | Promise<T>): Promise<T | undefined> {
+import { report } from './report';
+
+export async function guard<T>(name: string, step: () => T | Promise<T>): Promise<T | undefined> {
   try {
     return await step();
-  } catch {
+  } catch (error) {
+    report(error, name);
     return undefined;
   }
 }
 
-/** Runs a synchronous step and swallows what it throws; gives the step's value, or undefined when it failed. */
-export function guardSync<T>(step: () => T): T | undefined {
+/** Runs the synchronous step `name`, reporting what it throws; gives the step's value, or undefined when it failed. */
+export function guardSync<T>(name: string, step: () => T): T | undefined {
   try {
     return step();
-  } catch {
+  } catch (error) {
+    report(error, name);
     return undefined;
   }
 }

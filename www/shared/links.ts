@@ -28,7 +28,7 @@ export function whatsappAddress(text: string): string {
 }
 
 function chat(text: string): void {
-  guard(() => navigate(whatsappAddress(text)));
+  guard('ConnectToWhatsapp', () => navigate(whatsappAddress(text)));
 }
 
 /** WhatsApp chat with the plain greeting. */
@@ -61,5 +61,5 @@ export async function ExitApp(): Promise<void> {
     kind: alertType.info,
     cancelLabel: 'Cancel',
   });
-  if (answer === 'catch') await guard(() => bridge.exitApp());
+  if (answer === 'catch') await guard('bridge.exitApp', () => bridge.exitApp());
 }

@@ -104,7 +104,7 @@ export function GenerateMenu(
   profilePic: string | null | undefined,
   isoperator?: boolean,
 ): void {
-  guardSync(() => {
+  guardSync('GenerateMenu', () => {
     const menu = sideMenu();
     if (!menu) return;
     const guest = clientName == null;

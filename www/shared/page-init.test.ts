@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { freshCore } from '../test/open-screen';
+import { expectReport } from '../test/reports';
 
 /** A page of `screen` with the overlay showing, as every page starts. */
 function page(screen: string, ...content: Node[]): void {
@@ -46,6 +47,7 @@ describe('the page-init step', () => {
   });
 
   test('an error in the ready step is swallowed and the screen is still marked ready', async () => {
+    expectReport(/newticket \/ ready: Error: broken/);
     const { core } = await freshCore();
     page('newticket');
     await expect(
@@ -143,6 +145,7 @@ describe('autoplay', () => {
 
 describe('taps and moves', () => {
   test('a handler registered twice runs once per tap, inside the guard', async () => {
+    expectReport(/tap #btnValidate: Error: ignored/);
     const { core } = await freshCore();
     const button = el('button', { id: 'btnValidate' }, 'Validate');
     page('signin', button);

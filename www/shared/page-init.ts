@@ -17,22 +17,23 @@ export function carouselsStarted(): Promise<unknown> {
 
 /** Prepares the common widgets of the page; a failure in any of them is ignored. */
 export async function pageInit(screen: string): Promise<void> {
-  guardSync(() => {
+  guardSync('hideBusy', () => {
     if (!OVERLAY_STAYS.includes(screen)) hideBusy();
   });
-  guardSync(wireMenuButtons);
+  guardSync('wireMenuButtons', wireMenuButtons);
   const shows = document.querySelectorAll<HTMLElement>('.slide-show');
   if (shows.length > 0) {
     // The carousel code is fetched only by the pages that have one, and the screen does not wait for it:
     // a carousel is decoration, and its start must not hold up the screen's own ready step.
     // Until it starts, a carousel shows its first slide in the room it will take (core.css), so it starts
     // after the first frame is drawn, off the screen's start-up.
-    carousels = guard(async () => {
+    carousels = guard('startCarousels', async () => {
       await new Promise<void>((drawn) => afterFirstFrame(drawn));
       const { startCarousel } = await import('./carousel');
-      for (const show of shows) guardSync(() => startCarousel(show));
+      for (const show of shows) guardSync('startCarousel', () => startCarousel(show));
     });
   }
-  for (const list of document.querySelectorAll<HTMLElement>('[role="tablist"]')) guardSync(() => startTabs(list));
-  guardSync(() => startCollapsibles());
+  for (const list of document.querySelectorAll<HTMLElement>('[role="tablist"]'))
+    guardSync('startTabs', () => startTabs(list));
+  guardSync('startCollapsibles', () => startCollapsibles());
 }

@@ -55,7 +55,7 @@ export function onTap(id: string, handler: TapHandler): void {
   if (earlier) earlier.el.removeEventListener('click', earlier.listener);
   const listener = (event: MouseEvent) => {
     if (el instanceof HTMLAnchorElement) event.preventDefault();
-    guard(() => handler(event));
+    guard(`tap #${id}`, () => handler(event));
   };
   el.addEventListener('click', listener);
   byHandler.set(handler, { el, listener });
@@ -68,7 +68,7 @@ export function screenUrl(screen: string): string {
 
 /** Moves to `<screen>.html`; from now on the page counts as left and late replies are dropped. */
 export function goTo(screen: string): void {
-  guard(() => navigate(screenUrl(screen)));
+  guard(`goTo ${screen}`, () => navigate(screenUrl(screen)));
 }
 
 /** Whether this page has moved to another screen. */

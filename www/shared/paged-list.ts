@@ -102,7 +102,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList {
     options.onBusy?.(true);
     let items: readonly T[] | null | undefined;
     try {
-      items = await guard(() => options.fetchPage(range, first));
+      items = await guard('fetchPage', () => options.fetchPage(range, first));
     } finally {
       if (mine === query) {
         state.running = false;
@@ -114,7 +114,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList {
     if (!items || items.length === 0) return 'kept';
     const nodes: Node[] = [];
     for (const item of items) {
-      const node = guardSync(() => options.render(item));
+      const node = guardSync('render', () => options.render(item));
       if (node) nodes.push(node);
     }
     if (first) {
@@ -160,7 +160,7 @@ export function pagedList<T>(options: PagedListOptions<T>): PagedList {
     },
     watchScroll() {
       if (scrollWatcher) window.removeEventListener('scroll', scrollWatcher);
-      scrollWatcher = () => void guard(() => paged.more());
+      scrollWatcher = () => void guard('more', () => paged.more());
       window.addEventListener('scroll', scrollWatcher, { passive: true });
     },
   };

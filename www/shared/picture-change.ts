@@ -59,7 +59,7 @@ export function showPicture(url: string): void {
 export async function CheckAndLoadProfilePic(): Promise<void> {
   const reply = await helpdesk.get(owner.fetchPath, { key: ownerKey() }, { token: ownerToken() });
   const picture = reply.kind === 'accepted' && isPictureAddress(reply.message) ? reply.message : DEFAULT_AVATAR;
-  guardSync(() => store.set('profilepic', picture));
+  guardSync('store profilepic', () => store.set('profilepic', picture));
   showPicture(picture);
 }
 
@@ -97,7 +97,7 @@ function showView(view: 'main' | 'crop'): void {
 
 /** Closes the crop tool and goes back to the main view; the picked picture is dropped. */
 function endCrop(): void {
-  guardSync(() => cropping?.destroy());
+  guardSync('destroy cropper', () => cropping?.destroy());
   cropping = null;
   need('imgCropPic').removeAttribute('src');
   showView('main');

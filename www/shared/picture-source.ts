@@ -63,7 +63,7 @@ function tile(row: (typeof SOURCES)[number], pick: (source: PictureSource) => vo
   const word = document.createElement('span');
   word.textContent = row.label;
   button.append(svg, word);
-  button.addEventListener('click', () => guard(() => pick(row.source)));
+  button.addEventListener('click', () => guard(`pick ${row.source}`, () => pick(row.source)));
   return button;
 }
 

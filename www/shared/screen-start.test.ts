@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { freshCore } from '../test/open-screen';
+import { expectReport } from '../test/reports';
 
 /** A page of `screen` with the overlay showing, as every page starts. */
 function page(screen: string): void {
@@ -30,6 +31,7 @@ describe('the first load of a screen, once its frame is drawn', () => {
   });
 
   test('a load that fails before asking anything does not leave the overlay up', async () => {
+    expectReport(/first load: Error: no store/);
     const { core, requests } = await freshCore();
     page('newticket');
     let ran = false;

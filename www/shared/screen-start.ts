@@ -10,6 +10,7 @@ import { busyCalls, busyShown, hideBusy, installBusyHooks, showBusy } from './bu
 import { guard } from './guard';
 import { pageInit } from './page-init';
 import { screenName } from './page';
+import { reportUncaught } from './report';
 import { registerStartUp } from './start-up';
 import { installInputRules } from './validate';
 
@@ -27,17 +28,18 @@ function documentReady(): Promise<void> {
  */
 export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
   if (started) return started;
+  reportUncaught();
   installBusyHooks();
   installInputRules();
   started = (async () => {
     await documentReady();
     await pageInit(screenName());
-    if (ready) await guard(ready);
+    if (ready) await guard('ready', ready);
     performance.mark('screen-ready');
     markWhenDrawn();
     // The start-up steps (version check, push, device id, ...) change nothing the screen first shows:
     // they run, in their order, once the ready screen is drawn.
-    afterFirstFrame(() => guard(registerStartUp));
+    afterFirstFrame(() => guard('registerStartUp', registerStartUp));
   })();
   return started;
 }
@@ -52,7 +54,7 @@ export function loadOnceDrawn(load: () => Promise<unknown>): void {
   const raised = !busyShown();
   if (raised) showBusy();
   afterScreenDrawn(() =>
-    guard(async () => {
+    guard('first load', async () => {
       try {
         await load();
       } finally {

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { freshCore, type RecordedRequest, type ReplySpec } from '../test/open-screen';
+import { expectReport } from '../test/reports';
 
 /** The core on a page of the given screen, with the store preset and the version reply given. */
 async function onScreen(
@@ -87,6 +88,7 @@ describe('onDeviceReady', () => {
   });
 
   test('failing plugins are ignored one by one and the later steps still run', async () => {
+    expectReport(/(autostart\.enable|checkVersion|fetchDeviceId): PlatformError/);
     const { core, fakes } = await onScreen('signin');
     fakes.deviceId.fail('no id');
     fakes.appInfo.fail('no version');

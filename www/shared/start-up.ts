@@ -23,7 +23,7 @@ async function checkVersion(): Promise<void> {
   const version = await appInfo.getVersion();
   if (store.get('appversion') !== version) store.set('appversion', version);
   const reply = await helpdesk.get('Version/CheckForUpdatedVersion', { v: store.get('appversion') });
-  if (reply.kind === 'accepted' && reply.message === false) guard(offerUpdate);
+  if (reply.kind === 'accepted' && reply.message === false) guard('offerUpdate', offerUpdate);
 }
 
 /** The update dialog; "Update" hands the store listing to the system, and the screen stays usable. */
@@ -72,9 +72,11 @@ async function wirePush(): Promise<void> {
     console.debug('Push permission request failed', error);
     return;
   }
-  await guard(() => push.onToken((token) => guard(() => onToken(token))));
-  await guard(() => push.onNotificationOpened(() => guard(onNotificationOpened)));
-  guard(listenForNotifications);
+  await guard('push.onToken', () => push.onToken((token) => guard('onToken', () => onToken(token))));
+  await guard('push.onNotificationOpened', () =>
+    push.onNotificationOpened(() => guard('onNotificationOpened', onNotificationOpened)),
+  );
+  guard('listenForNotifications', listenForNotifications);
 }
 
 /**
@@ -84,15 +86,15 @@ async function wirePush(): Promise<void> {
  */
 export async function onDeviceReady(): Promise<void> {
   const steps = [
-    guard(async () => {
+    guard('bridge.onPause/onResume', async () => {
       await bridge.onPause(nothing);
       await bridge.onResume(nothing);
     }),
-    guard(checkVersion),
-    guard(() => bridge.onBackButton(nothing)),
-    guard(fetchDeviceId),
-    guard(() => autostart.enable()),
-    guard(wirePush),
+    guard('checkVersion', checkVersion),
+    guard('bridge.onBackButton', () => bridge.onBackButton(nothing)),
+    guard('fetchDeviceId', fetchDeviceId),
+    guard('autostart.enable', () => autostart.enable()),
+    guard('wirePush', wirePush),
   ];
   await Promise.all(steps);
 }
@@ -106,6 +108,6 @@ export async function registerStartUp(): Promise<void> {
   if (registered) return;
   registered = true;
   await bridge.onDeviceReady(() => {
-    guard(onDeviceReady);
+    guard('onDeviceReady', onDeviceReady);
   });
 }

@@ -144,7 +144,7 @@ export function startTour(options: TourOptions): Tour | null {
     text.textContent = steps[at].text;
     back.hidden = at === 0;
     next.textContent = at === steps.length - 1 ? 'Done' : 'Next';
-    guardSync(() => target?.scrollIntoView({ block: 'nearest' }));
+    guardSync('scrollIntoView', () => target?.scrollIntoView({ block: 'nearest' }));
     place();
     next.focus();
   };
@@ -160,7 +160,7 @@ export function startTour(options: TourOptions): Tour | null {
     window.removeEventListener('scroll', place, true);
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('click', onPageTap, true);
-    if (skipped) guardSync(onSkipped);
+    if (skipped) guardSync('onSkipped', onSkipped);
   };
   // A tap on the page may open a panel and move the lit element: follow it once the page has changed.
   const onPageTap = () => requestAnimationFrame(place);
