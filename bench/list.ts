@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { createApp } from '../server/app';
 import { issueToken } from '../server/db/tokens';
-import { addZone } from '../server/db/zone-test-fixture';
+import { addZone } from '../server/testing/zone-fixture';
 import { apiBase } from '../server/http/route';
 import { startServer } from '../server/main';
 

@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { demo, demoProblemListType } from '../server/db/seed';
 import { apiBase } from '../server/http/route';
-import { addZone } from '../server/db/zone-test-fixture';
+import { addZone } from '../server/testing/zone-fixture';
 import { openDb } from '../server/db/open';
 import { issueToken } from '../server/db/tokens';
 import { callService, type ServiceProcess, startServiceProcess } from '../server/testing/service-process';

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { type Db, openDb } from '../server/db/open';
-import { addZone } from '../server/db/zone-test-fixture';
+import { addZone } from '../server/testing/zone-fixture';
 import { type CustomerSearch, countZoneCustomers, zoneCustomerPage } from '../server/db/zone-customers';
 
 const { values } = parseArgs({

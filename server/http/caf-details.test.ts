@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { createApp } from '../app';
 import { tinyJpegBytes } from '../testing/jpeg';
-import { demoOperators, operatorId, operatorToken, passwordChanged, testService } from '../db/zone-test-fixture';
+import { demoOperators, operatorId, operatorToken, passwordChanged } from '../testing/zone-fixture';
+import { zoneHarness } from '../testing/harness';
 import { cafDetailsPage } from './caf-details';
 
 const jpegBytes = tinyJpegBytes;
@@ -12,43 +13,46 @@ const jpeg = `data:image/jpeg;base64,${jpegBytes.toString('base64')}`;
 
 /** Registers a company customer whose texts hold markup, verifies, uploads `fields` and completes. */
 async function completedRun(fields: string[], complete = true) {
-  const t = await testService();
+  const t = await zoneHarness();
   const a = await operatorId(t.db, demoOperators.a.email);
   await passwordChanged(t.db, a);
   const token = await operatorToken(t, a);
-  const reg = await t.post('CAF/CustomerAuthCheckAndAdd', {
-    token,
-    body: {
-      customerType: 'Corporate',
-      isIndividual: 0,
-      customerEmail: 'desk@firm.example',
-      companyName: '<B>ACME</B> & CO',
-      documentType: 'Passport',
-      subDocumentType: '',
-      documentNumber: 'Z1234567',
-      name: '<SCRIPT>ALERT(1)</SCRIPT>',
-      address1: '1, LAKE ROAD',
-      address2: '2, PARK STREET',
-      pincode: '700029',
-      gender: 'F',
-      dob: '1980-01-02',
-      documentExpiryDate: '2031-05-06',
-      phone: '9830012345',
-      maritalStatus: 'Married',
-      nationality: 'Indian',
-      connectionDate: '2026-06-15',
-      authCheckType: 0,
-      CreatedBy: demoOperators.a.email,
-      PkgName: 'Home 50 Mbps',
-      GatewayDetails: '',
-      GSTNo: '19ABCDE1234F1Z5',
-    },
-  });
+  const reg = (
+    await t.post(
+      'CAF/CustomerAuthCheckAndAdd',
+      {
+        customerType: 'Corporate',
+        isIndividual: 0,
+        customerEmail: 'desk@firm.example',
+        companyName: '<B>ACME</B> & CO',
+        documentType: 'Passport',
+        subDocumentType: '',
+        documentNumber: 'Z1234567',
+        name: '<SCRIPT>ALERT(1)</SCRIPT>',
+        address1: '1, LAKE ROAD',
+        address2: '2, PARK STREET',
+        pincode: '700029',
+        gender: 'F',
+        dob: '1980-01-02',
+        documentExpiryDate: '2031-05-06',
+        phone: '9830012345',
+        maritalStatus: 'Married',
+        nationality: 'Indian',
+        connectionDate: '2026-06-15',
+        authCheckType: 0,
+        CreatedBy: demoOperators.a.email,
+        PkgName: 'Home 50 Mbps',
+        GatewayDetails: '',
+        GSTNo: '19ABCDE1234F1Z5',
+      },
+      token,
+    )
+  ).body;
   const id = reg.Message as number;
-  const otp = t.sent.filter((m) => m.channel === 'sms').at(-1)?.otp ?? '';
-  await t.get('CAF/ValidateOTP', { query: { key: id, otp }, token });
-  for (const f of fields) await t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [f]: jpeg }, token });
-  if (complete) await t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1: demoOperators.a.email }, token });
+  const otp = t.messages.filter((m) => m.channel === 'sms').at(-1)?.otp ?? '';
+  await t.get('CAF/ValidateOTP', { key: id, otp }, token);
+  for (const f of fields) (await t.post('CAF/CustomerAuthCheckAndAdd', { id, [f]: jpeg }, token)).body;
+  if (complete) (await t.get('CAF/SetDocCompleteFlag', { key: id, key1: demoOperators.a.email }, token)).body;
   const clientId = await t.db
     .prepare('SELECT client_id FROM customers WHERE id = (SELECT MAX(id) FROM customers)')
     .pluck()
@@ -98,7 +102,7 @@ describe('who may open the CAF details page', () => {
     const logs: string[] = [];
     const { app, live } = createApp({
       db: run.t.db,
-      now: () => run.t.clock.now,
+      now: run.t.clock.now,
       settings,
       log: (l) => logs.push(l),
       site: { distDir: dir, assetsDir: dir },

@@ -1,14 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { jpegWith, segment, tinyJpegBytes } from '../testing/jpeg';
 import { issueToken } from '../db/tokens';
-import {
-  demoOperators,
-  operatorId,
-  operatorToken,
-  passwordChanged,
-  type TestService,
-  testService,
-} from '../db/zone-test-fixture';
+import { demoOperators, operatorId, operatorToken, passwordChanged } from '../testing/zone-fixture';
+import { envelope, type Harness, type HarnessOptions, zoneHarness } from '../testing/harness';
+import type { Settings } from '../context';
 import { apiBase } from '../http/route';
 import { refusals } from '../http/envelope';
 
@@ -46,15 +41,15 @@ function form(overrides: Record<string, unknown> = {}): Record<string, unknown> 
 }
 
 interface Session {
-  t: TestService;
+  t: Harness;
   a: number;
   b: number;
   tokenA: string;
   tokenB: string;
 }
 
-async function session(options: Parameters<typeof testService>[0] = {}): Promise<Session> {
-  const t = await testService(options);
+async function session(options: HarnessOptions & { settings?: Partial<Settings> } = {}): Promise<Session> {
+  const t = await zoneHarness(options.settings, options);
   const a = await operatorId(t.db, demoOperators.a.email);
   const b = await operatorId(t.db, demoOperators.b.email);
   await passwordChanged(t.db, a);
@@ -62,31 +57,31 @@ async function session(options: Parameters<typeof testService>[0] = {}): Promise
 }
 
 async function register(s: Session, overrides: Record<string, unknown> = {}): Promise<number> {
-  const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form(overrides), token: s.tokenA });
+  const r = (await s.t.post('CAF/CustomerAuthCheckAndAdd', form(overrides), s.tokenA)).body;
   expect(r.Success).toBe(1);
   return r.Message as number;
 }
 
 /** The digits of the latest OTP sent by SMS. */
-function lastOtp(t: TestService): string {
-  const sms = t.sent.filter((m) => m.channel === 'sms').at(-1);
+function lastOtp(t: Harness): string {
+  const sms = t.messages.filter((m) => m.channel === 'sms').at(-1);
   return sms?.otp ?? '';
 }
 
 async function registerAndVerify(s: Session): Promise<number> {
   const id = await register(s);
-  const r = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+  const r = (await s.t.get('CAF/ValidateOTP', { key: id, otp: lastOtp(s.t) }, s.tokenA)).body;
   expect(r.Success).toBe(1);
   return id;
 }
 
-const count = async (t: TestService, table: string) =>
+const count = async (t: Harness, table: string) =>
   (await t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()) as number;
 
 describe('e-CAF look-ups', () => {
   test('the document list names the documents as the wizard compares them, with the date values 3 and 4', async () => {
     const s = await session();
-    const r = await s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 0 }, token: s.tokenA });
+    const r = (await s.t.get('CAF/GetDocumentTypes', { issubdocrequest: 0 }, s.tokenA)).body;
     expect(r).toEqual({
       Success: 1,
       Message: [
@@ -97,21 +92,21 @@ describe('e-CAF look-ups', () => {
         { ID: '5', DocumentName: 'OTHER', HasSubDocument: '1' },
       ],
     });
-    const subs = await s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 1 }, token: s.tokenA });
+    const subs = (await s.t.get('CAF/GetDocumentTypes', { issubdocrequest: 1 }, s.tokenA)).body;
     expect((subs.Message as { SubDocumentType: string }[]).map((d) => d.SubDocumentType)).toContain('PAN Card');
-    expect((await s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 2 }, token: s.tokenA })).Success).toBe(0);
+    expect((await s.t.get('CAF/GetDocumentTypes', { issubdocrequest: 2 }, s.tokenA)).body.Success).toBe(0);
   });
 
   test('packages and voter cards are looked up; an unknown card is refused', async () => {
     const s = await session();
-    const packages = await s.t.get('CAF/GetAllPackages', { token: s.tokenA });
+    const packages = (await s.t.get('CAF/GetAllPackages', {}, s.tokenA)).body;
     expect((packages.Message as { PackageName: string }[])[0].PackageName).toBe('Home 50 Mbps');
-    const card = await s.t.get('CAF/FetchVoterCardInfo', { query: { key: ' wbx1234567 ' }, token: s.tokenA });
+    const card = (await s.t.get('CAF/FetchVoterCardInfo', { key: ' wbx1234567 ' }, s.tokenA)).body;
     expect(card).toEqual({
       Success: 1,
       Message: { Name: 'Sumana Bhattacharya', Address: '12, Lake Road, Kolkata 700029', Gender: 'Female' },
     });
-    const none = await s.t.get('CAF/FetchVoterCardInfo', { query: { key: 'NOPE000' }, token: s.tokenA });
+    const none = (await s.t.get('CAF/FetchVoterCardInfo', { key: 'NOPE000' }, s.tokenA)).body;
     expect(none).toEqual({ Success: 0, Message: 'No voter card found with this number.' });
   });
 });
@@ -132,7 +127,7 @@ describe('e-CAF registration', () => {
       gst_no: '19ABCDE1234F1Z5',
       auth_check_type: 1,
     });
-    const [sms, mail] = s.t.sent;
+    const [sms, mail] = s.t.messages;
     expect(sms).toMatchObject({ channel: 'sms', to: '9830012345' });
     expect(sms.otp).toMatch(/^\d{6}$/);
     expect(sms.text).toContain(sms.otp);
@@ -174,10 +169,10 @@ describe('e-CAF registration', () => {
     ],
   ])('a registration with %s is refused and nothing is stored or sent', async (_, overrides, message) => {
     const s = await session();
-    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form(overrides), token: s.tokenA });
+    const r = (await s.t.post('CAF/CustomerAuthCheckAndAdd', form(overrides), s.tokenA)).body;
     expect(r).toEqual({ Success: 0, Message: message });
     expect(await count(s.t, 'ecaf_applications')).toBe(0);
-    expect(s.t.sent).toHaveLength(0);
+    expect(s.t.messages).toHaveLength(0);
   });
 
   test.each([
@@ -187,7 +182,7 @@ describe('e-CAF registration', () => {
     ['past 90', '1936-06-13', 0],
   ])('a customer who turns %s is accepted only within the ages of 18 to 90', async (_, dob, success) => {
     const s = await session();
-    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form({ dob }), token: s.tokenA });
+    const r = (await s.t.post('CAF/CustomerAuthCheckAndAdd', form({ dob }), s.tokenA)).body;
     expect(r.Success).toBe(success);
   });
 
@@ -199,10 +194,8 @@ describe('e-CAF registration', () => {
     'on a 29 February a customer born 18 years back on %s is accepted as the date picker allows',
     async (_, dob, success) => {
       const s = await session({ start: new Date('2028-02-29T06:00:00Z') });
-      const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
-        body: form({ dob, connectionDate: '2028-02-29' }),
-        token: s.tokenA,
-      });
+      const r = (await s.t.post('CAF/CustomerAuthCheckAndAdd', form({ dob, connectionDate: '2028-02-29' }), s.tokenA))
+        .body;
       expect(r.Success).toBe(success);
     },
   );
@@ -230,11 +223,11 @@ describe('e-CAF registration', () => {
   });
 
   test('a registration whose OTP cannot go out leaves nothing half-written', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const { createApp } = await import('../app');
     const { app } = createApp({
       db: t.db,
-      now: () => t.clock.now,
+      now: t.clock.now,
       deliver: () => {
         throw new Error('gateway down');
       },
@@ -255,17 +248,20 @@ describe('e-CAF registration', () => {
 
   test('a body that is not JSON is refused', async () => {
     const s = await session();
-    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: 'customerType=Broadband', token: s.tokenA });
+    const r = (await s.t.post('CAF/CustomerAuthCheckAndAdd', 'customerType=Broadband', s.tokenA)).body;
     expect(r).toEqual({ Success: 0, Message: refusals.notJson });
   });
 });
 
 describe('e-CAF floods', () => {
   const registerFrom = (s: Session, i: number) =>
-    s.t.post('CAF/CustomerAuthCheckAndAdd', {
-      body: form({ phone: `98300${String(i).padStart(5, '0')}`, customerEmail: `c${i}@mail.example` }),
-      token: s.tokenA,
-    });
+    s.t
+      .post(
+        'CAF/CustomerAuthCheckAndAdd',
+        form({ phone: `98300${String(i).padStart(5, '0')}`, customerEmail: `c${i}@mail.example` }),
+        s.tokenA,
+      )
+      .then(envelope);
 
   test('registrations of one operator: 10 a minute and 60 an hour, and no message goes out for a refused one', async () => {
     const s = await session();
@@ -277,7 +273,7 @@ describe('e-CAF floods', () => {
       Success: 0,
       Message: 'You have registered many customers in a short while. Please wait a minute and try again.',
     });
-    expect(s.t.sent).toHaveLength(20);
+    expect(s.t.messages).toHaveLength(20);
     expect(await count(s.t, 'ecaf_applications')).toBe(10);
     // minute by minute up to the hour's 60
     for (let minute = 1; minute < 6; minute++) {
@@ -289,7 +285,7 @@ describe('e-CAF floods', () => {
       Success: 0,
       Message: 'You have registered many customers this hour. Please try again in an hour.',
     });
-    expect(s.t.sent).toHaveLength(120);
+    expect(s.t.messages).toHaveLength(120);
     // the clock started at half past: the next hour opens its own count
     s.t.clock.advance(30 * 60_000);
     expect((await registerFrom(s, 1000)).Success).toBe(1);
@@ -297,7 +293,7 @@ describe('e-CAF floods', () => {
 
   test('a form refused for its fields uses up nothing of the limit', async () => {
     const s = await session({ settings: { ecafRegistrationsPerOperator: { perMinute: 1, perHour: 1 } } });
-    const bad = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form({ phone: '12' }), token: s.tokenA });
+    const bad = (await s.t.post('CAF/CustomerAuthCheckAndAdd', form({ phone: '12' }), s.tokenA)).body;
     expect(bad.Success).toBe(0);
     expect((await registerFrom(s, 1)).Success).toBe(1);
     expect((await registerFrom(s, 2)).Success).toBe(0);
@@ -306,8 +302,8 @@ describe('e-CAF floods', () => {
   test('OTP resends of one operator are counted across customers, each operator on its own', async () => {
     const s = await session({ settings: { ecafResendsPerOperator: { perMinute: 3, perHour: 4 } } });
     const [first, second] = [await register(s), await register(s)];
-    const resend = (key: number) => s.t.get('CAF/ResendOTP', { query: { key }, token: s.tokenA });
-    const sent = s.t.sent.length;
+    const resend = (key: number) => s.t.get('CAF/ResendOTP', { key }, s.tokenA).then(envelope);
+    const sent = s.t.messages.length;
     expect([(await resend(first)).Success, (await resend(second)).Success, (await resend(first)).Success]).toEqual([
       1, 1, 1,
     ]);
@@ -321,14 +317,10 @@ describe('e-CAF floods', () => {
       Success: 0,
       Message: 'You have asked for many OTPs to be sent again this hour. Please try again in an hour.',
     });
-    expect(s.t.sent.length - sent).toBe(4);
-    const other = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
-      body: form({ CreatedBy: demoOperators.b.email }),
-      token: s.tokenB,
-    });
-    expect((await s.t.get('CAF/ResendOTP', { query: { key: other.Message as number }, token: s.tokenB })).Success).toBe(
-      1,
-    );
+    expect(s.t.messages.length - sent).toBe(4);
+    const other = (await s.t.post('CAF/CustomerAuthCheckAndAdd', form({ CreatedBy: demoOperators.b.email }), s.tokenB))
+      .body;
+    expect((await s.t.get('CAF/ResendOTP', { key: other.Message as number }, s.tokenB)).body.Success).toBe(1);
   });
 });
 
@@ -338,7 +330,7 @@ describe('customer OTP of the e-CAF', () => {
     const id = await register(s);
     const otp = lastOtp(s.t);
     const wrong = otp === '000000' ? '111111' : '000000';
-    const check = (value: string) => s.t.get('CAF/ValidateOTP', { query: { key: id, otp: value }, token: s.tokenA });
+    const check = (value: string) => s.t.get('CAF/ValidateOTP', { key: id, otp: value }, s.tokenA).then(envelope);
     expect(await check(wrong)).toEqual({
       Success: 0,
       Message: 'The OTP is not correct. Please check it and try again.',
@@ -353,10 +345,10 @@ describe('customer OTP of the e-CAF', () => {
     const id = await register(s);
     const otp = lastOtp(s.t);
     s.t.clock.advance(5 * 60 * 1000);
-    const late = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, token: s.tokenA });
+    const late = (await s.t.get('CAF/ValidateOTP', { key: id, otp }, s.tokenA)).body;
     expect(late).toEqual({ Success: 0, Message: 'The OTP has expired. Please ask for a new OTP.' });
-    expect((await s.t.get('CAF/ResendOTP', { query: { key: id }, token: s.tokenA })).Success).toBe(1);
-    const fresh = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+    expect((await s.t.get('CAF/ResendOTP', { key: id }, s.tokenA)).body.Success).toBe(1);
+    const fresh = (await s.t.get('CAF/ValidateOTP', { key: id, otp: lastOtp(s.t) }, s.tokenA)).body;
     expect(fresh.Success).toBe(1);
   });
 
@@ -365,8 +357,8 @@ describe('customer OTP of the e-CAF', () => {
     const id = await register(s);
     const otp = lastOtp(s.t);
     const wrong = otp === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: wrong }, token: s.tokenA });
-    const r = await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, token: s.tokenA });
+    for (let i = 0; i < 5; i++) (await s.t.get('CAF/ValidateOTP', { key: id, otp: wrong }, s.tokenA)).body;
+    const r = (await s.t.get('CAF/ValidateOTP', { key: id, otp }, s.tokenA)).body;
     expect(r).toEqual({ Success: 0, Message: 'Too many wrong OTP entries. Please ask for a new OTP.' });
   });
 
@@ -379,7 +371,7 @@ describe('customer OTP of the e-CAF', () => {
     });
     for (const field of ['customerPhoto', 'documentPhoto11']) {
       const body = { id, [field]: `data:image/jpeg;base64,${sent.toString('base64')}` };
-      expect((await s.t.post('CAF/CustomerAuthCheckAndAdd', { body, token: s.tokenA })).Success).toBe(1);
+      expect((await s.t.post('CAF/CustomerAuthCheckAndAdd', body, s.tokenA)).body.Success).toBe(1);
     }
     const stored = await s.t.db.prepare('SELECT picture FROM ecaf_pictures WHERE application_id = ?').pluck().all(id);
     expect(stored).toEqual([jpegWith({ extra: [exif] }), jpegWith({ extra: [exif] })]);
@@ -388,7 +380,7 @@ describe('customer OTP of the e-CAF', () => {
   test('at most five OTPs go out per customer and hour, the registration counting as one', async () => {
     const s = await session();
     const id = await register(s);
-    const resend = () => s.t.get('CAF/ResendOTP', { query: { key: id }, token: s.tokenA });
+    const resend = () => s.t.get('CAF/ResendOTP', { key: id }, s.tokenA).then(envelope);
     for (let i = 0; i < 4; i++) expect((await resend()).Success).toBe(1);
     expect(await resend()).toEqual({ Success: 0, Message: 'Too many OTP requests. Please try again after an hour.' });
     s.t.clock.advance(60 * 60 * 1000 + 1000);
@@ -400,11 +392,9 @@ describe('customer OTP of the e-CAF', () => {
     const first = await register(s);
     const otpOfFirst = lastOtp(s.t);
     const second = await register(s, { phone: '9830099999' });
-    const r = await s.t.get('CAF/ValidateOTP', { query: { key: second, otp: otpOfFirst }, token: s.tokenA });
+    const r = (await s.t.get('CAF/ValidateOTP', { key: second, otp: otpOfFirst }, s.tokenA)).body;
     expect(r.Success).toBe(lastOtp(s.t) === otpOfFirst ? 1 : 0);
-    expect(
-      (await s.t.get('CAF/ValidateOTP', { query: { key: first, otp: otpOfFirst }, token: s.tokenA })).Success,
-    ).toBe(1);
+    expect((await s.t.get('CAF/ValidateOTP', { key: first, otp: otpOfFirst }, s.tokenA)).body.Success).toBe(1);
   });
 });
 
@@ -413,12 +403,12 @@ describe('e-CAF pictures and completion', () => {
     const s = await session();
     const id = await register(s);
     const upload = (body: Record<string, unknown>) =>
-      s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, ...body }, token: s.tokenA });
+      s.t.post('CAF/CustomerAuthCheckAndAdd', { id, ...body }, s.tokenA).then(envelope);
     expect(await upload({ customerPhoto: jpeg })).toEqual({
       Success: 0,
       Message: "Please verify the customer's OTP before uploading pictures.",
     });
-    await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+    await s.t.get('CAF/ValidateOTP', { key: id, otp: lastOtp(s.t) }, s.tokenA);
     const ok = await upload({ customerPhoto: jpeg });
     expect(ok.Success).toBe(1);
     expect(ok.Message).not.toBe('0');
@@ -442,7 +432,7 @@ describe('e-CAF pictures and completion', () => {
   ])('an upload of %s is refused', async (_, picture) => {
     const s = await session();
     const id = await registerAndVerify(s);
-    const r = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, documentPhoto1: picture }, token: s.tokenA });
+    const r = (await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, documentPhoto1: picture }, s.tokenA)).body;
     expect(r.Success).toBe(0);
     expect(await count(s.t, 'ecaf_pictures')).toBe(0);
   });
@@ -451,18 +441,18 @@ describe('e-CAF pictures and completion', () => {
     const s = await session();
     const id = await registerAndVerify(s);
     const complete = () =>
-      s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1: demoOperators.a.mobile }, token: s.tokenA });
+      s.t.get('CAF/SetDocCompleteFlag', { key: id, key1: demoOperators.a.mobile }, s.tokenA).then(envelope);
     const customersBefore = await count(s.t, 'customers');
     expect(await complete()).toEqual({
       Success: 0,
       Message:
         'Please upload these pictures before completing the form: customer photo, front side of the identity document.',
     });
-    await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, token: s.tokenA });
+    await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, customerPhoto: jpeg }, s.tokenA);
     expect((await complete()).Message).toBe(
       'Please upload these pictures before completing the form: front side of the identity document.',
     );
-    await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, documentPhoto1: jpeg }, token: s.tokenA });
+    await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, documentPhoto1: jpeg }, s.tokenA);
     expect(await complete()).toEqual({ Success: 1, Message: 'The e-CAF of the customer is complete.' });
     expect(await complete()).toEqual({ Success: 1, Message: 'The e-CAF of the customer is complete.' });
     // one new account in the operator's zone, under the next Client ID, whatever the repeats
@@ -488,15 +478,11 @@ describe('e-CAF pictures and completion', () => {
       ecaf_verified: 0,
       pin_hash: null,
     });
-    const after = await s.t.post('CAF/CustomerAuthCheckAndAdd', {
-      body: { id, documentPhoto3: jpeg },
-      token: s.tokenA,
-    });
+    const after = (await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, documentPhoto3: jpeg }, s.tokenA)).body;
     expect(after).toEqual({ Success: 0, Message: 'This customer registration is already complete.' });
-    const remove = await s.t.get('/CAF/RemoveCustomerDataOnDemand', {
-      query: { key: id, key1: demoOperators.a.email },
-      token: s.tokenA,
-    });
+    const remove = (
+      await s.t.get(`${apiBase}/CAF/RemoveCustomerDataOnDemand`, { key: id, key1: demoOperators.a.email }, s.tokenA)
+    ).body;
     expect(remove.Success).toBe(0);
     expect(await count(s.t, 'ecaf_applications')).toBe(1);
   });
@@ -512,12 +498,9 @@ describe('e-CAF pictures and completion', () => {
     await insert.run('X900000', 'record-old-2');
     const id = await registerAndVerify(s);
     for (const picture of ['customerPhoto', 'documentPhoto1']) {
-      await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [picture]: jpeg }, token: s.tokenA });
+      await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, [picture]: jpeg }, s.tokenA);
     }
-    const done = await s.t.get('CAF/SetDocCompleteFlag', {
-      query: { key: id, key1: demoOperators.a.email },
-      token: s.tokenA,
-    });
+    const done = (await s.t.get('CAF/SetDocCompleteFlag', { key: id, key1: demoOperators.a.email }, s.tokenA)).body;
     expect(done.Success).toBe(1);
     const opened = await s.t.db
       .prepare('SELECT c.client_id FROM ecaf_applications a JOIN customers c ON c.id = a.customer_id WHERE a.id = ?')
@@ -531,16 +514,16 @@ describe('e-CAF pictures and completion', () => {
     const ids: number[] = [];
     for (const phone of ['9830012345', '9830054321', '9830011223']) {
       const id = await register(s, { phone });
-      await s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token: s.tokenA });
+      await s.t.get('CAF/ValidateOTP', { key: id, otp: lastOtp(s.t) }, s.tokenA);
       for (const picture of ['customerPhoto', 'documentPhoto1']) {
-        await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, [picture]: jpeg }, token: s.tokenA });
+        await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, [picture]: jpeg }, s.tokenA);
       }
       ids.push(id);
     }
     const highest = Number(await s.t.db.prepare('SELECT MAX(CAST(client_id AS INTEGER)) FROM customers').pluck().get());
     const replies = await Promise.all(
       ids.map((key) =>
-        s.t.get('CAF/SetDocCompleteFlag', { query: { key, key1: demoOperators.a.email }, token: s.tokenA }),
+        s.t.get('CAF/SetDocCompleteFlag', { key, key1: demoOperators.a.email }, s.tokenA).then(envelope),
       ),
     );
     for (const r of replies) expect(r.Success).toBe(1);
@@ -554,10 +537,7 @@ describe('e-CAF pictures and completion', () => {
   test('completion before the OTP is refused', async () => {
     const s = await session();
     const id = await register(s);
-    const r = await s.t.get('CAF/SetDocCompleteFlag', {
-      query: { key: id, key1: demoOperators.a.email },
-      token: s.tokenA,
-    });
+    const r = (await s.t.get('CAF/SetDocCompleteFlag', { key: id, key1: demoOperators.a.email }, s.tokenA)).body;
     expect(r).toEqual({ Success: 0, Message: "Please verify the customer's OTP before completing the form." });
     expect(await s.t.db.prepare('SELECT completed_at FROM ecaf_applications').pluck().get()).toBeNull();
   });
@@ -565,15 +545,14 @@ describe('e-CAF pictures and completion', () => {
   test('a dismissed registration is removed with its pictures, on the address with two slashes', async () => {
     const s = await session();
     const id = await registerAndVerify(s);
-    await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, token: s.tokenA });
+    await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, customerPhoto: jpeg }, s.tokenA);
     const single = await s.t.app.request(`${apiBase}CAF/RemoveCustomerDataOnDemand?key=${id}&key1=x`, {
       headers: { token: s.tokenA },
     });
     expect(single.status).toBe(404);
-    const r = await s.t.get('/CAF/RemoveCustomerDataOnDemand', {
-      query: { key: id, key1: demoOperators.a.email },
-      token: s.tokenA,
-    });
+    const r = (
+      await s.t.get(`${apiBase}/CAF/RemoveCustomerDataOnDemand`, { key: id, key1: demoOperators.a.email }, s.tokenA)
+    ).body;
     expect(r).toEqual({ Success: 1, Message: "The customer's registration has been removed." });
     for (const table of ['ecaf_applications', 'ecaf_pictures', 'otps']) expect(await count(s.t, table)).toBe(0);
   });
@@ -585,25 +564,26 @@ describe('e-CAF access', () => {
     const id = await register(s);
     const otp = lastOtp(s.t);
     const notFound = { Success: 0, Message: 'This customer registration was not found in your zone.' };
-    const asB = { token: s.tokenB };
-    expect(await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, ...asB })).toEqual(notFound);
-    expect(await s.t.get('CAF/ResendOTP', { query: { key: id }, ...asB })).toEqual(notFound);
-    await s.t.get('CAF/ValidateOTP', { query: { key: id, otp }, token: s.tokenA });
-    const upload = await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, ...asB });
+    expect(await s.t.get('CAF/ValidateOTP', { key: id, otp }, s.tokenB).then(envelope)).toEqual(notFound);
+    expect(await s.t.get('CAF/ResendOTP', { key: id }, s.tokenB).then(envelope)).toEqual(notFound);
+    await s.t.get('CAF/ValidateOTP', { key: id, otp }, s.tokenA);
+    const upload = await s.t.post('CAF/CustomerAuthCheckAndAdd', { id, customerPhoto: jpeg }, s.tokenB).then(envelope);
     expect(upload).toEqual(notFound);
     const key1 = demoOperators.b.email;
-    expect(await s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1 }, ...asB })).toEqual(notFound);
-    expect(await s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key: id, key1 }, ...asB })).toEqual(notFound);
+    expect(await s.t.get('CAF/SetDocCompleteFlag', { key: id, key1 }, s.tokenB).then(envelope)).toEqual(notFound);
+    expect(
+      await s.t.get(`${apiBase}/CAF/RemoveCustomerDataOnDemand`, { key: id, key1 }, s.tokenB).then(envelope),
+    ).toEqual(notFound);
     expect(await count(s.t, 'ecaf_applications')).toBe(1);
     expect(await count(s.t, 'ecaf_pictures')).toBe(0);
-    expect(s.t.sent.filter((m) => m.channel === 'sms')).toHaveLength(1);
+    expect(s.t.messages.filter((m) => m.channel === 'sms')).toHaveLength(1);
   });
 
   test("an operator's own token with another operator's login name is refused", async () => {
     const s = await session();
     const id = await register(s);
-    for (const path of ['CAF/SetDocCompleteFlag', '/CAF/RemoveCustomerDataOnDemand']) {
-      const r = await s.t.get(path, { query: { key: id, key1: demoOperators.b.email }, token: s.tokenA });
+    for (const path of ['CAF/SetDocCompleteFlag', `${apiBase}/CAF/RemoveCustomerDataOnDemand`]) {
+      const r = (await s.t.get(path, { key: id, key1: demoOperators.b.email }, s.tokenA)).body;
       expect(r).toEqual({ Success: 0, Message: refusals.notYours });
     }
     expect(await count(s.t, 'ecaf_applications')).toBe(1);
@@ -621,36 +601,35 @@ describe('e-CAF access', () => {
       .pluck()
       .get()) as number;
     const token =
-      which === 'customer' ? await issueToken(s.t.db, { kind: 'customer', id: customer }, s.t.clock.now) : which;
+      which === 'customer' ? await issueToken(s.t.db, { kind: 'customer', id: customer }, s.t.clock.now()) : which;
     const key1 = demoOperators.a.email;
     const replies = await Promise.all([
-      s.t.get('CAF/GetDocumentTypes', { query: { issubdocrequest: 0 }, token }),
-      s.t.get('CAF/FetchVoterCardInfo', { query: { key: 'WBX1234567' }, token }),
-      s.t.get('CAF/GetAllPackages', { token }),
-      s.t.post('CAF/CustomerAuthCheckAndAdd', { body: form(), token }),
-      s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id, customerPhoto: jpeg }, token }),
-      s.t.get('CAF/ResendOTP', { query: { key: id }, token }),
-      s.t.get('CAF/ValidateOTP', { query: { key: id, otp: lastOtp(s.t) }, token }),
-      s.t.get('CAF/SetDocCompleteFlag', { query: { key: id, key1 }, token }),
-      s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key: id, key1 }, token }),
+      s.t.get('CAF/GetDocumentTypes', { issubdocrequest: 0 }, token).then(envelope),
+      s.t.get('CAF/FetchVoterCardInfo', { key: 'WBX1234567' }, token).then(envelope),
+      s.t.get('CAF/GetAllPackages', {}, token).then(envelope),
+      s.t.post('CAF/CustomerAuthCheckAndAdd', form(), token).then(envelope),
+      s.t.post('CAF/CustomerAuthCheckAndAdd', { id, customerPhoto: jpeg }, token).then(envelope),
+      s.t.get('CAF/ResendOTP', { key: id }, token).then(envelope),
+      s.t.get('CAF/ValidateOTP', { key: id, otp: lastOtp(s.t) }, token).then(envelope),
+      s.t.get('CAF/SetDocCompleteFlag', { key: id, key1 }, token).then(envelope),
+      s.t.get(`${apiBase}/CAF/RemoveCustomerDataOnDemand`, { key: id, key1 }, token).then(envelope),
     ]);
     for (const r of replies) expect(r).toEqual({ Success: 0, Message: refusals.session });
     expect(await count(s.t, 'ecaf_applications')).toBe(1);
     expect(await s.t.db.prepare('SELECT otp_verified_at FROM ecaf_applications').pluck().get()).toBeNull();
-    expect(s.t.sent).toHaveLength(1);
+    expect(s.t.messages).toHaveLength(1);
   });
 
   test('a registration number past the 32-bit ids is not found in the zone', async () => {
     const s = await session();
     const key = 2 ** 31;
     const key1 = demoOperators.a.email;
-    const asA = { token: s.tokenA };
     const replies = [
-      await s.t.get('CAF/ValidateOTP', { query: { key, otp: '123456' }, ...asA }),
-      await s.t.get('CAF/ResendOTP', { query: { key }, ...asA }),
-      await s.t.post('CAF/CustomerAuthCheckAndAdd', { body: { id: key, customerPhoto: jpeg }, ...asA }),
-      await s.t.get('CAF/SetDocCompleteFlag', { query: { key, key1 }, ...asA }),
-      await s.t.get('/CAF/RemoveCustomerDataOnDemand', { query: { key, key1 }, ...asA }),
+      await s.t.get('CAF/ValidateOTP', { key, otp: '123456' }, s.tokenA).then(envelope),
+      await s.t.get('CAF/ResendOTP', { key }, s.tokenA).then(envelope),
+      await s.t.post('CAF/CustomerAuthCheckAndAdd', { id: key, customerPhoto: jpeg }, s.tokenA).then(envelope),
+      await s.t.get('CAF/SetDocCompleteFlag', { key, key1 }, s.tokenA).then(envelope),
+      await s.t.get(`${apiBase}/CAF/RemoveCustomerDataOnDemand`, { key, key1 }, s.tokenA).then(envelope),
     ];
     for (const r of replies) {
       expect(r).toEqual({ Success: 0, Message: 'This customer registration was not found in your zone.' });
@@ -663,6 +642,6 @@ describe('e-CAF access', () => {
     ['an id of 0', { key: 0 }],
   ])('an OTP call with %s is refused', async (_, query) => {
     const s = await session();
-    expect((await s.t.get('CAF/ResendOTP', { query, token: s.tokenA })).Success).toBe(0);
+    expect((await s.t.get('CAF/ResendOTP', query, s.tokenA)).body.Success).toBe(0);
   });
 });

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { markRequestContacted } from '../db/new-connections';
 import { demoDeviceUuid } from '../db/seed-ecaf';
-import { testService } from '../db/zone-test-fixture';
 import { refusals } from '../http/envelope';
-import { harness } from '../testing/harness';
+import { harness, zoneHarness } from '../testing/harness';
 
 const request = (overrides: Record<string, unknown> = {}) => ({
   CustomerName: 'Mitali Ghosh',
@@ -16,12 +15,12 @@ const request = (overrides: Record<string, unknown> = {}) => ({
 
 describe('new-connection requests', () => {
   test('a request is recorded and listed for its device, newest first, pending until a hub takes it', async () => {
-    const t = await testService();
-    const sent = await t.post('NewConnection/NewRequest', { body: request() });
+    const t = await zoneHarness();
+    const sent = (await t.post('NewConnection/NewRequest', request())).body;
     expect(sent.Success).toBe(1);
     expect(sent.Message).toMatch(/^Thank you! Your request #\d+ for a new connection has been received/);
-    await t.post('NewConnection/NewRequest', { body: request({ CustomerName: 'Second', ConnectionType: 'VOIP' }) });
-    const list = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: 'device-42' } });
+    await t.post('NewConnection/NewRequest', request({ CustomerName: 'Second', ConnectionType: 'VOIP' }));
+    const list = (await t.get('NewConnection/GetTopTenNewRequests', { deviceuuid: 'device-42' })).body;
     expect(list.Message).toEqual([
       expect.objectContaining({ CustomerName: 'Second', ConnectionType: 'VOIP', ContactedHubID: 0 }),
       {
@@ -35,21 +34,24 @@ describe('new-connection requests', () => {
         ContactedZoneName: '',
       },
     ]);
-    const other = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: demoDeviceUuid } });
+    const other = (await t.get('NewConnection/GetTopTenNewRequests', { deviceuuid: demoDeviceUuid })).body;
     expect((other.Message as { CustomerName: string }[]).map((r) => r.CustomerName)).not.toContain('Mitali Ghosh');
   });
 
   test('the list shows the hub and the zone that took a request up, and at most ten requests', async () => {
-    const t = await testService({ settings: { newConnectionsPerAddressPerHour: 20 } });
-    const demo = (await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: demoDeviceUuid } }))
-      .Message as { ContactedHubName: string; ContactedZoneID: number; ContactedZoneName: string }[];
+    const t = await zoneHarness({ newConnectionsPerAddressPerHour: 20 });
+    const demo = (await t.get('NewConnection/GetTopTenNewRequests', { deviceuuid: demoDeviceUuid })).body.Message as {
+      ContactedHubName: string;
+      ContactedZoneID: number;
+      ContactedZoneName: string;
+    }[];
     expect(demo.map((r) => [r.ContactedHubName, r.ContactedZoneName])).toEqual([
       ['Howrah Hub', 'Howrah'],
       ['Kolkata Central Hub', ''],
       ['', ''],
     ]);
-    for (let i = 0; i < 12; i++) await t.post('NewConnection/NewRequest', { body: request({ CustomerName: `N${i}` }) });
-    const list = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: 'device-42' } });
+    for (let i = 0; i < 12; i++) (await t.post('NewConnection/NewRequest', request({ CustomerName: `N${i}` }))).body;
+    const list = (await t.get('NewConnection/GetTopTenNewRequests', { deviceuuid: 'device-42' })).body;
     expect((list.Message as { CustomerName: string }[]).map((r) => r.CustomerName)).toEqual([
       'N11',
       'N10',
@@ -65,11 +67,11 @@ describe('new-connection requests', () => {
   });
 
   test('a request without a device id is kept but never listed, and an empty device id lists nothing', async () => {
-    const t = await testService();
-    expect((await t.post('NewConnection/NewRequest', { body: request({ DeviceUUID: null }) })).Success).toBe(1);
-    const list = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: '' } });
+    const t = await zoneHarness();
+    expect((await t.post('NewConnection/NewRequest', request({ DeviceUUID: null }))).body.Success).toBe(1);
+    const list = (await t.get('NewConnection/GetTopTenNewRequests', { deviceuuid: '' })).body;
     expect(list).toEqual({ Success: 0, Message: 'This device could not be identified, so no request can be listed.' });
-    const unknown = await t.get('NewConnection/GetTopTenNewRequests', { query: { deviceuuid: 'never-sent' } });
+    const unknown = (await t.get('NewConnection/GetTopTenNewRequests', { deviceuuid: 'never-sent' })).body;
     expect(unknown.Success).toBe(0);
   });
 
@@ -94,9 +96,9 @@ describe('new-connection requests', () => {
       'The field "CustomerAddress" is too long (at most 500 characters).',
     ],
   ])('a request with %s is refused and nothing is recorded', async (_, overrides, message) => {
-    const t = await testService();
+    const t = await zoneHarness();
     const before = await t.db.prepare('SELECT count(*) FROM new_connection_requests').pluck().get();
-    expect(await t.post('NewConnection/NewRequest', { body: request(overrides) })).toEqual({
+    expect((await t.post('NewConnection/NewRequest', request(overrides))).body).toEqual({
       Success: 0,
       Message: message,
     });
@@ -104,8 +106,8 @@ describe('new-connection requests', () => {
   });
 
   test('a body that is not JSON is refused', async () => {
-    const t = await testService();
-    expect(await t.post('NewConnection/NewRequest', { body: 'CustomerName=x' })).toEqual({
+    const t = await zoneHarness();
+    expect((await t.post('NewConnection/NewRequest', 'CustomerName=x')).body).toEqual({
       Success: 0,
       Message: refusals.notJson,
     });
@@ -119,25 +121,25 @@ describe('new-connection requests', () => {
     ['a hub named with the accented letter in other case', ['BÁrasat Hub'], 'no-hub'],
     ['an unknown zone', ['1', 'Salt Lake East'], 'no-zone'],
   ])('marking a request contacted: %s', async (_, [hub, zone], outcome) => {
-    const t = await testService();
+    const t = await zoneHarness();
     await t.db.prepare('INSERT INTO hubs (name) VALUES (?)').run('Bárasat Hub');
     const id = Number(await t.db.prepare('SELECT min(id) FROM new_connection_requests').pluck().get());
     expect(await markRequestContacted(t.db, id, hub as string, zone)).toBe(outcome);
   });
 
   test('a request number past the 32-bit ids is no request', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     expect(await markRequestContacted(t.db, 2 ** 31, '1')).toBe('no-request');
   });
 
   test('requests without a token are limited per client and minute', async () => {
-    const t = await testService({ settings: { rateLimitPerMinute: 3 } });
+    const t = await zoneHarness({ rateLimitPerMinute: 3 });
     const replies = [];
-    for (let i = 0; i < 4; i++) replies.push(await t.post('NewConnection/NewRequest', { body: request() }));
+    for (let i = 0; i < 4; i++) replies.push((await t.post('NewConnection/NewRequest', request())).body);
     expect(replies.map((r) => r.Success)).toEqual([1, 1, 1, 0]);
     expect(replies[3].Message).toBe(refusals.tooMany);
     t.clock.advance(60_000);
-    expect((await t.post('NewConnection/NewRequest', { body: request() })).Success).toBe(1);
+    expect((await t.post('NewConnection/NewRequest', request())).body.Success).toBe(1);
   });
 
   describe('floods of requests', () => {

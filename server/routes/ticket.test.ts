@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demo, demoProblemListType } from '../db/seed';
 import { callbackStatus, requestCallback, resolveTicket } from '../db/tickets';
-import { passwordChanged } from '../db/zone-test-fixture';
+import { passwordChanged } from '../testing/zone-fixture';
 import { type Harness, harness } from '../testing/harness';
 
 const { withPin, unrated, noEmail, withoutPin } = demo.customers;

@@ -3,15 +3,8 @@ import { tinyJpeg } from '../testing/jpeg';
 import { resolveTicket } from '../db/tickets';
 import type { Db, Statement } from '../db/open';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
-import {
-  addZone,
-  demoOperators,
-  operatorId,
-  operatorToken,
-  passwordChanged,
-  type TestService,
-  testService,
-} from '../db/zone-test-fixture';
+import { addZone, demoOperators, operatorId, operatorToken, passwordChanged } from '../testing/zone-fixture';
+import { envelope, type Harness, zoneHarness } from '../testing/harness';
 import { setOperatorPassword } from '../db/operators';
 import { runAdmin } from '../admin';
 import { refusals } from '../http/envelope';
@@ -70,64 +63,62 @@ function planScans(node: PlanNode): string[] {
 const jpeg = tinyJpeg;
 const defaultPassword = 'abc@123';
 
-const signIn = (t: TestService, username: string, password: string) =>
-  t.get('zone/ValidateZoneUser', { query: { username, password } });
+const signIn = (t: Harness, username: string, password: string) =>
+  t.get('zone/ValidateZoneUser', { username, password }).then(envelope);
 
 /** An accepted sign-in's token and id. */
-async function signedIn(t: TestService, username: string, password: string): Promise<{ token: string; id: number }> {
+async function signedIn(t: Harness, username: string, password: string): Promise<{ token: string; id: number }> {
   const r = await signIn(t, username, password);
   expect(r.Success).toBe(1);
   return r.Message as { token: string; id: number };
 }
 
 /** An operator's password reset by OTP as the app asks for it; gives the initial password the SMS brought. */
-async function otpReset(t: TestService, login: string): Promise<string> {
-  await t.get('Push/SendOTPForPwdReset', { query: { key: login, isforzoneuser: 1 } });
-  const otp = t.sent.at(-1)?.otp ?? '';
-  expect((await t.get('Push/ValidateOTP', { query: { key: login, otp, isforzoneuser: 1 } })).Success).toBe(1);
-  const password = t.sent.at(-1)?.password;
+async function otpReset(t: Harness, login: string): Promise<string> {
+  await t.get('Push/SendOTPForPwdReset', { key: login, isforzoneuser: 1 });
+  const otp = t.messages.at(-1)?.otp ?? '';
+  expect((await t.get('Push/ValidateOTP', { key: login, otp, isforzoneuser: 1 })).body.Success).toBe(1);
+  const password = t.messages.at(-1)?.password;
   if (!password) throw new Error('no initial password was sent');
   return password;
 }
 
 describe('operator sign-in', () => {
   test('an operator signs in by e-mail in any letter case or by mobile and gets a working token and the id', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     for (const username of [demoOperators.b.email.toUpperCase(), demoOperators.b.mobile]) {
-      const r = await t.get('zone/ValidateZoneUser', { query: { username, password: demoOperators.b.password } });
+      const r = (await t.get('zone/ValidateZoneUser', { username, password: demoOperators.b.password })).body;
       expect(r.Success).toBe(1);
       const { token, id } = r.Message as { token: string; id: number };
       expect(id).toBe(await operatorId(t.db, demoOperators.b.email));
-      expect((await t.get('zone/FetchOperatorDetails', { query: { key: id }, token })).Success).toBe(1);
+      expect((await t.get('zone/FetchOperatorDetails', { key: id }, token)).body.Success).toBe(1);
     }
   });
 
   test('a new sign-in replaces the earlier token', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const login = () =>
-      t.get('zone/ValidateZoneUser', {
-        query: { username: demoOperators.b.mobile, password: demoOperators.b.password },
-      });
+      t
+        .get('zone/ValidateZoneUser', { username: demoOperators.b.mobile, password: demoOperators.b.password })
+        .then(envelope);
     const first = (await login()).Message as { token: string; id: number };
     await login();
-    const r = await t.get('zone/FetchOperatorDetails', { query: { key: first.id }, token: first.token });
+    const r = (await t.get('zone/FetchOperatorDetails', { key: first.id }, first.token)).body;
     expect(r).toEqual({ Success: 0, Message: refusals.session });
   });
 
   test('a wrong password and an unknown login get the same refusal', async () => {
-    const t = await testService();
-    const wrong = await t.get('zone/ValidateZoneUser', {
-      query: { username: demoOperators.b.email, password: 'Nope@1' },
-    });
-    const unknown = await t.get('zone/ValidateZoneUser', { query: { username: 'x@y.example', password: 'Nope@1' } });
+    const t = await zoneHarness();
+    const wrong = (await t.get('zone/ValidateZoneUser', { username: demoOperators.b.email, password: 'Nope@1' })).body;
+    const unknown = (await t.get('zone/ValidateZoneUser', { username: 'x@y.example', password: 'Nope@1' })).body;
     expect(wrong.Success).toBe(0);
     expect(unknown).toEqual(wrong);
   });
 
   test('five wrong passwords lock the sign-in for 15 minutes, even against the right password', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const login = (password: string) =>
-      t.get('zone/ValidateZoneUser', { query: { username: demoOperators.b.email, password } });
+      t.get('zone/ValidateZoneUser', { username: demoOperators.b.email, password }).then(envelope);
     for (let i = 0; i < 5; i++) expect((await login('Wrong@1')).Success).toBe(0);
     const locked = await login(demoOperators.b.password);
     expect(locked.Success).toBe(0);
@@ -137,18 +128,18 @@ describe('operator sign-in', () => {
   });
 
   test('missing fields are refused with a message', async () => {
-    const t = await testService();
-    const r = await t.get('zone/ValidateZoneUser', { query: { username: demoOperators.b.email } });
+    const t = await zoneHarness();
+    const r = (await t.get('zone/ValidateZoneUser', { username: demoOperators.b.email })).body;
     expect(r).toEqual({ Success: 0, Message: 'The field "password" is missing.' });
   });
 });
 
 describe('operator account calls', () => {
   test('the details tell whether the initial password is still in use', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     const b = await operatorId(t.db, demoOperators.b.email);
-    const da = await t.get('zone/FetchOperatorDetails', { query: { key: a }, token: await operatorToken(t, a) });
+    const da = (await t.get('zone/FetchOperatorDetails', { key: a }, await operatorToken(t, a))).body;
     expect(da.Message).toEqual({
       HasDefaultPassword: 1,
       ContactPersonName: 'Ritu Sen',
@@ -156,7 +147,7 @@ describe('operator account calls', () => {
       ZoneMobile: demoOperators.a.mobile,
       ZoneEmail: demoOperators.a.email,
     });
-    const db = await t.get('zone/FetchOperatorDetails', { query: { key: b }, token: await operatorToken(t, b) });
+    const db = (await t.get('zone/FetchOperatorDetails', { key: b }, await operatorToken(t, b))).body;
     expect((db.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(0);
   });
 
@@ -166,7 +157,7 @@ describe('operator account calls', () => {
     ['another operator’s token', 'other', refusals.notYours],
     ['a customer’s token', 'customer', refusals.session],
   ])('every account call with %s is refused and changes nothing', async (_, which, message) => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     const b = await operatorId(t.db, demoOperators.b.email);
     const customer = (await t.db
@@ -178,20 +169,20 @@ describe('operator account calls', () => {
       which === 'other'
         ? await operatorToken(t, b)
         : which === 'customer'
-          ? await issueToken(t.db, { kind: 'customer', id: customer }, t.clock.now)
+          ? await issueToken(t.db, { kind: 'customer', id: customer }, t.clock.now())
           : which;
     const before = await t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a);
     const calls = [
-      t.get('zone/FetchOperatorDetails', { query: { key: a }, token }),
-      t.get('zone/FetchProfilePic', { query: { key: a }, token }),
-      t.post('zone/SetProfilePic', { body: { key: a, pic: jpeg }, token }),
-      t.post('zone/SetNewPassword', { body: { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' }, token }),
-      t.get('Zone/GetAllCustomerInfoByZone', { query: { key: a, start: 0, limit: 0 }, token }),
-      t.get('Zone/GetAllNotifications', { query: { key: a, pushgroup: 1, start: 0, limit: 0 }, token }),
-      t.post('Zone/SetFCMToken', { body: { key: a, fcmtoken: 'push-1' }, token }),
-      t.post('Zone/LodgeNewTicket', { query: { key: a }, body: { ProblemID: 1, ProblemNotes: 'x' }, token }),
-      t.get('Zone/GetDocketInfoByID', { query: { key: a }, token }),
-      t.get('Zone/GetLatestStarCountStatus', { query: { key: a }, token }),
+      t.get('zone/FetchOperatorDetails', { key: a }, token).then(envelope),
+      t.get('zone/FetchProfilePic', { key: a }, token).then(envelope),
+      t.post('zone/SetProfilePic', { key: a, pic: jpeg }, token).then(envelope),
+      t.post('zone/SetNewPassword', { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' }, token).then(envelope),
+      t.get('Zone/GetAllCustomerInfoByZone', { key: a, start: 0, limit: 0 }, token).then(envelope),
+      t.get('Zone/GetAllNotifications', { key: a, pushgroup: 1, start: 0, limit: 0 }, token).then(envelope),
+      t.post('Zone/SetFCMToken', { key: a, fcmtoken: 'push-1' }, token).then(envelope),
+      t.post('Zone/LodgeNewTicket', { ProblemID: 1, ProblemNotes: 'x' }, token, { key: a }).then(envelope),
+      t.get('Zone/GetDocketInfoByID', { key: a }, token).then(envelope),
+      t.get('Zone/GetLatestStarCountStatus', { key: a }, token).then(envelope),
     ];
     for (const r of await Promise.all(calls)) expect(r).toEqual({ Success: 0, Message: message });
     expect(await t.db.prepare('SELECT password_hash, picture FROM operators WHERE id = ?').get(a)).toEqual(before);
@@ -215,29 +206,24 @@ describe('operator account calls', () => {
       'Old and new password cannot be same.',
     ],
   ])('a password change with %s is refused and the password stays', async (_, oldpass, newpass, message) => {
-    const t = await testService({ settings: { defaultOperatorPassword: 'Init@123' } });
+    const t = await zoneHarness({ defaultOperatorPassword: 'Init@123' });
     const b = await operatorId(t.db, demoOperators.b.email);
-    const r = await t.post('zone/SetNewPassword', {
-      body: { key: b, oldpass, newpass },
-      token: await operatorToken(t, b),
-    });
+    const r = (await t.post('zone/SetNewPassword', { key: b, oldpass, newpass }, await operatorToken(t, b))).body;
     expect(r.Success).toBe(0);
     expect(r.Message).toMatch(message);
-    const login = await t.get('zone/ValidateZoneUser', {
-      query: { username: demoOperators.b.email, password: demoOperators.b.password },
-    });
+    const login = (
+      await t.get('zone/ValidateZoneUser', { username: demoOperators.b.email, password: demoOperators.b.password })
+    ).body;
     expect(login.Success).toBe(1);
   });
 
   test('a changed password signs in, clears the initial-password flag and keeps the session', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const { token, id: a } = await signedIn(t, demoOperators.a.email, t.initialPasswordA);
-    const r = await t.post('zone/SetNewPassword', {
-      body: { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' },
-      token,
-    });
+    const r = (await t.post('zone/SetNewPassword', { key: a, oldpass: defaultPassword, newpass: 'Fresh@2026' }, token))
+      .body;
     expect(r).toEqual({ Success: 1, Message: zoneTexts.passwordChanged });
-    const details = await t.get('zone/FetchOperatorDetails', { query: { key: a }, token });
+    const details = (await t.get('zone/FetchOperatorDetails', { key: a }, token)).body;
     expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(0);
     for (const old of [t.initialPasswordA, defaultPassword]) {
       expect(await signIn(t, demoOperators.a.email, old)).toEqual({ Success: 0, Message: zoneTexts.badLogin });
@@ -246,57 +232,58 @@ describe('operator account calls', () => {
   });
 
   test('a body that is not JSON, or a field of the wrong type, changes nothing', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     const token = await operatorToken(t, a);
-    expect(await t.post('zone/SetNewPassword', { body: '{"key":', token })).toEqual({
+    expect((await t.post('zone/SetNewPassword', '{"key":', token)).body).toEqual({
       Success: 0,
       Message: refusals.notJson,
     });
-    const wrongType = await t.post('zone/SetNewPassword', {
-      body: { key: a, oldpass: defaultPassword, newpass: ['x'] },
-      token,
-    });
+    const wrongType = (await t.post('zone/SetNewPassword', { key: a, oldpass: defaultPassword, newpass: ['x'] }, token))
+      .body;
     expect(wrongType).toEqual({ Success: 0, Message: 'The field "newpass" must be a text.' });
-    const tooLong = await t.post('zone/SetNewPassword', {
-      body: { key: a, oldpass: defaultPassword, newpass: `Aa1!${'x'.repeat(200)}` },
-      token,
-    });
+    const tooLong = (
+      await t.post(
+        'zone/SetNewPassword',
+        { key: a, oldpass: defaultPassword, newpass: `Aa1!${'x'.repeat(200)}` },
+        token,
+      )
+    ).body;
     expect(tooLong.Success).toBe(0);
     const flag = await t.db.prepare('SELECT has_default_password FROM operators WHERE id = ?').pluck().get(a);
     expect(flag).toBe(1);
   });
 
   test('an accepted reset OTP gives a new initial password with its flag and ends every session', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const { token, id: b } = await signedIn(t, demoOperators.b.email, demoOperators.b.password);
     const initial = await otpReset(t, demoOperators.b.email);
-    expect((await t.get('zone/FetchOperatorDetails', { query: { key: b }, token })).Message).toBe(refusals.session);
+    expect((await t.get('zone/FetchOperatorDetails', { key: b }, token)).body.Message).toBe(refusals.session);
     const { token: fresh } = await signedIn(t, demoOperators.b.email, initial);
-    const details = await t.get('zone/FetchOperatorDetails', { query: { key: b }, token: fresh });
+    const details = (await t.get('zone/FetchOperatorDetails', { key: b }, fresh)).body;
     expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(1);
   });
 
   test('a profile picture is stored only as a JPEG data URL and fetched back unchanged', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     await passwordChanged(t.db, a);
     const token = await operatorToken(t, a);
-    expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: '' });
+    expect((await t.get('zone/FetchProfilePic', { key: a }, token)).body).toEqual({ Success: 1, Message: '' });
     for (const pic of [
       'data:image/png;base64,iVBORw0KGgo=',
       'data:image/jpeg;base64,@@@@',
       'data:image/jpeg;base64,AAAA',
     ]) {
-      expect((await t.post('zone/SetProfilePic', { body: { key: a, pic }, token })).Success).toBe(0);
+      expect((await t.post('zone/SetProfilePic', { key: a, pic }, token)).body.Success).toBe(0);
     }
-    expect((await t.post('zone/SetProfilePic', { body: { key: a, pic: jpeg }, token })).Success).toBe(1);
-    expect(await t.get('zone/FetchProfilePic', { query: { key: a }, token })).toEqual({ Success: 1, Message: jpeg });
+    expect((await t.post('zone/SetProfilePic', { key: a, pic: jpeg }, token)).body.Success).toBe(1);
+    expect((await t.get('zone/FetchProfilePic', { key: a }, token)).body).toEqual({ Success: 1, Message: jpeg });
   });
 });
 
 describe('the initial password', () => {
-  test.each<[string, (t: TestService) => Promise<string>]>([
+  test.each<[string, (t: Harness) => Promise<string>]>([
     ['operator A as seeded', async () => demoOperators.a.email],
     [
       'an operator the admin command added',
@@ -316,41 +303,38 @@ describe('the initial password', () => {
       },
     ],
   ])('the app setting signs %s in nowhere', async (_, prepare) => {
-    const t = await testService();
+    const t = await zoneHarness();
     const login = await prepare(t);
     expect(await signIn(t, login, defaultPassword)).toEqual({ Success: 0, Message: zoneTexts.badLogin });
   });
 
-  test.each<[string, (t: TestService) => Promise<string>, string]>([
+  test.each<[string, (t: Harness) => Promise<string>, string]>([
     ['operator A with the seeded one', async (t) => t.initialPasswordA, demoOperators.a.email],
     ['operator B with the one of an OTP reset', (t) => otpReset(t, demoOperators.b.email), demoOperators.b.email],
   ])('%s signs in once, is held to the change, and changes it', async (_, initial, login) => {
-    const t = await testService();
+    const t = await zoneHarness();
     const password = await initial(t);
     const { token, id } = await signedIn(t, login, password);
-    const details = await t.get('zone/FetchOperatorDetails', { query: { key: id }, token });
+    const details = (await t.get('zone/FetchOperatorDetails', { key: id }, token)).body;
     expect((details.Message as { HasDefaultPassword: number }).HasDefaultPassword).toBe(1);
-    const list = await t.get('Zone/GetAllCustomerInfoByZone', { query: { key: id, start: 0, limit: 0 }, token });
+    const list = (await t.get('Zone/GetAllCustomerInfoByZone', { key: id, start: 0, limit: 0 }, token)).body;
     expect(list).toEqual({ Success: 0, Message: refusals.initialPassword });
     const change = { key: id, oldpass: defaultPassword, newpass: 'Fresh@2026' };
-    expect(await t.post('zone/SetNewPassword', { body: change, token })).toEqual({
+    expect((await t.post('zone/SetNewPassword', change, token)).body).toEqual({
       Success: 1,
       Message: zoneTexts.passwordChanged,
     });
     // once changed, neither the initial password nor the placeholder opens anything
     expect(await signIn(t, login, password)).toEqual({ Success: 0, Message: zoneTexts.badLogin });
-    const again = await t.post('zone/SetNewPassword', { body: { ...change, newpass: 'Other@2026' }, token });
+    const again = (await t.post('zone/SetNewPassword', { ...change, newpass: 'Other@2026' }, token)).body;
     expect(again).toEqual({ Success: 0, Message: zoneTexts.wrongOldPassword });
     const { token: fresh } = await signedIn(t, login, 'Fresh@2026');
-    const list2 = await t.get('Zone/GetAllCustomerInfoByZone', {
-      query: { key: id, start: 0, limit: 0 },
-      token: fresh,
-    });
+    const list2 = (await t.get('Zone/GetAllCustomerInfoByZone', { key: id, start: 0, limit: 0 }, fresh)).body;
     expect(list2.Success).toBe(1);
   });
 
   // the app sends its setting as the current password in initial-password mode
-  test.each<[string, (t: TestService) => Promise<{ key: number; token: string }>, string]>([
+  test.each<[string, (t: Harness) => Promise<{ key: number; token: string }>, string]>([
     [
       'a token that no sign-in with the initial password issued',
       async (t) => {
@@ -386,37 +370,33 @@ describe('the initial password', () => {
       zoneTexts.initialExpired,
     ],
   ])('the placeholder as the current password with %s is refused', async (_, session, message) => {
-    const t = await testService();
+    const t = await zoneHarness();
     const { key, token } = await session(t);
     const before = await t.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(key);
-    const r = await t.post('zone/SetNewPassword', {
-      body: { key, oldpass: defaultPassword, newpass: 'Fresh@2026' },
-      token,
-    });
+    const r = (await t.post('zone/SetNewPassword', { key, oldpass: defaultPassword, newpass: 'Fresh@2026' }, token))
+      .body;
     expect(r).toEqual({ Success: 0, Message: message });
     expect(await t.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(key)).toBe(before);
   });
 
   test('in initial-password mode the initial password itself is refused as the new one', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     // an initial password that meets the rule, so the test reaches the comparison
     await setOperatorPassword(t.db, a, hashSecretSync('Desk@2026x'), {
-      until: new Date(t.clock.now.getTime() + 60_000),
+      until: new Date(t.clock.now().getTime() + 60_000),
     });
     const { token } = await signedIn(t, demoOperators.a.email, 'Desk@2026x');
-    const r = await t.post('zone/SetNewPassword', {
-      body: { key: a, oldpass: defaultPassword, newpass: 'Desk@2026x' },
-      token,
-    });
+    const r = (await t.post('zone/SetNewPassword', { key: a, oldpass: defaultPassword, newpass: 'Desk@2026x' }, token))
+      .body;
     expect(r).toEqual({ Success: 0, Message: zoneTexts.sameAsOld });
   });
 
   test('wrong current passwords lock the sign-in after five, and a locked account cannot change it', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const { token, id } = await signedIn(t, demoOperators.b.email, demoOperators.b.password);
     const change = (oldpass: string) =>
-      t.post('zone/SetNewPassword', { body: { key: id, oldpass, newpass: 'Fresh@2026' }, token });
+      t.post('zone/SetNewPassword', { key: id, oldpass, newpass: 'Fresh@2026' }, token).then(envelope);
     for (let i = 1; i <= 4; i++)
       expect(await change(`Guess@${i}`)).toEqual({ Success: 0, Message: zoneTexts.wrongOldPassword });
     expect((await change('Guess@5')).Message).toMatch(/^Too many wrong password entries.*15 minutes/);
@@ -428,16 +408,19 @@ describe('the initial password', () => {
 });
 
 describe('zone customer list', () => {
-  const list = (t: TestService, key: number, token: string, q: Record<string, string | number>) =>
-    t.get('Zone/GetAllCustomerInfoByZone', {
-      query: { key, sortdirection: 0, conditionid: 0, text: '', sortnum: 0, ...q },
-      token,
-    });
+  const list = (t: Harness, key: number, token: string, q: Record<string, string | number>) =>
+    t
+      .get(
+        'Zone/GetAllCustomerInfoByZone',
+        { key, sortdirection: 0, conditionid: 0, text: '', sortnum: 0, ...q },
+        token,
+      )
+      .then(envelope);
 
   test.each([0, 20, 21, 40, 41, 45])(
     'with %i customers the count and the pages of 20 cover each record once',
     async (n) => {
-      const t = await testService({ seed: false });
+      const t = await zoneHarness({}, { seed: false });
       const { operatorId: op } = await addZone(t.db, 'Paging Zone', n);
       await addZone(t.db, 'Other Zone', 3);
       const token = await operatorToken(t, op);
@@ -458,7 +441,7 @@ describe('zone customer list', () => {
   );
 
   test('a page record carries the card fields of the customer', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     await passwordChanged(t.db, a);
     const r = await list(t, a, await operatorToken(t, a), { conditionid: 4, text: '100001', start: 1, limit: 20 });
@@ -483,7 +466,7 @@ describe('zone customer list', () => {
     ['a text of blanks', 1, '   ', 12],
     ['a LIKE wildcard taken as text', 1, '%', 0],
   ])('a search by %s counts only the matching customers of the zone', async (_, conditionid, text, count) => {
-    const t = await testService({ seed: false });
+    const t = await zoneHarness({}, { seed: false });
     const { operatorId: op } = await addZone(t.db, 'Search Zone', 12);
     await addZone(t.db, 'Neighbour Zone', 5);
     const token = await operatorToken(t, op);
@@ -500,13 +483,13 @@ describe('zone customer list', () => {
     [1, 500],
     [0, 20],
   ])('a range from %i to %i is refused', async (start, limit) => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     expect((await list(t, a, await operatorToken(t, a), { start, limit })).Success).toBe(0);
   });
 
   test('a customer added, renamed or moved takes its place in the list at once', async () => {
-    const t = await testService({ seed: false });
+    const t = await zoneHarness({}, { seed: false });
     const { operatorId: op, zoneId } = await addZone(t.db, 'Order Zone', 3);
     const other = await addZone(t.db, 'Far Zone', 1);
     const token = await operatorToken(t, op);
@@ -532,7 +515,7 @@ describe('zone customer list', () => {
   });
 
   test('the list sorts names by their bytes with ASCII letters folded, and a search folds letter case', async () => {
-    const t = await testService({ seed: false });
+    const t = await zoneHarness({}, { seed: false });
     const { operatorId: op, zoneId } = await addZone(t.db, 'Sort Zone', 0);
     const token = await operatorToken(t, op);
     const insert = t.db.prepare(
@@ -575,7 +558,7 @@ describe('zone customer list', () => {
   });
 
   test('a search finds a second account name and takes quotes and wildcards as text', async () => {
-    const t = await testService({ seed: false });
+    const t = await zoneHarness({}, { seed: false });
     const { operatorId: op } = await addZone(t.db, 'Text Zone', 4);
     const token = await operatorToken(t, op);
     const id = await t.db.prepare("SELECT id FROM customers WHERE name = 'Customer 002'").pluck().get();
@@ -600,7 +583,7 @@ describe('zone customer list', () => {
     ['a name search', 1, 'Customer 0'],
     ['a username search', 3, 'user'],
   ])('%s reads its count and pages through indexes, without a scan of the customers', async (_, kind, text) => {
-    const t = await testService({ seed: false });
+    const t = await zoneHarness({}, { seed: false });
     const { zoneId } = await addZone(t.db, 'Plan Zone', 30);
     const search = { kind: kind as SearchKind, text };
     const plans = recordQueries(t.db);
@@ -631,7 +614,7 @@ describe('zone customer list', () => {
   ])(
     '%s reads its count and pages through indexes on PostgreSQL, without a scan of the customers',
     async (_, kind, text, index) => {
-      const t = await testService({ seed: false });
+      const t = await zoneHarness({}, { seed: false });
       const { zoneId } = await addZone(t.db, 'Plan Zone', 0);
       await addZone(t.db, 'Small Zone', 3);
       await t.db
@@ -691,7 +674,7 @@ describe('zone customer list', () => {
   );
 
   test('an unknown search kind is refused', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     expect(
       (await list(t, a, await operatorToken(t, a), { conditionid: 7, text: 'x', start: 0, limit: 0 })).Success,
@@ -701,19 +684,22 @@ describe('zone customer list', () => {
 
 describe('operator twins of the ticket and notification calls', () => {
   test('a lodged ticket shows among the active tickets with its first step', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     await passwordChanged(t.db, a);
     const token = await operatorToken(t, a);
-    const problems = await t.get('Zone/GetUserDropdownlist', { query: { dropdowntype: 'VGVydmFudGE=' }, token });
+    const problems = (await t.get('Zone/GetUserDropdownlist', { dropdowntype: 'VGVydmFudGE=' }, token)).body;
     const first = (problems.Message as { ProblemID: number }[])[0];
-    const lodged = await t.post('Zone/LodgeNewTicket', {
-      query: { key: a },
-      body: { ProblemID: first.ProblemID, ProblemNotes: 'Node down at block C', Extra: 'ignored' },
-      token,
-    });
+    const lodged = (
+      await t.post(
+        'Zone/LodgeNewTicket',
+        { ProblemID: first.ProblemID, ProblemNotes: 'Node down at block C', Extra: 'ignored' },
+        token,
+        { key: a },
+      )
+    ).body;
     expect(lodged.Success).toBe(1);
-    const active = await t.get('Zone/GetDocketInfoByID', { query: { key: a }, token });
+    const active = (await t.get('Zone/GetDocketInfoByID', { key: a }, token)).body;
     const records = active.Message as {
       objDocket: { DocketID: number; ProblemNotes: string };
       lstDocketTravarse: unknown[];
@@ -728,40 +714,38 @@ describe('operator twins of the ticket and notification calls', () => {
     ['notes too long', { ProblemID: 1, ProblemNotes: 'x'.repeat(2001) }],
     ['a problem id as text', { ProblemID: 'one', ProblemNotes: 'x' }],
   ])('a ticket with %s is refused and nothing is lodged', async (_, body) => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
-    const r = await t.post('Zone/LodgeNewTicket', { query: { key: a }, body, token: await operatorToken(t, a) });
+    const r = (await t.post('Zone/LodgeNewTicket', body, await operatorToken(t, a), { key: a })).body;
     expect(r.Success).toBe(0);
     expect(await t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
   });
 
   test('a ticket sent with the problem 0 of an empty list is filed under "Other"', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     await passwordChanged(t.db, a);
     const token = await operatorToken(t, a);
-    const lodged = await t.post('Zone/LodgeNewTicket', {
-      query: { key: a },
-      body: { ProblemID: 0, ProblemNotes: 'No list shown' },
-      token,
-    });
+    const lodged = (
+      await t.post('Zone/LodgeNewTicket', { ProblemID: 0, ProblemNotes: 'No list shown' }, token, { key: a })
+    ).body;
     expect(lodged).toEqual({ Success: 1, Message: expect.any(Number) });
-    const active = await t.get('Zone/GetDocketInfoByID', { query: { key: a }, token });
+    const active = (await t.get('Zone/GetDocketInfoByID', { key: a }, token)).body;
     const records = active.Message as { objDocket: { DocketID: number; ProblemText: string } }[];
     expect(records[0].objDocket).toMatchObject({ DocketID: lodged.Message, ProblemText: 'Other' });
   });
 
   test('the rating check waits for a resolved ticket, then asks for its rating once', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     const token = await operatorToken(t, a);
-    const status = () => t.get('Zone/GetLatestStarCountStatus', { query: { key: a }, token });
+    const status = () => t.get('Zone/GetLatestStarCountStatus', { key: a }, token).then(envelope);
     expect((await status()).Success).toBe(0);
     const ticket = (await t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(a)) as number;
-    await resolveTicket(t.db, ticket, t.clock.now);
+    await resolveTicket(t.db, ticket, t.clock.now());
     expect(await status()).toEqual({ Success: 1, Message: { StarCount: 0, TicketId: ticket } });
     const rate = (StarCount: string | number) =>
-      t.post('Zone/UpdateFeedback', { body: { DocketID: ticket, StarCount, StarComment: '' }, token });
+      t.post('Zone/UpdateFeedback', { DocketID: ticket, StarCount, StarComment: '' }, token).then(envelope);
     expect((await rate('6')).Success).toBe(0);
     expect((await rate(4)).Success).toBe(1);
     expect(await status()).toEqual({ Success: 1, Message: { StarCount: 4, TicketId: ticket } });
@@ -769,29 +753,35 @@ describe('operator twins of the ticket and notification calls', () => {
   });
 
   test("another operator's ticket cannot be rated", async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     const b = await operatorId(t.db, demoOperators.b.email);
     const ticketOfB = (await t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(b)) as number;
     await t.db.prepare('DELETE FROM ratings WHERE ticket_id = ?').run(ticketOfB);
-    const r = await t.post('Zone/UpdateFeedback', {
-      body: { DocketID: ticketOfB, StarCount: '1', StarComment: 'x' },
-      token: await operatorToken(t, a),
-    });
+    const r = (
+      await t.post(
+        'Zone/UpdateFeedback',
+        { DocketID: ticketOfB, StarCount: '1', StarComment: 'x' },
+        await operatorToken(t, a),
+      )
+    ).body;
     expect(r.Success).toBe(0);
     expect(await t.db.prepare('SELECT count(*) FROM ratings WHERE ticket_id = ?').pluck().get(ticketOfB)).toBe(0);
   });
 
   test("the operator's notifications are counted and paged per push group", async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     await passwordChanged(t.db, a);
     const token = await operatorToken(t, a);
     const q = (pushgroup: number, start: number, limit: number) =>
-      t.get('Zone/GetAllNotifications', {
-        query: { key: a, pushgroup, sortdirection: 0, conditionid: 0, start, limit, sortnum: 0 },
-        token,
-      });
+      t
+        .get(
+          'Zone/GetAllNotifications',
+          { key: a, pushgroup, sortdirection: 0, conditionid: 0, start, limit, sortnum: 0 },
+          token,
+        )
+        .then(envelope);
     expect(await q(1, 0, 0)).toEqual({ Success: 1, Message: 5 });
     expect(await q(0, 0, 0)).toEqual({ Success: 1, Message: 1 });
     const alerts = (await q(1, 1, 20)).Message as { PushTitle: string }[];
@@ -806,11 +796,11 @@ describe('operator twins of the ticket and notification calls', () => {
   });
 
   test('the push token of the device is kept, the latest one counting', async () => {
-    const t = await testService();
+    const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
     const token = await operatorToken(t, a);
     for (const fcmtoken of ['push-1', 'push-2']) {
-      expect((await t.post('Zone/SetFCMToken', { body: { key: a, fcmtoken }, token })).Success).toBe(1);
+      expect((await t.post('Zone/SetFCMToken', { key: a, fcmtoken }, token)).body.Success).toBe(1);
     }
     const kept = t.db.prepare("SELECT push_token FROM push_tokens WHERE user_kind = 'operator' AND user_id = ?");
     expect(await kept.pluck().get(a)).toBe('push-2');
