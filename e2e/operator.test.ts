@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { defaultSettings } from '../server/context';
 import { demo } from '../server/db/seed';
 import { demoCafCredential } from '../server/http/caf-details';
-import { cleanJpegDataUrl } from '../server/http/picture';
+import { cleanJpegDataUrl } from '../server/pictures';
 import { openStage, phonePage, seriousA11yViolations, type Stage, storeOf } from './harness';
 
 const API = '/publicweb/Vuzidode_ZoveviVIDIvi/api/';

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demo } from '../db/seed';
-import { harness } from '../testing/harness';
-import { jpegWith, segment, tinyJpegBytes } from '../testing/jpeg';
-import { cleanJpeg, cleanJpegDataUrl, isJpeg, maxPictureSide } from './picture';
+import { demo } from './db/seed';
+import { harness } from './testing/harness';
+import { jpegWith, segment, tinyJpegBytes } from './testing/jpeg';
+import { cleanJpeg, cleanJpegDataUrl, isJpeg, maxPictureSide } from './pictures';
 
 const jfif = segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1'));
 const exif = segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0'), Buffer.from('MM\0*\0\0\0\x08', 'latin1')]));
@@ -50,7 +50,7 @@ describe('cleanJpeg', () => {
   });
 
   it('cleans a real photo to a JPEG without its application segments past APP1', () => {
-    const photo = readFileSync(join(import.meta.dirname, '../../www/images/slide2.jpg'));
+    const photo = readFileSync(join(import.meta.dirname, '../www/images/slide2.jpg'));
     const withExtras = Buffer.concat([photo.subarray(0, 2), comment, icc, photo.subarray(2)]);
     const clean = cleanJpeg(withExtras);
     expect(clean && isJpeg(clean)).toBe(true);

@@ -1,3 +1,5 @@
+// The picture rule: what a stored JPEG may hold. Pure, so the store and the calls that take pictures share it.
+
 /** The only picture form accepted: a JPEG data URL. */
 export const jpegDataUrlPrefix = 'data:image/jpeg;base64,';
 

@@ -1,4 +1,4 @@
-import { cleanJpeg, jpegDataUrlBytes } from '../http/picture';
+import { cleanJpeg, jpegDataUrlBytes } from '../pictures';
 import { type Db, statements } from './open';
 
 /**

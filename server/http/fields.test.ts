@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkFields, type FieldSpecs } from './fields';
-import { isJpegDataUrl } from './picture';
+import { isJpegDataUrl } from '../pictures';
 import { tinyJpegBytes } from '../testing/jpeg';
 import { redactedUrl } from './redact';
 

@@ -18,7 +18,7 @@ import { issueToken, revokeTokens } from '../db/tokens';
 import { isEmailAddress, isMobileList, isTenDigitMobile } from '../http/contact';
 import { accepted, refused } from '../http/envelope';
 import type { FieldSpec } from '../http/fields';
-import { cleanJpegDataUrl, maxProfilePictureLength } from '../http/picture';
+import { cleanJpegDataUrl, maxProfilePictureLength } from '../pictures';
 import { forgetOtpHolder, isOtpHolder } from '../http/otp-holder';
 import { clientAddress, type Router, route } from '../http/route';
 import { clientIdField, notificationItem, notificationQuery } from '../http/shared-fields';

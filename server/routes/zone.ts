@@ -9,7 +9,7 @@ import { setPushToken } from '../db/push-tokens';
 import { checkOperatorLogin, operatorDetails, operatorPicture, setOperatorPicture } from '../db/zone-operators';
 import { hashSecret, verifySecret } from '../secrets';
 import { accepted, refused } from '../http/envelope';
-import { cleanJpegDataUrl, maxProfilePictureLength } from '../http/picture';
+import { cleanJpegDataUrl, maxProfilePictureLength } from '../pictures';
 import { type Api, clientAddress, type Router, route } from '../http/route';
 import {
   feedbackBody,
