@@ -1,4 +1,3 @@
-import type { FieldSpecs, FieldValues } from '../http/fields';
 import { documentRule, isSubDocument, packageIdByName } from './ecaf-lookups';
 import type { Db } from './open';
 
@@ -7,37 +6,35 @@ export const minECAFAge = 18;
 /** Oldest age, in years, of a customer registered by the e-CAF. */
 export const maxECAFAge = 90;
 
-const date = '[0-9]{4}-[0-9]{2}-[0-9]{2}';
-
-/** The fields of the registration form, as the wizard sends them. */
-export const registrationFields = {
-  customerType: { type: 'string', enum: ['Broadband', 'Corporate', 'VOIP'], description: 'connection type' },
-  isIndividual: { type: 'integer', enum: [0, 1], description: '1 individual, 0 company' },
-  customerEmail: { type: 'string', maxLength: 100 },
-  companyName: { type: 'string', maxLength: 150 },
-  documentType: { type: 'string', maxLength: 50, description: 'document name as the document list gives it' },
-  subDocumentType: { type: 'string', maxLength: 50 },
-  documentNumber: { type: 'string', maxLength: 30 },
-  name: { type: 'string', maxLength: 100 },
-  address1: { type: 'string', maxLength: 300, multiline: true },
-  address2: { type: 'string', maxLength: 300, multiline: true },
-  pincode: { type: 'string', maxLength: 6 },
-  gender: { type: 'string', enum: ['M', 'F'] },
-  dob: { type: 'string', pattern: date, description: 'yyyy-mm-dd' },
-  documentExpiryDate: { type: 'string', pattern: `${date}|`, description: 'yyyy-mm-dd or empty' },
-  phone: { type: 'string', maxLength: 10 },
-  maritalStatus: { type: 'string', enum: ['Single', 'Married', 'Widowed', 'Separated', 'Divorced'] },
-  nationality: { type: 'string', enum: ['Indian'] },
-  connectionDate: { type: 'string', pattern: date, description: 'yyyy-mm-dd' },
-  authCheckType: { type: 'integer', enum: [0, 1], description: '1 for an Aadhaar document' },
-  CreatedBy: { type: 'string', maxLength: 150, description: "the operator's login name" },
-  PkgName: { type: 'string', maxLength: 100 },
-  GatewayDetails: { type: 'string', maxLength: 100 },
-  GSTNo: { type: 'string', maxLength: 30 },
-} as const satisfies FieldSpecs;
-
-/** The checked values of a registration form. */
-export type RegistrationForm = FieldValues<typeof registrationFields>;
+/**
+ * A registration form as the wizard sends it, each field already checked for its type and length (the
+ * route declares them): any may be missing until `checkRegistration` has looked.
+ */
+export interface RegistrationForm {
+  customerType?: string;
+  isIndividual?: number;
+  customerEmail?: string;
+  companyName?: string;
+  documentType?: string;
+  subDocumentType?: string;
+  documentNumber?: string;
+  name?: string;
+  address1?: string;
+  address2?: string;
+  pincode?: string;
+  gender?: string;
+  dob?: string;
+  documentExpiryDate?: string;
+  phone?: string;
+  maritalStatus?: string;
+  nationality?: string;
+  connectionDate?: string;
+  authCheckType?: number;
+  CreatedBy?: string;
+  PkgName?: string;
+  GatewayDetails?: string;
+  GSTNo?: string;
+}
 
 /** A checked registration, ready to be stored. */
 export interface NewApplication {

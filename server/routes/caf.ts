@@ -19,7 +19,7 @@ import {
   saveApplicationPicture,
   uploadedPictures,
 } from '../db/ecaf-pictures';
-import { checkRegistration, registrationFields } from '../db/ecaf-registration';
+import { checkRegistration, type RegistrationForm } from '../db/ecaf-registration';
 import { operatorById } from '../db/operators';
 import { freshOtp, otpRefusal } from '../db/otps';
 import type { AuthUser } from '../db/users';
@@ -66,6 +66,35 @@ async function overLimit(
   const over = await throttle.take(String(operatorId), path, deps.now().getTime());
   return over === undefined ? undefined : texts[over];
 }
+
+const date = '[0-9]{4}-[0-9]{2}-[0-9]{2}';
+
+/** The fields of the registration form, as the wizard sends them: each field the store checks, no other. */
+const registrationFields = {
+  customerType: { type: 'string', enum: ['Broadband', 'Corporate', 'VOIP'], description: 'connection type' },
+  isIndividual: { type: 'integer', enum: [0, 1], description: '1 individual, 0 company' },
+  customerEmail: { type: 'string', maxLength: 100 },
+  companyName: { type: 'string', maxLength: 150 },
+  documentType: { type: 'string', maxLength: 50, description: 'document name as the document list gives it' },
+  subDocumentType: { type: 'string', maxLength: 50 },
+  documentNumber: { type: 'string', maxLength: 30 },
+  name: { type: 'string', maxLength: 100 },
+  address1: { type: 'string', maxLength: 300, multiline: true },
+  address2: { type: 'string', maxLength: 300, multiline: true },
+  pincode: { type: 'string', maxLength: 6 },
+  gender: { type: 'string', enum: ['M', 'F'] },
+  dob: { type: 'string', pattern: date, description: 'yyyy-mm-dd' },
+  documentExpiryDate: { type: 'string', pattern: `${date}|`, description: 'yyyy-mm-dd or empty' },
+  phone: { type: 'string', maxLength: 10 },
+  maritalStatus: { type: 'string', enum: ['Single', 'Married', 'Widowed', 'Separated', 'Divorced'] },
+  nationality: { type: 'string', enum: ['Indian'] },
+  connectionDate: { type: 'string', pattern: date, description: 'yyyy-mm-dd' },
+  authCheckType: { type: 'integer', enum: [0, 1], description: '1 for an Aadhaar document' },
+  CreatedBy: { type: 'string', maxLength: 150, description: "the operator's login name" },
+  PkgName: { type: 'string', maxLength: 100 },
+  GatewayDetails: { type: 'string', maxLength: 100 },
+  GSTNo: { type: 'string', maxLength: 30 },
+} as const satisfies Record<keyof RegistrationForm, FieldSpec>;
 
 const customerId = {
   type: 'integer',
