@@ -61,6 +61,18 @@ const sql = statements((db) => ({
     )
     .pluck(),
   consume: db.prepare('UPDATE otps SET consumed_at = ? WHERE id = ?'),
+  // only a row nobody noted yet: a late note of an earlier OTP's caller never takes a newer one over
+  noteValidator: db.prepare<[string, string, string]>(
+    `UPDATE otps SET validated_by = ? WHERE validated_by IS NULL AND id = (
+       SELECT id FROM otps WHERE purpose = ? AND key = ? AND validated_at IS NOT NULL ORDER BY id DESC LIMIT 1)`,
+  ),
+  latestValidated: db.prepare<[string, string], { validated_by: string | null; consumed_at: string | null }>(
+    `SELECT validated_by, consumed_at FROM otps WHERE purpose = ? AND key = ? AND validated_at IS NOT NULL
+     ORDER BY id DESC LIMIT 1`,
+  ),
+  forgetValidator: db.prepare<[string, string]>(
+    'UPDATE otps SET validated_by = NULL WHERE purpose = ? AND key = ? AND validated_by IS NOT NULL',
+  ),
 }));
 
 /** A new OTP with its hash, made before the write that sends it (hashing never runs inside a transaction). */
@@ -172,4 +184,23 @@ export async function consumeValidatedOtp(
     await s.consume.run(now.toISOString(), id);
     return true;
   });
+}
+
+/** Notes who verified the key's latest validated OTP, unless somebody was noted for it already. */
+export async function noteOtpValidator(db: Db, o: { purpose: OtpPurpose; key: string }, by: string): Promise<void> {
+  await sql(db).noteValidator.run(by, o.purpose, o.key);
+}
+
+/** The key's latest validated OTP: who was noted as verifying it, and whether its step was taken. */
+export async function latestValidatedOtp(
+  db: Db,
+  o: { purpose: OtpPurpose; key: string },
+): Promise<{ validatedBy: string | null; consumed: boolean } | undefined> {
+  const row = await sql(db).latestValidated.get(o.purpose, o.key);
+  return row && { validatedBy: row.validated_by, consumed: row.consumed_at !== null };
+}
+
+/** Forgets who verified the key's OTPs. */
+export async function forgetOtpValidators(db: Db, o: { purpose: OtpPurpose; key: string }): Promise<void> {
+  await sql(db).forgetValidator.run(o.purpose, o.key);
 }
