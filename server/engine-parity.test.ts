@@ -21,7 +21,7 @@ const odd = ['2147483648', '-2147483649', '999999999999999', '1.5', 'abc', '', '
 
 /** Each odd value in every field (the owner field right, then also odd), as the route's own kind of user. */
 async function replies(route: RouteSpec, target: string | undefined): Promise<string[]> {
-  const h = await harness({ rateLimitPerMinute: 1_000_000, writesPerUserPerMinute: 1_000_000 }, target);
+  const h = await harness({ rateLimitPerMinute: 1_000_000, writesPerUserPerMinute: 1_000_000 }, { target });
   await h.db.prepare('UPDATE operators SET has_default_password = 0').run();
   const users: { token?: string; key?: string }[] = [];
   if (route.auth === 'none') users.push({});

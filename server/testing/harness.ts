@@ -1,3 +1,4 @@
+import type { Hono } from 'hono';
 import { onTestFinished } from 'vitest';
 import { createApp } from '../app';
 import { closeOnce } from './close-once';
@@ -20,6 +21,8 @@ export interface TestClock {
 
 /** A fresh in-memory service with the demo data, a controlled clock and the messages it sent. */
 export interface Harness {
+  /** The app itself, for a request the helpers below do not shape. */
+  app: Hono;
   db: Db;
   clock: TestClock;
   messages: OutgoingMessage[];
@@ -27,15 +30,15 @@ export interface Harness {
   request(path: string, init?: RequestInit, from?: string): Promise<Response>;
   /** GET with the fields as a query; the reply's status and JSON. */
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
-  /** POST with a JSON body (or a raw text); the reply's status and JSON. */
-  post(path: string, body: unknown, token?: string): Promise<Reply>;
+  /** POST with a JSON body (or a raw text) and the fields of `query`; the reply's status and JSON. */
+  post(path: string, body: unknown, token?: string, query?: Record<string, string | number>): Promise<Reply>;
   /** A token of a demo customer, as a PIN sign-in gives it. */
   customerToken(clientId: string): Promise<string>;
   /** A token of a demo operator, with the operator's id. */
   operatorToken(which: 'A' | 'B'): Promise<{ token: string; id: number }>;
   /** The digits of the latest OTP sent to a number. */
   lastOtp(to?: string): string | undefined;
-  /** Operator A's initial password, drawn at seeding. */
+  /** Operator A's initial password, drawn at seeding ('' without the seed). */
   initialPasswordA: string;
   /** The latest initial password sent by SMS to a number. */
   lastInitialPassword(to?: string): string | undefined;
@@ -52,17 +55,36 @@ export interface Reply {
 /** The moment the test clock starts at. */
 export const testStart = new Date('2026-03-02T09:00:00.000Z');
 
+/** How a harness is built, besides the service's settings. */
+export interface HarnessOptions {
+  /** Another database than the run's test database. */
+  target?: string;
+  /** Where the clock starts (default `testStart`). */
+  start?: Date;
+  /** Seeds the demo data (default true). */
+  seed?: boolean;
+}
+
+/** The envelope of a reply, for a call whose status is not the point (every reply of a call is HTTP 200). */
+export function envelope(r: Reply): Envelope {
+  if (r.status !== 200) throw new Error(`HTTP ${r.status}: ${JSON.stringify(r.body)}`);
+  return r.body;
+}
+
 /**
  * Builds a fresh service for one test, on the run's test database or on `target`, closed when the test
  * ends: a database call still running then (a promise nobody awaited) fails the test instead of touching
  * the next one's data.
  */
-export async function harness(settings: Partial<Settings> = {}, target?: string): Promise<Harness> {
-  const db = await openDb(target ?? (await testDatabase()));
-  let t = testStart.getTime();
+export async function harness(settings: Partial<Settings> = {}, options: HarnessOptions = {}): Promise<Harness> {
+  const db = await openDb(options.target ?? (await testDatabase()));
+  let t = (options.start ?? testStart).getTime();
   const clock: TestClock = { now: () => new Date(t), advance: (ms) => (t += ms) };
-  const seeded = await seedDemo(db, { now: clock.now() });
-  saveSeededHashes();
+  let initialPasswordA = '';
+  if (options.seed !== false) {
+    initialPasswordA = (await seedDemo(db, { now: clock.now() })).initialPasswords.operatorA;
+    saveSeededHashes();
+  }
   const messages: OutgoingMessage[] = [];
   const logs: string[] = [];
   const { app, live } = createApp({
@@ -83,6 +105,7 @@ export async function harness(settings: Partial<Settings> = {}, target?: string)
   const close = closeOnce(live, db);
   onTestFinished(close);
   return {
+    app,
     db,
     close,
     clock,
@@ -93,12 +116,12 @@ export async function harness(settings: Partial<Settings> = {}, target?: string)
       const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
       return read(await request(q ? `${path}?${q}` : path, { headers: token ? { token } : {} }));
     },
-    async post(path, body, token) {
+    async post(path, body, token, query = {}) {
       const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
       if (token) headers.token = token;
-      return read(
-        await request(path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) }),
-      );
+      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const init = { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) };
+      return read(await request(q ? `${path}?${q}` : path, init));
     },
     async customerToken(clientId) {
       const c = await findCustomer(db, clientId);
@@ -114,7 +137,7 @@ export async function harness(settings: Partial<Settings> = {}, target?: string)
       const m = [...messages].reverse().find((x) => x.otp && (!to || x.to === to));
       return m?.otp;
     },
-    initialPasswordA: seeded.initialPasswords.operatorA,
+    initialPasswordA,
     lastInitialPassword(to) {
       return [...messages].reverse().find((x) => x.password && (!to || x.to === to))?.password;
     },
@@ -133,3 +156,10 @@ export async function pinSetup(h: Harness, clientId: string): Promise<{ key: str
   const check = await h.get('customer/CheckForPINExistance', { key: clientId });
   return { key: String((check.body.Message as { key: string }).key), pinsetkey: String(reset.body.Message) };
 }
+
+/** The day the zone and e-CAF tests run on: a weekday morning in June, with call limits out of the way. */
+export const zoneDay = new Date('2026-06-15T06:30:00Z');
+
+/** A harness for the zone and e-CAF calls: the clock on `zoneDay` and room for many calls a minute. */
+export const zoneHarness = (settings: Partial<Settings> = {}, options: HarnessOptions = {}): Promise<Harness> =>
+  harness({ rateLimitPerMinute: 10_000, ...settings }, { start: zoneDay, ...options });
