@@ -77,15 +77,28 @@ describe('the helpdesk client', () => {
     ['a number', raw('5'), 'empty'],
     ['an object without "Success"', { Message: 'x' }, 'empty'],
     ['a text "Success"', { Success: '1', Message: 'x' }, 'empty'],
-    ['a body that is not JSON', raw('<html>oops</html>'), 'failed'],
-    ['HTTP 500', raw('{"Success":1}', 500), 'failed'],
-    ['a network failure', 'fail' as const, 'failed'],
   ])('%s ends as %s, and the overlay is hidden after it', async (_name, answer, kind) => {
     const { core, reply } = await freshCore();
     core.installBusyHooks();
     reply({ 'customer/Validate': answer });
     const result = await core.helpdesk.get('customer/Validate');
     expect(result.kind).toBe(kind);
+    expect(core.busyShown()).toBe(false);
+  });
+
+  test.each([
+    ['a body that is not JSON', raw('<html>oops</html>'), 'unreadable', 'a body that is not JSON'],
+    ['HTTP 500', raw('{"Success":1}', 500), { status: 500 }, 'HTTP 500'],
+    ['HTTP 404', raw('Not found', 404), { status: 404 }, 'HTTP 404'],
+    ['a network failure', 'fail' as const, 'offline', 'no connection'],
+  ])('%s fails with its cause, says so on the console, and hides the overlay', async (_name, answer, cause, said) => {
+    const { core, reply } = await freshCore();
+    core.installBusyHooks();
+    document.body.dataset.screen = 'signin';
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    reply({ 'customer/Validate': answer });
+    expect(await core.helpdesk.get('customer/Validate', { pin: '1234' })).toEqual({ kind: 'failed', cause });
+    expect(warned.mock.calls).toEqual([[`Failure in signin / customer/Validate: ${said}`]]);
     expect(core.busyShown()).toBe(false);
   });
 
@@ -98,6 +111,7 @@ describe('the helpdesk client', () => {
     });
     await expect(core.helpdesk.get('customer/Validate', {}, { token: 'bad\ntoken' })).resolves.toEqual({
       kind: 'failed',
+      cause: 'offline',
     });
     expect(requests).toHaveLength(0);
     expect(core.busyShown()).toBe(false);
@@ -116,7 +130,7 @@ describe('the helpdesk client', () => {
     expect(result).toBeUndefined();
     expect(core.busyShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1_000);
-    await vi.waitFor(() => expect(result).toEqual({ kind: 'failed' }));
+    await vi.waitFor(() => expect(result).toEqual({ kind: 'failed', cause: 'timeout' }));
     expect(core.busyShown()).toBe(false);
   });
 

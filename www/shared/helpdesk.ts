@@ -4,12 +4,15 @@
  * - accepted / refused: a JSON object with a numeric "Success", judged by the call's rule;
  * - empty: HTTP 200 with nothing usable: an empty body, JSON null or "", a value that is not an
  *   object (a number, a text, true), or an object without a numeric "Success";
- * - failed: no usable answer: the network failed, an HTTP error status, a body that is not JSON,
- *   or no answer within `settings.requestTimeoutMs` (the call is then aborted).
+ * - failed: no usable answer, with its cause: the network failed ('offline'), an HTTP error status
+ *   ({ status }), a body that is not JSON ('unreadable'), or no answer within
+ *   `settings.requestTimeoutMs` ('timeout'; the call is then aborted). A failure is written to the
+ *   console as a warning naming the call and its cause.
  *
  * Once the page has moved to another screen, replies are dropped: the promise never settles.
  */
 import { hasLeft } from '../platform/nav/index';
+import { reportFailure } from './report';
 import { settings } from './settings';
 
 /** The text shown when a call gets no usable answer. */
@@ -28,12 +31,21 @@ export interface CallOptions {
   rule?: ReplyRule;
 }
 
+/** Why a call got no usable answer: no connection, no answer in time, an HTTP error status, or a body that is not JSON. */
+export type FailureCause = 'offline' | 'timeout' | { status: number } | 'unreadable';
+
+/** The cause as a reader of the console line wants it. */
+export function causeText(cause: FailureCause): string {
+  if (typeof cause === 'object') return `HTTP ${cause.status}`;
+  return { offline: 'no connection', timeout: 'no answer in time', unreadable: 'a body that is not JSON' }[cause];
+}
+
 /** What a call ends in; screens branch on `kind`, never on exceptions. */
 export type Reply<T = unknown> =
   | { kind: 'accepted'; success: number; message: T }
   | { kind: 'refused'; success: number; message: unknown; text: string }
   | { kind: 'empty' }
-  | { kind: 'failed' };
+  | { kind: 'failed'; cause: FailureCause };
 
 /** Form fields of a GET; every value is sent as text, null and undefined as "". */
 export type Fields = Record<string, string | number | boolean | null | undefined>;
@@ -61,7 +73,7 @@ export function judge<T>(body: string, rule: ReplyRule): Reply<T> {
   try {
     value = JSON.parse(body);
   } catch {
-    return { kind: 'failed' };
+    return { kind: 'failed', cause: 'unreadable' };
   }
   if (value === null || typeof value !== 'object') return { kind: 'empty' };
   const { Success: success, Message: message } = value as { Success?: unknown; Message?: unknown };
@@ -86,7 +98,7 @@ export function getAddress(path: string, fields: Fields = {}): string {
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
-async function call<T>(url: string, init: RequestInit, options: CallOptions): Promise<Reply<T>> {
+async function call<T>(path: string, url: string, init: RequestInit, options: CallOptions): Promise<Reply<T>> {
   const overlay = options.overlay ?? true;
   if (overlay) runHooks(hooks.start);
   const abort = new AbortController();
@@ -97,13 +109,16 @@ async function call<T>(url: string, init: RequestInit, options: CallOptions): Pr
     const headers = new Headers(init.headers);
     if (typeof options.token === 'string') headers.set('token', options.token);
     const response = await fetch(url, { ...init, headers, signal: abort.signal });
-    reply = response.ok ? judge<T>(await response.text(), options.rule ?? 'positive') : { kind: 'failed' };
+    reply = response.ok
+      ? judge<T>(await response.text(), options.rule ?? 'positive')
+      : { kind: 'failed', cause: { status: response.status } };
   } catch {
-    reply = { kind: 'failed' };
+    reply = { kind: 'failed', cause: abort.signal.aborted ? 'timeout' : 'offline' };
   } finally {
     clearTimeout(timer);
   }
   if (hasLeft()) return never();
+  if (reply.kind === 'failed') reportFailure(path, causeText(reply.cause));
   if (overlay) {
     if (reply.kind === 'failed') runHooks(hooks.error);
     runHooks(hooks.stop);
@@ -116,7 +131,7 @@ export const helpdesk = {
   hooks,
   /** GET `path` (as the contract spells it) with the fields form-encoded in the query. */
   get<T = unknown>(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<Reply<T>> {
-    return call<T>(getAddress(path, fields), { method: 'GET' }, options);
+    return call<T>(path, getAddress(path, fields), { method: 'GET' }, options);
   },
   /** POST `path` with `body` as JSON, content type "application/json; charset=utf-8". */
   post<T = unknown>(path: string, body: unknown, options: CallOptions = {}): Promise<Reply<T>> {
@@ -125,6 +140,6 @@ export const helpdesk = {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify(body ?? {}),
     };
-    return call<T>(settings.apiBaseUrl + path, init, options);
+    return call<T>(path, settings.apiBaseUrl + path, init, options);
   },
 };

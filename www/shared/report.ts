@@ -6,10 +6,18 @@
 /** How every reporter line starts, so a reader (or a test) can tell it from the browser's own lines. */
 export const REPORT_PREFIX = 'Fault in';
 
+function screenOfPage(): string {
+  return globalThis.document?.body?.dataset.screen || 'page';
+}
+
 /** Writes `error` to the console as a fault of step `where` on this page's screen. */
 export function report(error: unknown, where: string): void {
-  const screen = globalThis.document?.body?.dataset.screen || 'page';
-  console.error(`${REPORT_PREFIX} ${screen} / ${where}:`, error);
+  console.error(`${REPORT_PREFIX} ${screenOfPage()} / ${where}:`, error);
+}
+
+/** Writes a failure the screen handles itself (a call without a usable answer) as a warning, not a fault. */
+export function reportFailure(where: string, cause: string): void {
+  console.warn(`Failure in ${screenOfPage()} / ${where}: ${cause}`);
 }
 
 let listening = false;
