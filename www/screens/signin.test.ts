@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec, raw } from '../test/open-screen';
+import { field, shown } from '../test/queries';
 import { expectReport } from '../test/reports';
 
 const CHECK = 'customer/CheckForPINExistance';
@@ -18,7 +19,6 @@ async function open(replies: Replies = {}, options: OpenOptions = {}) {
 }
 
 const hidden = (id: string) => (document.getElementById(id) as HTMLElement).hidden;
-const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 
 describe('signin when it opens', () => {
   test('has every control, both panels hidden and the four tiles with their texts', async () => {
@@ -55,32 +55,32 @@ describe('signin when it opens', () => {
 describe('the panels', () => {
   test('"Customer Login" shows its panel with the focus in the Client ID, and hides it on the second tap', async () => {
     const page = await open();
-    await page.tap('#aCustomerLoginDiv');
-    expect(hidden('dvCustomerSignin')).toBe(false);
-    expect(document.activeElement?.id).toBe('txtCredential');
-    await page.tap('#aCustomerLoginDiv');
-    expect(hidden('dvCustomerSignin')).toBe(true);
+    await page.tap(/^Customer Login/);
+    expect(!shown(field('Client ID'))).toBe(false);
+    expect(document.activeElement).toBe(field('Client ID'));
+    await page.tap(/^Customer Login/);
+    expect(!shown(field('Client ID'))).toBe(true);
   });
 
   test('opening one panel closes the other and empties the fields of both', async () => {
     const page = await open();
-    await page.tap('#aOperatorLoginDiv');
-    expect(document.activeElement?.id).toBe('txtUsername');
-    await page.type('txtUsername', 'op@zone.in');
-    await page.type('txtPassword', 'secret');
-    await page.tap('#aCustomerLoginDiv');
-    expect([hidden('dvCustomerSignin'), hidden('dvOperatorSignin')]).toEqual([false, true]);
-    expect([value('txtUsername'), value('txtPassword')]).toEqual(['', '']);
-    await page.type('txtCredential', '1001');
-    await page.tap('#aOperatorLoginDiv');
-    expect([hidden('dvCustomerSignin'), hidden('dvOperatorSignin')]).toEqual([true, false]);
-    expect(value('txtCredential')).toBe('');
+    await page.tap(/^Zone Login/);
+    expect(document.activeElement).toBe(field('Email/Mobile No.'));
+    await page.type('Email/Mobile No.', 'op@zone.in');
+    await page.type('Password', 'secret');
+    await page.tap(/^Customer Login/);
+    expect([!shown(field('Client ID')), !shown(field('Email/Mobile No.'))]).toEqual([false, true]);
+    expect([field('Email/Mobile No.').value, field('Password').value]).toEqual(['', '']);
+    await page.type('Client ID', '1001');
+    await page.tap(/^Zone Login/);
+    expect([!shown(field('Client ID')), !shown(field('Email/Mobile No.'))]).toEqual([true, false]);
+    expect(field('Client ID').value).toBe('');
   });
 
   test('"New Connection" opens the request screen and "Connect with Whatsapp" the chat', async () => {
     const page = await open();
-    await page.tap('#aNewConnectionRedirect');
-    await page.tap('#aWhatsappConnect');
+    await page.tap(/^New Connection/);
+    await page.tap(/^Connect with Whatsapp/);
     expect(page.moves[0]).toBe('newconnrequest');
     expect(page.moves[1]).toMatch(/send\?phone=\d{12}&text=Hello%20Tervanta%2C%20I%20would%20like/);
   });
@@ -89,15 +89,15 @@ describe('the panels', () => {
 describe('"Validate"', () => {
   async function validate(reply: ReplySpec, clientId = '1001') {
     const page = await open({ [CHECK]: reply });
-    await page.tap('#aCustomerLoginDiv');
-    await page.type('txtCredential', clientId);
+    await page.tap(/^Customer Login/);
+    await page.type('Client ID', clientId);
     await page.tap('Validate');
     return page;
   }
 
   test('an empty Client ID asks for one and sends nothing', async () => {
     const page = await open();
-    await page.tap('#aCustomerLoginDiv');
+    await page.tap(/^Customer Login/);
     await page.tap('Validate');
     expect(page.alert()).toEqual({ text: 'Please enter your Client ID to proceed', kind: 'error' });
     expect(page.requests).toEqual([]);
@@ -124,8 +124,8 @@ describe('"Validate"', () => {
         [CHECK]: { Success: 1, Message: { key: 'rk-55', pin } },
         [OTP]: 'hang',
       });
-      await page.tap('#aCustomerLoginDiv');
-      await page.type('txtCredential', '1001');
+      await page.tap(/^Customer Login/);
+      await page.type('Client ID', '1001');
       await page.tap('Validate');
       expect(page.store).toEqual({ signinintroskipped: 'true', clientid: '1001', key: 'rk-55' });
       expect(page.request(OTP)).toMatchObject({ method: 'GET', query: { key: '1001' }, token: null });
@@ -146,8 +146,8 @@ describe('"Validate"', () => {
     ['a failed OTP send says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }, []],
   ])('without a PIN, %s', async (_name, reply, shown, moves) => {
     const page = await open({ [CHECK]: { Success: 1, Message: { key: 'rk-55', pin: null } }, [OTP]: reply });
-    await page.tap('#aCustomerLoginDiv');
-    await page.type('txtCredential', '1001');
+    await page.tap(/^Customer Login/);
+    await page.type('Client ID', '1001');
     await page.tap('Validate');
     expect(page.alert()).toEqual(shown);
     expect(page.busyShown()).toBe(false);
@@ -187,9 +187,9 @@ describe('"Validate"', () => {
 describe('"Login"', () => {
   async function login(replies: Replies, username = 'op@zone.in', password = 'Pa ss&1') {
     const page = await open(replies);
-    await page.tap('#aOperatorLoginDiv');
-    await page.type('txtUsername', username);
-    await page.type('txtPassword', password);
+    await page.tap(/^Zone Login/);
+    await page.type('Email/Mobile No.', username);
+    await page.type('Password', password);
     await page.tap('Login');
     return page;
   }
@@ -199,9 +199,9 @@ describe('"Login"', () => {
     ['op@zone.in', ''],
   ])('without a name or a password ("%s", "%s") asks for both and sends nothing', async (username, password) => {
     const page = await open();
-    await page.tap('#aOperatorLoginDiv');
-    if (username) await page.type('txtUsername', username);
-    if (password) await page.type('txtPassword', password);
+    await page.tap(/^Zone Login/);
+    if (username) await page.type('Email/Mobile No.', username);
+    if (password) await page.type('Password', password);
     await page.tap('Login');
     expect(page.alert()).toEqual({ text: 'Please enter Email/Mobile Number and Password to proceed', kind: 'error' });
     expect(page.requests).toEqual([]);
@@ -248,9 +248,9 @@ describe('"Login"', () => {
       [RATING]: { Success: 1, Message: { StarCount: 5, TicketId: 1 } },
     });
     page.fakes.credentials.fail();
-    await page.tap('#aOperatorLoginDiv');
-    await page.type('txtUsername', 'op@zone.in');
-    await page.type('txtPassword', 'pw');
+    await page.tap(/^Zone Login/);
+    await page.type('Email/Mobile No.', 'op@zone.in');
+    await page.type('Password', 'pw');
     await page.tap('Login');
     expect(page.store.optoken).toBe('op-tok');
     expect(page.store).not.toHaveProperty('oppassword');
@@ -279,9 +279,9 @@ describe('"Login"', () => {
       { [LOGIN]: { Success: 1, Message: { token: 'op-tok', id: '42' } }, [RATING]: { Success: 0 } },
       { store: { signinintroskipped: 'true', clientid: '1001', key: 'rk', token: 'c-tok' } },
     );
-    await page.tap('#aOperatorLoginDiv');
-    await page.type('txtUsername', 'op@zone.in');
-    await page.type('txtPassword', 'pw');
+    await page.tap(/^Zone Login/);
+    await page.type('Email/Mobile No.', 'op@zone.in');
+    await page.type('Password', 'pw');
     await page.tap('Login');
     expect(page.store).toMatchObject({ clientid: '1001', key: 'rk', token: 'c-tok', optoken: 'op-tok' });
   });
@@ -290,7 +290,7 @@ describe('"Login"', () => {
 describe('"Reset Password"', () => {
   async function prompt(replies: Replies, answer: string | null) {
     const page = await open(replies);
-    await page.tap('#aOperatorLoginDiv');
+    await page.tap(/^Zone Login/);
     await page.tap('Reset Password');
     expect(page.dialog()?.title).toBe(PROMPT);
     if (answer === null) await page.confirm('Cancel');
@@ -400,9 +400,9 @@ describe('the guided tour of the tiles', () => {
 
   test('leaves the tiles usable, and leaving the screen during the tour does not count as skipping', async () => {
     const page = await open({}, { store: {} });
-    await page.tap('#aCustomerLoginDiv');
-    expect(hidden('dvCustomerSignin')).toBe(false);
-    await page.tap('#aNewConnectionRedirect');
+    await page.tap(/^Customer Login/);
+    expect(!shown(field('Client ID'))).toBe(false);
+    await page.tap(/^New Connection/);
     expect(page.moves).toEqual(['newconnrequest']);
     expect(page.store.signinintroskipped).toBeUndefined();
   });

@@ -114,9 +114,11 @@ function openDialogs(): HTMLDialogElement[] {
 const CONTROLS =
   'button, a, summary, [role="button"], [role="tab"], [role="radio"], input[type="button"], input[type="submit"], input[type="radio"], input[type="checkbox"]';
 
-function findControl(text: string, scope: ParentNode): HTMLElement | null {
-  if (text.startsWith('#')) return scope.querySelector<HTMLElement>(text);
-  const matches = Array.from(scope.querySelectorAll<HTMLElement>(CONTROLS)).filter((el) => accessibleName(el) === text);
+function findControl(text: string | RegExp, scope: ParentNode): HTMLElement | null {
+  if (typeof text === 'string' && text.startsWith('#')) return scope.querySelector<HTMLElement>(text);
+  const named = (el: Element) =>
+    typeof text === 'string' ? accessibleName(el) === text : text.test(accessibleName(el));
+  const matches = Array.from(scope.querySelectorAll<HTMLElement>(CONTROLS)).filter(named);
   return matches.find((el) => !hiddenByMarkup(el)) ?? matches[0] ?? null;
 }
 
@@ -178,8 +180,8 @@ export interface ScreenPage {
   readonly store: Record<string, string>;
   /** Whether the busy overlay shows. */
   busyShown(): boolean;
-  /** Taps the button or link with this accessible name or visible text ("#id" also works), then settles. */
-  tap(text: string): Promise<void>;
+  /** Taps the button or link with this accessible name or visible text (or matching it; "#id" also works), then settles. */
+  tap(text: string | RegExp): Promise<void>;
   /** Types `text` into the field found by id, label, placeholder or aria-label, then settles. */
   type(target: string, text: string): Promise<void>;
   /** The open alert or confirmation: its text and kind; null when none is open. */
