@@ -3,7 +3,7 @@
  * "slider1" to "slider4" in that order. The slides are put into the page before the page-init step
  * starts the carousels, so the shared carousel settings apply to them.
  */
-import { afterScreenDrawn, settings } from '../shared/common';
+import { readyScreenDrawn, settings } from '../shared/common';
 import { type BANNER_KEYS, bannerAddress, bannerSlides } from './banner-slides';
 
 export { BANNER_KEYS } from './banner-slides';
@@ -31,6 +31,6 @@ export function fillBanner(root: HTMLElement | null = document.querySelector<HTM
     for (const img of root.querySelectorAll('img')) markMissing(img, built);
   };
   // The built slides' pictures are looked at once the screen is drawn: a failure so far is seen then.
-  if (built) afterScreenDrawn(watch);
+  if (built) void readyScreenDrawn().then(watch);
   else watch();
 }

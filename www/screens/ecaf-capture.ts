@@ -18,7 +18,7 @@ import {
   showPicture,
   startScreen,
   store,
-  afterScreenDrawn,
+  readyScreenDrawn,
 } from '../shared/common';
 import '../styles/app.css';
 import {
@@ -90,7 +90,7 @@ function loadDetails(): void {
     const saved = store.get(row.savedKey);
     showPicture(need<HTMLImageElement>('imgDocPic'), saved, row.placeholder);
     // Writing a picture into the store takes a while: the copy waits until the screen is drawn.
-    afterScreenDrawn(() =>
+    void readyScreenDrawn().then(() =>
       guardSync('restore working picture', () => (saved ? store.set(WORKING_SLOT, saved) : store.remove(WORKING_SLOT))),
     );
   });
@@ -174,4 +174,4 @@ onTap('btnNext', submit);
 if (find('btnSkip')) onTap('btnSkip', skip);
 
 startScreen(loadDetails);
-afterScreenDrawn(() => void captureSheet());
+void readyScreenDrawn().then(() => void captureSheet());

@@ -3,7 +3,7 @@
  * picks the connection type. The type is stored when its tile is tapped, before the confirmation.
  */
 import { confirmDialog, goTo, guardSync, onTap, startScreen, store } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import '../styles/app.css';
 import '../styles/ecaf.css';
 import '../styles/ecaf-conntype.css';
@@ -39,7 +39,7 @@ export async function ShowConfirmation(type: number): Promise<void> {
 
 function ready(): void {
   ClearECAFRecord();
-  sideMenuAfterFirstFrame('operator');
+  prepareSideMenu('operator');
   for (const [id, type] of Object.entries(CONN_TILES)) onTap(id, () => ShowConfirmation(type));
 }
 

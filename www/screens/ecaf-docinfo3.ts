@@ -2,17 +2,7 @@
  * The end of the local phase: the package, gateway and GST number, the terms and the customer's consent,
  * then the one registration request that creates the customer on the service.
  */
-import {
-  DeviceAlert,
-  guardSync,
-  helpdesk,
-  loadOnceDrawn,
-  need,
-  onTap,
-  startScreen,
-  store,
-  textOf,
-} from '../shared/common';
+import { DeviceAlert, guardSync, helpdesk, firstLoad, need, onTap, startScreen, store, textOf } from '../shared/common';
 import '../styles/app.css';
 import {
   customerTypeName,
@@ -242,7 +232,7 @@ function fillSummary(): void {
 function ready(): void {
   fillSummary();
   // The package list is asked for once the screen is drawn, under the overlay raised in that frame.
-  shown = new Promise((done) => loadOnceDrawn(() => loadPackage().finally(done)));
+  shown = new Promise((done) => firstLoad(() => loadPackage().finally(done)));
   setProgress(guardSync('read cust-type-isindividual', () => readNumber('cust-type-isindividual')) === 1 ? 30 : 20);
   wireWizardButtons(SCREEN);
   onTap('aTC', showTerms);

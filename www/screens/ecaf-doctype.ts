@@ -2,17 +2,7 @@
  * The identity document: the document list and the sub-document list from the service, and for the
  * documents with value "3" ("Valid Till") and "4" ("Expiry Date") a date from today on.
  */
-import {
-  DeviceAlert,
-  guardSync,
-  helpdesk,
-  loadOnceDrawn,
-  need,
-  onTap,
-  startScreen,
-  store,
-  textOf,
-} from '../shared/common';
+import { DeviceAlert, guardSync, helpdesk, firstLoad, need, onTap, startScreen, store, textOf } from '../shared/common';
 import '../styles/app.css';
 import {
   goNext,
@@ -117,7 +107,7 @@ function ready(): void {
   limitDateField(dateField(), { min: isoDay(today), max: isoDay(later) });
   documents().addEventListener('change', () => guardSync('documentChanged', documentChanged));
   // Both lists are asked for once the screen is drawn, under the overlay raised in that frame.
-  loadOnceDrawn(() => Promise.all([loadAvailableDocumentList(0), loadAvailableDocumentList(1)]));
+  firstLoad(() => Promise.all([loadAvailableDocumentList(0), loadAvailableDocumentList(1)]));
   fillSummary();
   wireWizardButtons(SCREEN);
   onTap('btnNext', next);

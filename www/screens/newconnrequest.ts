@@ -16,10 +16,10 @@ import {
   shownText,
   startScreen,
   store,
-  screenDrawn,
-  loadOnceDrawn,
+  readyScreenDrawn,
+  firstLoad,
 } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import '../styles/app.css';
 import '../styles/notify.css';
 
@@ -90,7 +90,7 @@ async function loadSentRequests(): Promise<void> {
     deviceuuid: store.get('device-uuid') ?? '',
   });
   // The screen's own frame is drawn first; the reply fills it after.
-  await screenDrawn();
+  await readyScreenDrawn();
   const list = need('ulConnApplied');
   if (reply.kind === 'failed') {
     DeviceAlert(SERVER_ERROR, alertType.error);
@@ -141,10 +141,10 @@ function keepDigits(): void {
 }
 
 startScreen(() => {
-  sideMenuAfterFirstFrame('shared');
+  prepareSideMenu('shared');
   kindList().hidden = false;
   phoneField().addEventListener('input', keepDigits);
   onTap('btnSubmitRequest', sendRequest);
   // The sent requests fill their list once they arrive, after the screen's first frame.
-  loadOnceDrawn(loadSentRequests);
+  firstLoad(loadSentRequests);
 });

@@ -19,10 +19,10 @@ import {
   type UserKind,
   userId,
   userToken,
-  screenDrawn,
-  loadOnceDrawn,
+  readyScreenDrawn,
+  firstLoad,
 } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import { ISODateString } from '../shared/format';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
 import '../styles/app.css';
@@ -124,7 +124,7 @@ async function countTab(list: PagedList): Promise<void> {
     overlay: false,
   });
   // The screen's own frame is drawn first; the reply fills it after.
-  await screenDrawn();
+  await readyScreenDrawn();
   hideBusy();
   if (tab !== active) return;
   const count = countOf(reply);
@@ -151,7 +151,7 @@ async function jobsOnLoad(): Promise<void> {
   loader.hide();
   store.remove('pushnotificationclicked');
   kind = kindOfSharedScreen();
-  sideMenuAfterFirstFrame(kind);
+  prepareSideMenu(kind);
   paged = pagedList({
     list: need(active.list),
     fetchPage,
@@ -201,5 +201,5 @@ async function enter(): Promise<void> {
 // The entry check may open the protected storage or ask the service: the screen's frame does not wait for it,
 // and the first count and page fill the list once they arrive.
 startScreen(() => {
-  loadOnceDrawn(enter);
+  firstLoad(enter);
 });

@@ -17,10 +17,10 @@ import {
   SERVER_ERROR,
   settings,
   startScreen,
-  screenDrawn,
-  loadOnceDrawn,
+  readyScreenDrawn,
+  firstLoad,
 } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import { countOf, listLoader, type PagedList, pagedList } from '../shared/paged-list';
 import type { PageRecord } from '../shared/paging';
 import { userId, userToken } from '../shared/user-kind';
@@ -90,7 +90,7 @@ const list: PagedList = pagedList<CustomerRecord>({
 async function loadCustomerRecords(): Promise<void> {
   const reply = await request(UNFILTERED, null, false);
   // The screen's own frame is drawn first; the reply fills it after.
-  await screenDrawn();
+  await readyScreenDrawn();
   list.watchScroll();
   const count = countOf(reply);
   if (count !== null && count > 0) {
@@ -145,7 +145,7 @@ onTap('btnReset', () => goTo('opcustomarlist'));
 void startScreen(() => {
   need('ddlSearch').hidden = false;
   need('dvLoader').hidden = true;
-  sideMenuAfterFirstFrame('operator');
+  prepareSideMenu('operator');
   // The first page fills the list once it arrives, after the screen's first frame.
-  loadOnceDrawn(loadCustomerRecords);
+  firstLoad(loadCustomerRecords);
 });

@@ -15,8 +15,8 @@ import {
   startScreen,
   store,
   textOf,
-  screenDrawn,
-  loadOnceDrawn,
+  readyScreenDrawn,
+  firstLoad,
 } from '../shared/common';
 import { GenerateMenu } from '../shared/menu';
 import '../styles/app.css';
@@ -76,7 +76,7 @@ async function ready(): Promise<void> {
     { token: userToken('operator') },
   );
   // The screen's own frame is drawn first; the reply fills it after.
-  await screenDrawn();
+  await readyScreenDrawn();
   if (reply.kind !== 'accepted') {
     alertReply(reply, { redirect: 'signin' });
     return;
@@ -101,5 +101,5 @@ async function ready(): Promise<void> {
 wirePicture(PICTURE_OWNERS.operator);
 // The details fill the dashboard once they arrive, after the screen's first frame.
 void startScreen(() => {
-  loadOnceDrawn(ready);
+  firstLoad(ready);
 });

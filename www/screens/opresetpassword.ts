@@ -18,7 +18,7 @@ import {
   startScreen,
   store,
   textOf,
-  afterScreenDrawn,
+  readyScreenDrawn,
 } from '../shared/common';
 import { checkPasswordPolicy } from '../shared/validate';
 import '../styles/app.css';
@@ -125,5 +125,5 @@ void startScreen(() => {
   }
   const first = initial ? input('txtNewPassword') : current;
   // Focusing lays the page out: it waits until the ready screen is drawn.
-  afterScreenDrawn(() => first.focus());
+  void readyScreenDrawn().then(() => first.focus());
 });

@@ -20,7 +20,7 @@ async function open(
   store: Record<string, string> = SIDES[screen].store,
 ) {
   const page = await openScreen(screen, { store, replies, fakeTimers: true });
-  await (await import('../shared/screen-start')).whenScreenReady();
+  await (await import('../shared/screen-start')).screenReady();
   await page.settle();
   return page;
 }

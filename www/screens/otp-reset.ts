@@ -21,7 +21,7 @@ import {
   startScreen,
   store,
   textOf,
-  afterScreenDrawn,
+  readyScreenDrawn,
 } from '../shared/common';
 import type { Fields } from '../shared/helpdesk';
 import type { StoreKey } from '../shared/session-store';
@@ -146,7 +146,7 @@ export function startOtpReset(screen: OtpResetScreen): void {
     panel.hidden = false;
     panel.classList.add('panel-in');
     // Focusing lays the page out: it waits until the ready screen is drawn.
-    afterScreenDrawn(() => otpField().focus());
+    void readyScreenDrawn().then(() => otpField().focus());
     setTimeout(() => {
       need('dvResendOTP').hidden = false;
     }, RESEND_DELAY_MS);

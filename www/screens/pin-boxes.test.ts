@@ -5,7 +5,7 @@ import { PIN_BOX_IDS } from './pin-boxes';
 /** Opens PIN verification and waits until its ready step has run (the carousel code loads on its own). */
 async function open() {
   const page = await openScreen('pinverify', { store: { clientid: '1001' } });
-  await (await import('../shared/screen-start')).whenScreenReady();
+  await (await import('../shared/screen-start')).screenReady();
   return page;
 }
 

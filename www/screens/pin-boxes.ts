@@ -3,7 +3,7 @@
  * Focus moves by two rules: a box that gets the focus is emptied (`cleanOnManualFocus`); a key
  * released in a box moves on when the box holds its digit and back when it is empty (`moveOnMax`).
  */
-import { need, afterScreenDrawn } from '../shared/common';
+import { need, readyScreenDrawn } from '../shared/common';
 
 /** The ids of the six boxes, in box order. */
 export const PIN_BOX_IDS = ['1', 'a', 'b', 'c', 'd', 'e'] as const;
@@ -73,5 +73,5 @@ export function showPinPanel(panelId = 'dvCustomerPin'): void {
   panel.hidden = false;
   panel.classList.add('panel-in');
   // Focusing lays the page out: on a screen's start it waits until the ready screen is drawn.
-  afterScreenDrawn(() => pinBoxes()[0].focus());
+  void readyScreenDrawn().then(() => pinBoxes()[0].focus());
 }

@@ -7,7 +7,7 @@ const SET_PIN = 'customer/SetPIN';
 /** Opens PIN setup for the record key "K-1" and waits until its ready step has run. */
 async function open(replies: Replies = {}, options: OpenOptions = {}) {
   const page = await openScreen('pinset', { store: { clientid: '1001', key: 'K-1' }, replies, ...options });
-  await (await import('../shared/screen-start')).whenScreenReady();
+  await (await import('../shared/screen-start')).screenReady();
   await page.settle();
   return page;
 }
@@ -52,7 +52,7 @@ describe('pinset when it opens', () => {
     'after a PIN reset ("resetpwdotp" = "%s") there is no Back button',
     async (value) => {
       const page = await openScreen('pinset', { store: { key: 'K-2', resetpwdotp: value } });
-      await (await import('../shared/screen-start')).whenScreenReady();
+      await (await import('../shared/screen-start')).screenReady();
       expect(document.getElementById('btnBack')?.hidden).toBe(true);
       expect(page.store.resetpwdotp).toBe(value);
     },

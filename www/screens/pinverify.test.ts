@@ -9,7 +9,7 @@ const SEND_OTP = 'Push/SendOTPForPwdReset';
 /** Opens the screen and waits until its ready step has run (the carousel code loads on its own). */
 async function open(replies: Replies = {}, options: OpenOptions = {}) {
   const page = await openScreen('pinverify', { store: { clientid: '1001' }, replies, ...options });
-  await (await import('../shared/screen-start')).whenScreenReady();
+  await (await import('../shared/screen-start')).screenReady();
   await page.settle();
   return page;
 }

@@ -15,8 +15,8 @@ import {
   startScreen,
   store,
   faultText,
-  screenDrawn,
-  loadOnceDrawn,
+  readyScreenDrawn,
+  firstLoad,
 } from '../shared/common';
 import { GenerateMenu } from '../shared/menu';
 import '../styles/app.css';
@@ -62,7 +62,7 @@ async function ready(): Promise<void> {
     { token: store.get('token') },
   );
   // The screen's own frame is drawn first; the reply fills it after.
-  await screenDrawn();
+  await readyScreenDrawn();
   const record = reply.kind === 'accepted' ? readDetails(reply.message) : null;
   if (!record) {
     // A refusal shows its text; an accepted reply without a record is no usable answer.
@@ -77,5 +77,5 @@ wirePicture(PICTURE_OWNERS.customer);
 onTap('btnViewCAF', () => openexternallink(settings.cafDetailsUrl + cafClientId));
 // The details fill the dashboard once they arrive, after the screen's first frame.
 void startScreen(() => {
-  loadOnceDrawn(ready);
+  firstLoad(ready);
 });

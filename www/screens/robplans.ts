@@ -1,6 +1,6 @@
 /** The tariff plans for the rest of India: two tabs of plan cards under the shared side drawer. */
 import { startScreen } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import '../styles/app.css';
 // The plan cards' styles (after app.css); plans-view stays free of styles, since the build runs it too.
 import '../styles/plans.css';
@@ -9,5 +9,5 @@ import { renderPlanTabs } from './plans-view';
 
 startScreen(() => {
   renderPlanTabs(ROB_TABS);
-  sideMenuAfterFirstFrame('shared');
+  prepareSideMenu('shared');
 });

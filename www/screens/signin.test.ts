@@ -13,7 +13,7 @@ const PROMPT = 'Enter your email or mobile number what you are using as login ID
 /** Opens signin (with the tour skipped unless the store says otherwise) and waits until its ready step has run. */
 async function open(replies: Replies = {}, options: OpenOptions = {}) {
   const page = await openScreen('signin', { store: { signinintroskipped: 'true' }, replies, ...options });
-  await (await import('../shared/screen-start')).whenScreenReady();
+  await (await import('../shared/screen-start')).screenReady();
   await page.settle();
   return page;
 }

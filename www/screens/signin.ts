@@ -20,7 +20,7 @@ import {
   recordOf,
   refusalText,
   SERVER_ERROR,
-  afterScreenDrawn,
+  readyScreenDrawn,
   startScreen,
   store,
   textOf,
@@ -174,5 +174,7 @@ startScreen(() => {
   need(PANELS.operator.panel).hidden = true;
   // The tour shows on a first visit, so its code comes with the page; it starts once the screen is drawn,
   // when placing its spotlight reads a finished layout.
-  afterScreenDrawn(() => guard('startTour', () => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' })));
+  void readyScreenDrawn().then(() =>
+    guard('startTour', () => startTour({ steps: SIGNIN_TOUR, flag: 'signinintroskipped' })),
+  );
 });

@@ -4,10 +4,10 @@
  * (they never change); only a page without them fetches the terms to build them.
  */
 import { need, startScreen } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import '../styles/app.css';
 
 startScreen(async () => {
   if (need('dvTerms').childElementCount === 0) (await import('./terms-view')).renderTerms();
-  sideMenuAfterFirstFrame('shared');
+  prepareSideMenu('shared');
 });

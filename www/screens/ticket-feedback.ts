@@ -19,7 +19,7 @@ import {
   type UserKind,
   userToken,
 } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import { icon } from '../shared/icons';
 import { starRating } from '../shared/star-rating';
 import '../styles/app.css';
@@ -82,5 +82,5 @@ async function submitFeedback(): Promise<void> {
 startScreen(() => {
   onTap('btnSubmitFeedback', submitFeedback);
   // Built for the record, but out of reach: the page has no menu button.
-  sideMenuAfterFirstFrame(kind);
+  prepareSideMenu(kind);
 });

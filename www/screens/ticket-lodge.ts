@@ -24,10 +24,10 @@ import {
   type UserKind,
   userId,
   userToken,
-  screenDrawn,
-  loadOnceDrawn,
+  readyScreenDrawn,
+  firstLoad,
 } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import { unratedTicket } from '../shared/rating-check';
 import '../styles/app.css';
 import '../styles/tickets.css';
@@ -87,7 +87,7 @@ async function loadProblemList(): Promise<void> {
       { token: userToken(side.kind) },
     );
     // The screen's own frame is drawn first; the reply fills it after.
-    await screenDrawn();
+    await readyScreenDrawn();
     const entries = reply.kind === 'accepted' && Array.isArray(reply.message) ? reply.message : [];
     const options = entries.flatMap((value) => {
       const problem = readProblem(value);
@@ -148,7 +148,7 @@ async function lodge(): Promise<void> {
 /** The rating check, then (unless it leads to the rating screen) the menu and the problem list. */
 async function loadLodgeScreen(): Promise<void> {
   if (await checkPreviousStar()) return;
-  sideMenuAfterFirstFrame(side.kind);
+  prepareSideMenu(side.kind);
   await loadProblemList();
 }
 
@@ -156,5 +156,5 @@ startScreen(() => {
   onTap('btnSubmitTicket', lodge);
   problems().addEventListener('change', showPriority);
   // The checks and the list arrive after the screen's first frame.
-  loadOnceDrawn(loadLodgeScreen);
+  firstLoad(loadLodgeScreen);
 });

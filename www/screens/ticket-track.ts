@@ -23,10 +23,10 @@ import {
   type UserKind,
   userId,
   userToken,
-  screenDrawn,
-  loadOnceDrawn,
+  readyScreenDrawn,
+  firstLoad,
 } from '../shared/common';
-import { sideMenuAfterFirstFrame } from '../shared/side-menu';
+import { prepareSideMenu } from '../shared/side-menu';
 import '../styles/app.css';
 import '../styles/tickets.css';
 
@@ -177,7 +177,7 @@ async function loadActiveTickets(): Promise<void> {
     },
   );
   // The screen's own frame is drawn first; the reply fills it after.
-  await screenDrawn();
+  await readyScreenDrawn();
   if (reply.kind === 'failed' || reply.kind === 'empty') {
     DeviceAlert(SERVER_ERROR, alertType.error);
     return;
@@ -198,7 +198,7 @@ async function loadActiveTickets(): Promise<void> {
 startScreen(() => {
   showButton(false);
   onTap('btnRequestCallback', requestCallback);
-  sideMenuAfterFirstFrame(kind);
+  prepareSideMenu(kind);
   // The tickets fill the accordion once they arrive, after the screen's first frame.
-  loadOnceDrawn(loadActiveTickets);
+  firstLoad(loadActiveTickets);
 });

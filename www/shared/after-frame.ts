@@ -1,4 +1,8 @@
-/** Work that changes nothing the screen first shows waits until that frame is drawn. */
+/**
+ * The moments of a screen's start that later work waits for: the next frame (`afterNextFrame`), and the
+ * ready screen drawn (`readyScreenDrawn`, the first frame after "screen-ready", which `markScreenReady`
+ * marks). Work that changes nothing the screen first shows waits for one of them.
+ */
 
 /** Queues `step` as a task of its own (a message, which timers and fake clocks leave alone). */
 function nextTask(step: () => unknown): void {
@@ -15,31 +19,27 @@ function nextTask(step: () => unknown): void {
 }
 
 /** Runs `step` once the next frame is drawn (soon, where the page draws no frames: hidden, or no renderer). */
-export function afterFirstFrame(step: () => unknown): void {
+export function afterNextFrame(step: () => unknown): void {
   if (typeof requestAnimationFrame !== 'function' || document.hidden) nextTask(step);
   else requestAnimationFrame(() => nextTask(step));
 }
 
 let drawn: () => void = () => {};
-const screenDrawnOnce = new Promise<void>((resolve) => {
+const drawnOnce = new Promise<void>((resolve) => {
   drawn = resolve;
 });
 
 /**
- * Settles once the ready screen's first frame is drawn (the screen start says when). A ready step that
- * starts a request without waiting for it awaits this before showing the reply, so a fast reply is drawn
- * in a frame of its own, after the screen's own.
+ * Settles once the ready screen's first frame is drawn. Work after the first view waits for it: a ready
+ * step that starts a request without waiting for it awaits this before showing the reply, so a fast reply
+ * is drawn in a frame of its own, after the screen's own; a focus or a tour starts then.
  */
-export function screenDrawn(): Promise<void> {
-  return screenDrawnOnce;
+export function readyScreenDrawn(): Promise<void> {
+  return drawnOnce;
 }
 
-/** Runs `step` once the ready screen is drawn (see `screenDrawn`). */
-export function afterScreenDrawn(step: () => unknown): void {
-  void screenDrawnOnce.then(step);
-}
-
-/** Called by the screen start after "screen-ready": the next frame drawn is the ready screen. */
-export function markWhenDrawn(): void {
-  afterFirstFrame(drawn);
+/** Marks "screen-ready" (the ready step has rendered): the next frame drawn is the ready screen. */
+export function markScreenReady(): void {
+  performance.mark('screen-ready');
+  afterNextFrame(drawn);
 }

@@ -14,8 +14,8 @@ export { find, goTo, hasLeft, need, onTap, screenName, showPicture } from './pag
 export { ratingGate } from './rating-check';
 export { alertReply, faultText, type ReplyFaults } from './reply-alert';
 export { recordOf, refusalText, shownText, textOf } from './reply-text';
-export { loadOnceDrawn, startScreen } from './screen-start';
-export { afterScreenDrawn, screenDrawn } from './after-frame';
+export { firstLoad, startScreen } from './screen-start';
+export { readyScreenDrawn } from './after-frame';
 export { store } from './session-store';
 export { alertType, DEFAULT_AVATAR, greet, settings, storedPicture } from './settings';
 export { SetFCMToken } from './fcm-token';

@@ -2,7 +2,7 @@
  * The side drawer itself: the menu button opens and closes it over a backdrop. Its entries are built by
  * menu.ts, which the drawer does not need until it opens, so a screen without a drawer never loads it.
  */
-import { afterScreenDrawn } from './after-frame';
+import { readyScreenDrawn } from './after-frame';
 
 /** The drawer element of the page (`#sideMenu`), or null. */
 export function sideMenu(): HTMLElement | null {
@@ -28,7 +28,7 @@ function onEscape(event: KeyboardEvent): void {
   if (event.key === 'Escape') closeDrawer();
 }
 
-/** The drawer's build that waits for the first frame, if it has not run yet. */
+/** The drawer's build that waits for the ready screen to be drawn, if it has not run yet. */
 let pendingBuild: (() => unknown) | null = null;
 
 function buildPending(): void {
@@ -41,9 +41,9 @@ function buildPending(): void {
  * The drawer is closed on the first view, so a screen's ready step has its entries built once the ready
  * screen is drawn (the store is read then, too); opening the drawer before that builds it at once.
  */
-export function menuAfterFirstFrame(build: () => unknown): void {
+export function prepareMenu(build: () => unknown): void {
   pendingBuild = build;
-  afterScreenDrawn(buildPending);
+  void readyScreenDrawn().then(buildPending);
 }
 
 /** Opens the side drawer from the right edge, over a backdrop that closes it. */

@@ -184,7 +184,7 @@ describe('GenerateMenu', () => {
     page();
     core.wireMenuButtons();
     let builds = 0;
-    core.menuAfterFirstFrame(() => {
+    core.prepareMenu(() => {
       builds++;
       core.GenerateMenu('Asha Roy', null);
     });

@@ -19,7 +19,7 @@ import { store } from './session-store';
 import { DEFAULT_AVATAR, storedPicture } from './settings';
 import { kindOfSharedScreen, USER_KINDS, type UserKind } from './user-kind';
 
-export { closeDrawer, drawerOpen, menuAfterFirstFrame, openDrawer, wireMenuButtons } from './drawer';
+export { closeDrawer, drawerOpen, prepareMenu, openDrawer, wireMenuButtons } from './drawer';
 export { storedPicture } from './settings';
 
 const ACTIONS: Record<MenuAction, () => unknown> = {

@@ -1,5 +1,5 @@
 /** The page-init step: busy overlay by screen, drawer button, carousels, tab strips, collapsibles. */
-import { afterFirstFrame } from './after-frame';
+import { afterNextFrame } from './after-frame';
 import { hideBusy } from './busy';
 import { guard, guardSync } from './guard';
 import { wireMenuButtons } from './drawer';
@@ -28,7 +28,7 @@ export async function pageInit(screen: string): Promise<void> {
     // Until it starts, a carousel shows its first slide in the room it will take (core.css), so it starts
     // after the first frame is drawn, off the screen's start-up.
     carousels = guard('startCarousels', async () => {
-      await new Promise<void>((drawn) => afterFirstFrame(drawn));
+      await new Promise<void>((drawn) => afterNextFrame(drawn));
       const { startCarousel } = await import('./carousel');
       for (const show of shows) guardSync('startCarousel', () => startCarousel(show));
     });

@@ -17,7 +17,7 @@ describe('the first load of a screen, once its frame is drawn', () => {
     page('ticketstatus');
     let asked = false;
     await core.startScreen(() =>
-      core.loadOnceDrawn(async () => {
+      core.firstLoad(async () => {
         asked = true;
         await core.helpdesk.get('customer/GetDocketInfoByID');
       }),
@@ -36,7 +36,7 @@ describe('the first load of a screen, once its frame is drawn', () => {
     page('newticket');
     let ran = false;
     await core.startScreen(() =>
-      core.loadOnceDrawn(async () => {
+      core.firstLoad(async () => {
         ran = true;
         throw new Error('no store');
       }),
@@ -52,7 +52,7 @@ describe('the first load of a screen, once its frame is drawn', () => {
     page('profile');
     let ended = false;
     await core.startScreen(() =>
-      core.loadOnceDrawn(async () => {
+      core.firstLoad(async () => {
         ended = true;
       }),
     );

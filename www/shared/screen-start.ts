@@ -5,7 +5,7 @@
  */
 import '../styles/tokens.css';
 import '../styles/core.css';
-import { afterFirstFrame, afterScreenDrawn, markWhenDrawn } from './after-frame';
+import { afterNextFrame, markScreenReady, readyScreenDrawn } from './after-frame';
 import { busyCalls, busyShown, hideBusy, installBusyHooks, showBusy } from './busy';
 import { guard } from './guard';
 import { pageInit } from './page-init';
@@ -35,11 +35,10 @@ export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
     await documentReady();
     await pageInit(screenName());
     if (ready) await guard('ready', ready);
-    performance.mark('screen-ready');
-    markWhenDrawn();
+    markScreenReady();
     // The start-up steps (version check, push, device id, ...) change nothing the screen first shows:
     // they run, in their order, once the ready screen is drawn.
-    afterFirstFrame(() => guard('registerStartUp', registerStartUp));
+    afterNextFrame(() => guard('registerStartUp', registerStartUp));
   })();
   return started;
 }
@@ -50,10 +49,10 @@ export function startScreen(ready?: () => void | Promise<void>): Promise<void> {
  * (its first request and store reads) starts once the frame is drawn. Where the overlay was raised here,
  * it comes down when the load ends without a request still running, however it ends.
  */
-export function loadOnceDrawn(load: () => Promise<unknown>): void {
+export function firstLoad(load: () => Promise<unknown>): void {
   const raised = !busyShown();
   if (raised) showBusy();
-  afterScreenDrawn(() =>
+  void readyScreenDrawn().then(() =>
     guard('first load', async () => {
       try {
         await load();
@@ -64,7 +63,7 @@ export function loadOnceDrawn(load: () => Promise<unknown>): void {
   );
 }
 
-/** The promise of this page's start, once `startScreen` was called (tests wait for it). */
-export function whenScreenReady(): Promise<void> | null {
+/** Settles once the screen is ready ("screen-ready" marked); null until `startScreen` was called (tests wait for it). */
+export function screenReady(): Promise<void> | null {
   return started;
 }

@@ -240,7 +240,7 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
 
   await import(/* @vite-ignore */ files.script);
   const pageModule = await import('../shared/screen-start');
-  const started = pageModule.whenScreenReady();
+  const started = pageModule.screenReady();
   // The ready step may wait on code fetched on demand (the carousel); give it real time, not ticks.
   if (started) await Promise.race([started, new Promise((resolve) => realSetTimeout(resolve, 4000))]);
   await settle();
