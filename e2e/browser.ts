@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
+import { REPORT_PREFIX } from '../www/shared/report';
 
 const chromePath = process.env.CHROME_PATH || '/usr/bin/chromium';
 
@@ -20,9 +22,34 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+const expectedFaults: RegExp[] = [];
+
+/** Declares that this test expects the app to report a fault whose console line matches `pattern`. */
+export function expectFaultReport(pattern: RegExp): void {
+  expectedFaults.push(pattern);
+  onTestFinished(() => {
+    expectedFaults.splice(expectedFaults.indexOf(pattern), 1);
+  });
+}
+
+/**
+ * Fails the running test when a page of `context` reports a fault (the app's reporter writes it as a
+ * console error) that the test did not declare with `expectFaultReport`.
+ */
+function failOnFaultReports(context: BrowserContext): void {
+  const faults: string[] = [];
+  context.on('console', (m) => {
+    if (m.type() !== 'error' || !m.text().startsWith(REPORT_PREFIX)) return;
+    if (!expectedFaults.some((pattern) => pattern.test(m.text()))) faults.push(`${m.page()?.url()}: ${m.text()}`);
+  });
+  onTestFinished(() => {
+    if (faults.length > 0) throw new Error(`The app reported faults:\n${faults.join('\n')}`);
+  });
+}
+
 /**
  * A phone-sized page; `store` is put into localStorage before any script of the app runs; `httpCredentials`
- * answer a page that asks for a sign-in (the CRM's staff page).
+ * answer a page that asks for a sign-in (the CRM's staff page). The test fails when the app reports a fault.
  */
 export async function phonePage(
   browser: Browser,
@@ -31,6 +58,7 @@ export async function phonePage(
   options: Pick<BrowserContextOptions, 'httpCredentials'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: baseUrl, ...options });
+  failOnFaultReports(context);
   if (Object.keys(store).length) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
