@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type OpenOptions, openScreen, type ReplySpec } from '../test/open-screen';
+import { expectReport } from '../test/reports';
 
 const open = (options: OpenOptions = {}) => openScreen('init', { fakeTimers: true, ...options });
 
@@ -114,6 +115,7 @@ describe('init re-validates stored operator credentials without a token', () => 
   });
 
   test('an error while reading the protected storage leads to signin', async () => {
+    expectReport(/init \/ route: PlatformError/);
     const page = await open({ store: { opusername: 'op@zone.in', optoken: 'tok' } });
     page.fakes.credentials.fail();
     await page.advance(500);

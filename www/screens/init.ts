@@ -3,6 +3,7 @@
  * is ready, the routing decides where the user belongs.
  */
 import { goTo, hasLeft, helpdesk, startScreen, store } from '../shared/common';
+import { report } from '../shared/report';
 import '../styles/app.css';
 
 /** The wait between the document being ready and the routing. */
@@ -32,7 +33,10 @@ export async function decideRoute(): Promise<InitTarget> {
 /** Runs the routing; any error while deciding leads to `signin`. A page already left (an opened notification) stays left. */
 export function route(): Promise<void> {
   return decideRoute()
-    .catch((): InitTarget => 'signin')
+    .catch((error): InitTarget => {
+      report(error, 'route');
+      return 'signin';
+    })
     .then((target) => {
       if (!hasLeft()) goTo(target);
     });
