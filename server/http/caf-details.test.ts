@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { createApp } from '../app';
 import { tinyJpegBytes } from '../testing/jpeg';
-import { demoOperators, operatorId, operatorToken, passwordChanged } from '../testing/zone-fixture';
-import { zoneHarness } from '../testing/harness';
+import { demoOperators, operatorId, operatorToken, passwordChanged, zoneHarness } from '../testing/harness';
 import { cafDetailsPage } from './caf-details';
 
 const jpegBytes = tinyJpegBytes;

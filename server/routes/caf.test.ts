@@ -1,8 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { jpegWith, segment, tinyJpegBytes } from '../testing/jpeg';
 import { issueToken } from '../db/tokens';
-import { demoOperators, operatorId, operatorToken, passwordChanged } from '../testing/zone-fixture';
-import { envelope, type Harness, type HarnessOptions, zoneHarness } from '../testing/harness';
+import {
+  demoOperators,
+  envelope,
+  type Harness,
+  type HarnessOptions,
+  operatorId,
+  operatorToken,
+  passwordChanged,
+  zoneHarness,
+} from '../testing/harness';
 import type { Settings } from '../context';
 import { apiBase } from '../http/route';
 import { refusals } from '../http/envelope';

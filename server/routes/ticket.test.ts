@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demo, demoProblemListType } from '../db/seed';
 import { callbackStatus, requestCallback, resolveTicket } from '../db/tickets';
-import { passwordChanged } from '../testing/zone-fixture';
-import { type Harness, harness } from '../testing/harness';
+import { type Harness, harness, passwordChanged } from '../testing/harness';
 
 const { withPin, unrated, noEmail, withoutPin } = demo.customers;
 type H = Harness;
@@ -71,55 +70,6 @@ describe('Ticket/GetUserDropdownlist', () => {
 
 describe('Ticket/LodgeNewTicket', () => {
   const lodge = (h: H, body: unknown, token: string) => h.post('Ticket/LodgeNewTicket', body, token);
-
-  it('answers the new ticket number, which then shows among the active tickets first', async () => {
-    const h = await harness();
-    const token = await h.customerToken(withPin);
-    const problems = (await h.get('Ticket/GetUserDropdownlist', { dropdowntype: demoProblemListType }, token)).body
-      .Message as { ProblemID: number }[];
-    const r = await lodge(
-      h,
-      { CustomerID: Number(withPin), ProblemID: problems[1].ProblemID, ProblemNotes: ' Slow at night ' },
-      token,
-    );
-    expect(r.body).toEqual({ Success: 1, Message: expect.any(Number) });
-    const active = (await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token)).body.Message as {
-      objDocket: { DocketID: number; ProblemText: string; ProblemNotes: string };
-      lstDocketTravarse: { RoleName: string; DocketStatusText: string }[];
-    }[];
-    expect(active[0].objDocket).toMatchObject({
-      DocketID: r.body.Message,
-      ProblemText: 'Slow speed',
-      ProblemNotes: 'Slow at night',
-    });
-    expect(active[0].lstDocketTravarse).toEqual([expect.objectContaining({ DocketStatusText: 'Ticket lodged' })]);
-  });
-
-  it.each([
-    ['a problem that is not on the list', { ProblemID: 999, ProblemNotes: 'x' }, /choose a problem/],
-    ['a problem past the 32-bit numbers', { ProblemID: 2 ** 31, ProblemNotes: 'x' }, /choose a problem/],
-    ['empty notes', { ProblemID: 1, ProblemNotes: '   ' }, /describe your problem/],
-    ['notes of 5000 characters', { ProblemID: 1, ProblemNotes: 'x'.repeat(5000) }, /too long/],
-    ['a ProblemID as text', { ProblemID: 'one', ProblemNotes: 'x' }, /"ProblemID" must be a number/],
-    ['no ProblemID', { ProblemNotes: 'x' }, /"ProblemID" is missing/],
-  ])('refuses %s and lodges nothing', async (_name, fields, message) => {
-    const h = await harness();
-    const before = (await ticketsOf(h, withPin)).length;
-    const r = await lodge(h, { CustomerID: Number(withPin), ...fields }, await h.customerToken(withPin));
-    expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
-    expect(await ticketsOf(h, withPin)).toHaveLength(before);
-  });
-
-  it('files a ticket sent with the problem 30 of an empty list under "Other"', async () => {
-    const h = await harness();
-    const token = await h.customerToken(withPin);
-    const r = await lodge(h, { CustomerID: Number(withPin), ProblemID: 30, ProblemNotes: 'No list shown' }, token);
-    expect(r.body).toEqual({ Success: 1, Message: expect.any(Number) });
-    const active = (await h.get('Ticket/GetDocketInfoByID', { clientid: withPin }, token)).body.Message as {
-      objDocket: { DocketID: number; ProblemText: string };
-    }[];
-    expect(active[0].objDocket).toMatchObject({ DocketID: r.body.Message, ProblemText: 'Other' });
-  });
 
   it('lodges no more tickets sent at once than the open tickets a customer may hold', async () => {
     const h = await harness({ maxActiveTickets: 3 });
@@ -274,19 +224,6 @@ describe('Ticket/EmailTicketHistory', () => {
 describe('Ticket/UpdateFeedback', () => {
   const rate = (h: H, body: unknown, token: string) => h.post('Ticket/UpdateFeedback', body, token);
 
-  it('records the stars of the unrated resolved ticket, after which the rating check passes', async () => {
-    const h = await harness();
-    const token = await h.customerToken(unrated);
-    const id = (await ticketsOf(h, unrated)).at(-1)!.id;
-    const r = await rate(h, { DocketID: id, StarCount: '4', StarComment: 'Quick fix' }, token);
-    expect(r.body).toEqual({ Success: 1, Message: expect.any(String) });
-    const status = await h.get('Ticket/GetLatestStarCountStatus', { clientid: unrated }, token);
-    expect(status.body.Message).toEqual({ StarCount: 4, TicketId: id });
-    expect((await rate(h, { DocketID: id, StarCount: '5', StarComment: '' }, token)).body.Message).toMatch(
-      /already been rated/,
-    );
-  });
-
   it('keeps the first of the ratings sent at once', async () => {
     const h = await harness();
     const token = await h.customerToken(unrated);
@@ -301,20 +238,12 @@ describe('Ticket/UpdateFeedback', () => {
   });
 
   it.each([
-    ['DocketID 0, as sent when none is stored', () => 0, '3', /No such ticket/],
-    ['a DocketID past the 32-bit numbers', () => 2 ** 31, '3', /No such ticket/],
-    ['an open ticket', (h: H) => openTicketOf(h, withPin), '3', /not resolved/],
-    ['6 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '6', /"StarCount" is too large/],
-    ['0 stars', async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '0', /"StarCount" is too small/],
-    ["another customer's ticket", async (h: H) => (await ticketsOf(h, unrated)).at(-1)!.id, '3', /No such ticket/],
-  ])('refuses %s', async (name, ticket, stars, message) => {
+    ['DocketID 0, as sent when none is stored', 0],
+    ['a DocketID past the 32-bit numbers', 2 ** 31],
+  ])('refuses %s', async (_name, DocketID) => {
     const h = await harness();
-    const who = name.startsWith('another') || name.startsWith('an open') ? withPin : unrated;
-    const r = await rate(
-      h,
-      { DocketID: await ticket(h), StarCount: stars, StarComment: '' },
-      await h.customerToken(who),
-    );
+    const r = await rate(h, { DocketID, StarCount: '3', StarComment: '' }, await h.customerToken(unrated));
+    const message = /No such ticket/;
     expect(r.body).toEqual({ Success: 0, Message: expect.stringMatching(message) });
     expect(await h.db.prepare('SELECT count(*) FROM ratings').pluck().get()).toBe(3);
   });

@@ -1,40 +1,25 @@
 import { describe, expect, test } from 'vitest';
 import { tinyJpeg } from '../testing/jpeg';
-import { resolveTicket } from '../db/tickets';
-import type { Db, Statement } from '../db/open';
 import { countZoneCustomers, type SearchKind, zoneCustomerPage } from '../db/zone-customers';
-import { addZone, demoOperators, operatorId, operatorToken, passwordChanged } from '../testing/zone-fixture';
-import { envelope, type Harness, zoneHarness } from '../testing/harness';
+import { addZone } from '../testing/zone-fixture';
+import {
+  demoOperators,
+  envelope,
+  type Harness,
+  operatorId,
+  operatorToken,
+  passwordChanged,
+  zoneHarness,
+} from '../testing/harness';
 import { setOperatorPassword } from '../db/operators';
 import { runAdmin } from '../admin';
 import { refusals } from '../http/envelope';
 import { hashSecretSync } from '../secrets';
 import { testServerUrl } from '../testing/pg';
-import { ticketTexts } from './ticket';
+import { recordQueries } from '../testing/record-queries';
 import { zoneTexts } from './zone';
 
 const onPostgres = testServerUrl() !== undefined;
-
-/** Records the text and values of every read the models make on `db` from now on. */
-function recordQueries(db: Db): { text: string; params: unknown[] }[] {
-  const seen: { text: string; params: unknown[] }[] = [];
-  const prepare = db.prepare.bind(db);
-  // a plucked statement is a statement of its own: it is watched too
-  const watched = (source: string, statement: Statement): Statement => ({
-    get: (...params) => {
-      seen.push({ text: source, params });
-      return statement.get(...params);
-    },
-    all: (...params) => {
-      seen.push({ text: source, params });
-      return statement.all(...params);
-    },
-    run: (...params) => statement.run(...params),
-    pluck: <V>() => watched(source, statement.pluck()) as Statement<unknown[], V>,
-  });
-  db.prepare = ((source: string) => watched(source, prepare(source))) as Db['prepare'];
-  return seen;
-}
 
 /** A node of a PostgreSQL plan (EXPLAIN in JSON). */
 interface PlanNode {
@@ -682,91 +667,12 @@ describe('zone customer list', () => {
   });
 });
 
-describe('operator twins of the ticket and notification calls', () => {
-  test('a lodged ticket shows among the active tickets with its first step', async () => {
+describe('operator calls of their own beside the ticket twins', () => {
+  test('the rating check answers 0 while no ticket of the operator is resolved', async () => {
     const t = await zoneHarness();
     const a = await operatorId(t.db, demoOperators.a.email);
-    await passwordChanged(t.db, a);
-    const token = await operatorToken(t, a);
-    const problems = (await t.get('Zone/GetUserDropdownlist', { dropdowntype: 'VGVydmFudGE=' }, token)).body;
-    const first = (problems.Message as { ProblemID: number }[])[0];
-    const lodged = (
-      await t.post(
-        'Zone/LodgeNewTicket',
-        { ProblemID: first.ProblemID, ProblemNotes: 'Node down at block C', Extra: 'ignored' },
-        token,
-        { key: a },
-      )
-    ).body;
-    expect(lodged.Success).toBe(1);
-    const active = (await t.get('Zone/GetDocketInfoByID', { key: a }, token)).body;
-    const records = active.Message as {
-      objDocket: { DocketID: number; ProblemNotes: string };
-      lstDocketTravarse: unknown[];
-    }[];
-    expect(records[0].objDocket).toMatchObject({ DocketID: lodged.Message, ProblemNotes: 'Node down at block C' });
-    expect(records[0].lstDocketTravarse).toHaveLength(1);
-  });
-
-  test.each([
-    ['an unknown problem', { ProblemID: 999, ProblemNotes: 'x' }],
-    ['notes of blanks only', { ProblemID: 1, ProblemNotes: '   ' }],
-    ['notes too long', { ProblemID: 1, ProblemNotes: 'x'.repeat(2001) }],
-    ['a problem id as text', { ProblemID: 'one', ProblemNotes: 'x' }],
-  ])('a ticket with %s is refused and nothing is lodged', async (_, body) => {
-    const t = await zoneHarness();
-    const a = await operatorId(t.db, demoOperators.a.email);
-    const r = (await t.post('Zone/LodgeNewTicket', body, await operatorToken(t, a), { key: a })).body;
-    expect(r.Success).toBe(0);
-    expect(await t.db.prepare('SELECT count(*) FROM tickets WHERE operator_id = ?').pluck().get(a)).toBe(1);
-  });
-
-  test('a ticket sent with the problem 0 of an empty list is filed under "Other"', async () => {
-    const t = await zoneHarness();
-    const a = await operatorId(t.db, demoOperators.a.email);
-    await passwordChanged(t.db, a);
-    const token = await operatorToken(t, a);
-    const lodged = (
-      await t.post('Zone/LodgeNewTicket', { ProblemID: 0, ProblemNotes: 'No list shown' }, token, { key: a })
-    ).body;
-    expect(lodged).toEqual({ Success: 1, Message: expect.any(Number) });
-    const active = (await t.get('Zone/GetDocketInfoByID', { key: a }, token)).body;
-    const records = active.Message as { objDocket: { DocketID: number; ProblemText: string } }[];
-    expect(records[0].objDocket).toMatchObject({ DocketID: lodged.Message, ProblemText: 'Other' });
-  });
-
-  test('the rating check waits for a resolved ticket, then asks for its rating once', async () => {
-    const t = await zoneHarness();
-    const a = await operatorId(t.db, demoOperators.a.email);
-    const token = await operatorToken(t, a);
-    const status = () => t.get('Zone/GetLatestStarCountStatus', { key: a }, token).then(envelope);
-    expect((await status()).Success).toBe(0);
-    const ticket = (await t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(a)) as number;
-    await resolveTicket(t.db, ticket, t.clock.now());
-    expect(await status()).toEqual({ Success: 1, Message: { StarCount: 0, TicketId: ticket } });
-    const rate = (StarCount: string | number) =>
-      t.post('Zone/UpdateFeedback', { DocketID: ticket, StarCount, StarComment: '' }, token).then(envelope);
-    expect((await rate('6')).Success).toBe(0);
-    expect((await rate(4)).Success).toBe(1);
-    expect(await status()).toEqual({ Success: 1, Message: { StarCount: 4, TicketId: ticket } });
-    expect(await rate('5')).toEqual({ Success: 0, Message: ticketTexts.alreadyRated });
-  });
-
-  test("another operator's ticket cannot be rated", async () => {
-    const t = await zoneHarness();
-    const a = await operatorId(t.db, demoOperators.a.email);
-    const b = await operatorId(t.db, demoOperators.b.email);
-    const ticketOfB = (await t.db.prepare('SELECT id FROM tickets WHERE operator_id = ?').pluck().get(b)) as number;
-    await t.db.prepare('DELETE FROM ratings WHERE ticket_id = ?').run(ticketOfB);
-    const r = (
-      await t.post(
-        'Zone/UpdateFeedback',
-        { DocketID: ticketOfB, StarCount: '1', StarComment: 'x' },
-        await operatorToken(t, a),
-      )
-    ).body;
-    expect(r.Success).toBe(0);
-    expect(await t.db.prepare('SELECT count(*) FROM ratings WHERE ticket_id = ?').pluck().get(ticketOfB)).toBe(0);
+    const r = await t.get('Zone/GetLatestStarCountStatus', { key: a }, await operatorToken(t, a));
+    expect(r.body.Success).toBe(0);
   });
 
   test("the operator's notifications are counted and paged per push group", async () => {

@@ -157,6 +157,26 @@ export async function pinSetup(h: Harness, clientId: string): Promise<{ key: str
   return { key: String((check.body.Message as { key: string }).key), pinsetkey: String(reset.body.Message) };
 }
 
+// The signed-in users the tests need beyond a demo sign-in: operator rows by id, past the initial password.
+
+/** The demo operators the tests sign in as (B has changed its initial password). */
+export const demoOperators = { a: demo.operatorA, b: demo.operatorB } as const;
+
+/** Marks an operator's initial password as changed, which the calls past the password change need. */
+export async function passwordChanged(db: Db, operatorId: number): Promise<void> {
+  await db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(operatorId);
+}
+
+/** A live operator token for an operator row, without a sign-in call. */
+export function operatorToken(t: Pick<Harness, 'db' | 'clock'>, operatorId: number): Promise<string> {
+  return issueToken(t.db, { kind: 'operator', id: operatorId }, t.clock.now());
+}
+
+/** The id of the operator with this e-mail address. */
+export async function operatorId(db: Db, email: string): Promise<number> {
+  return (await db.prepare('SELECT id FROM operators WHERE email = ?').pluck().get(email)) as number;
+}
+
 /** The day the zone and e-CAF tests run on: a weekday morning in June, with call limits out of the way. */
 export const zoneDay = new Date('2026-06-15T06:30:00Z');
 

@@ -1,28 +1,5 @@
 import { hashSecretSync } from '../secrets';
 import type { Db } from '../db/open';
-import { issueToken } from '../db/tokens';
-import type { Harness } from './harness';
-
-/** The demo sign-ins the tests use. */
-export const demoOperators = {
-  a: { email: 'saltlake.zone@tervanta.example', mobile: '9830000001' },
-  b: { email: 'howrah.zone@tervanta.example', mobile: '9830000002', password: 'Howrah@2026' },
-} as const;
-
-/** Marks an operator's initial password as changed, which the calls past the password change need. */
-export async function passwordChanged(db: Db, operatorId: number): Promise<void> {
-  await db.prepare('UPDATE operators SET has_default_password = 0 WHERE id = ?').run(operatorId);
-}
-
-/** A live operator token for an operator row, without a sign-in call. */
-export function operatorToken(t: Pick<Harness, 'db' | 'clock'>, operatorId: number): Promise<string> {
-  return issueToken(t.db, { kind: 'operator', id: operatorId }, t.clock.now());
-}
-
-/** The id of the operator with this e-mail address. */
-export async function operatorId(db: Db, email: string): Promise<number> {
-  return (await db.prepare('SELECT id FROM operators WHERE email = ?').pluck().get(email)) as number;
-}
 
 let fixturePasswordHash: string | undefined;
 
