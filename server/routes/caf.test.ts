@@ -231,25 +231,15 @@ describe('e-CAF registration', () => {
   });
 
   test('a registration whose OTP cannot go out leaves nothing half-written', async () => {
-    const t = await zoneHarness();
-    const { createApp } = await import('../app');
-    const { app } = createApp({
-      db: t.db,
-      now: t.clock.now,
-      deliver: () => {
-        throw new Error('gateway down');
-      },
-    });
+    const gatewayDown = () => {
+      throw new Error('gateway down');
+    };
+    const t = await zoneHarness({}, { deliver: gatewayDown });
     const a = await operatorId(t.db, demoOperators.a.email);
     // past the initial-password refusal, so that the registration reaches the gateway
     await passwordChanged(t.db, a);
-    const res = await app.request(`${apiBase}CAF/CustomerAuthCheckAndAdd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: await operatorToken(t, a) },
-      body: JSON.stringify(form()),
-    });
-    expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ Success: 0, Message: refusals.internal });
+    const r = await t.post('CAF/CustomerAuthCheckAndAdd', form(), await operatorToken(t, a));
+    expect(r).toEqual({ status: 200, body: { Success: 0, Message: refusals.internal } });
     for (const table of ['ecaf_applications', 'otps', 'send_log', 'outbox'])
       expect(await count(t, table), table).toBe(0);
   });

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { onTestFinished } from 'vitest';
-import { createApp } from '../app';
+import { type AppOptions, createApp } from '../app';
 import { closeOnce } from './close-once';
 import type { OutgoingMessage, Settings } from '../context';
 import { findCustomer } from '../db/customers';
@@ -63,6 +63,8 @@ export interface HarnessOptions {
   start?: Date;
   /** Seeds the demo data (default true). */
   seed?: boolean;
+  /** Hands the outgoing messages elsewhere than `messages` (a gateway that fails). */
+  deliver?: AppOptions['deliver'];
 }
 
 /** The envelope of a reply, for a call whose status is not the point (every reply of a call is HTTP 200). */
@@ -91,7 +93,7 @@ export async function harness(settings: Partial<Settings> = {}, options: Harness
     db,
     now: clock.now,
     settings,
-    deliver: (m) => messages.push(m),
+    deliver: options.deliver ?? ((m) => messages.push(m)),
     log: (l) => logs.push(l),
   });
   // "from" stands for the caller's address, as the node server gives it
