@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { hideBanner } from './banner';
-import { LIVE_CURSOR_KEY, type LiveEnv, listenLive, parseEvents, retryDelayMs } from './live';
+import { LIVE_CURSOR_KEY, type LiveEnv, listenLive, retryDelayMs } from './live';
 import { createWebPush } from './web';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -11,16 +11,22 @@ const settle = async () => {
 /** A stream answer the test writes into, event by event. */
 function sseAnswer() {
   let push!: ReadableStreamDefaultController<Uint8Array>;
+  let cancelled = false;
   const body = new ReadableStream<Uint8Array>({
     start: (c) => {
       push = c;
+    },
+    cancel: () => {
+      cancelled = true;
     },
   });
   const response = new Response(body, { headers: { 'Content-Type': 'text/event-stream; charset=utf-8' } });
   return {
     response,
     write: (text: string) => push.enqueue(new TextEncoder().encode(text)),
-    end: () => push.close(),
+    end: () => cancelled || push.close(),
+    /** Whether the app let go of the answer before it ended. */
+    cancelled: () => cancelled,
   };
 }
 
@@ -125,23 +131,102 @@ describe('the live notification stream in a browser', () => {
   });
 
   test.each([
-    [0, 1000],
-    [1, 2000],
-    [3, 8000],
-    [9, 10000],
-  ])('after %i failed tries the next waits %i ms', (failures, ms) => {
-    expect(retryDelayMs(failures)).toBe(ms);
+    [0, 1000, 1000],
+    [1, 1000, 2000],
+    [3, 1000, 8000],
+    [9, 1000, 10000],
+    [0, 3000, 3000],
+    [1, 3000, 6000],
+    [2, 3000, 10000],
+    [1, 250, 2000],
+    [0, 30000, 30000],
+    [3, 30000, 30000],
+  ])('after %i failed tries with a reconnection time of %i ms the next waits %i ms', (failures, reconnectMs, ms) => {
+    expect(retryDelayMs(failures, reconnectMs)).toBe(ms);
+  });
+});
+
+/** Opens one stream, writes the chunks into its answer, ends it, and gives what the user was shown and the waits. */
+async function streamOf(chunks: string[], after: (() => Response | Promise<Response>)[] = []) {
+  const a = sseAnswer();
+  const { env, timers } = liveEnv([() => a.response, ...after]);
+  const seen = vi.fn();
+  listenLive({ address, streams: [{ name: 'customer', token: 't' }] }, seen, env);
+  await settle();
+  for (const chunk of chunks) a.write(chunk);
+  await settle();
+  a.end();
+  await settle();
+  return { shown: seen.mock.calls.map(([n]) => `${n.id} ${n.title}|${n.text}`), timers, letGo: a.cancelled() };
+}
+
+describe('reading the event stream', () => {
+  const json = (title: string, text = 'x') => JSON.stringify(alert(title, text));
+  test.each<[string, string[], string[]]>([
+    [
+      'CRLF line endings, a comment, data on two lines',
+      [
+        `: keep-alive\r\n\r\nid: 3\r\nevent: notification\r\ndata: {"PushTitle":"A",\r\ndata: "PushMessage":"b"}\r\n\r\n`,
+      ],
+      ['3 A|b'],
+    ],
+    [
+      'CR line endings, split between the CR and the rest',
+      [`id: 4\revent: notification\rdata: ${json('B')}\r`, '\r: keep-alive\r'],
+      ['4 B|x'],
+    ],
+    [
+      "a byte-order mark before the first event, and no blank after a field's colon",
+      [`\uFEFFid:5\nevent:notification\ndata:${json('C')}\n\n`],
+      ['5 C|x'],
+    ],
+    [
+      'a line "event" without a colon: the event is a plain message again',
+      [`id: 6\nevent: notification\nevent\ndata: ${json('D')}\n\n`],
+      [],
+    ],
+    [
+      'a line "id" without a colon: the event has no number',
+      [`id: 7\nid\nevent: notification\ndata: ${json('E')}\n\n`],
+      [],
+    ],
+    [
+      'a line "data" without a colon: an empty line of data',
+      [`id: 8\nevent: notification\ndata: {"PushTitle":\ndata\ndata: "F"}\n\n`],
+      ['8 F|'],
+    ],
+    ['unknown fields left aside', [`id: 9\nevent: notification\nfoo: bar\nfoo\ndata: ${json('G')}\n\n`], ['9 G|x']],
+    ['an event the stream ends in the middle of', [`id: 10\nevent: notification\ndata: ${json('H')}\n`], []],
+  ])('%s', async (_, chunks, shown) => {
+    expect((await streamOf(chunks)).shown).toEqual(shown);
   });
 
-  test('events are read across line endings, comments and data on several lines', () => {
-    const { events, rest } = parseEvents(
-      ': keep-alive\r\n\r\nid: 3\r\nevent: notification\r\ndata: a\r\ndata: b\r\n\r\nid: 4',
+  test.each<[string, string, number]>([
+    ['a reconnection time the service sets', 'retry: 3000\n\n', 3000],
+    ['"retry" without a colon, no time', 'retry\n\n', 1000],
+    ['a time that is not all digits', 'retry: 2s\n\n', 1000],
+    ['a time of 0, raised to a quarter second', 'retry: 0\n\n', 250],
+    ['a time of a day, cut to a minute', 'retry: 86400000\n\n', 60_000],
+  ])('%s: after the stream ends the next connection waits for it', async (_, chunk, ms) => {
+    expect((await streamOf([chunk])).timers.map((t) => t.ms)).toEqual([ms]);
+  });
+
+  test('the reconnection time stays with the stream, doubled while the service stays away', async () => {
+    const back = sseAnswer();
+    const { timers } = await streamOf(
+      ['retry: 3000\n\n'],
+      [() => Promise.reject(new TypeError('Failed to fetch')), () => back.response],
     );
-    expect(events).toEqual([
-      { event: 'message', id: Number.NaN, data: '' },
-      { event: 'notification', id: 3, data: 'a\nb' },
-    ]);
-    expect(rest).toBe('id: 4');
+    timers[0].run();
+    await settle();
+    expect(timers.map((t) => t.ms)).toEqual([3000, 6000]);
+  });
+
+  test('an event that never ends is dropped with its connection, which starts again', async () => {
+    const { shown, timers, letGo } = await streamOf([`id: 11\nevent: notification\ndata: "${'x'.repeat(300_000)}`]);
+    expect(shown).toEqual([]);
+    expect(letGo).toBe(true);
+    expect(timers.map((t) => t.ms)).toEqual([2000]);
   });
 });
 

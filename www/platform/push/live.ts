@@ -1,3 +1,4 @@
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import type { ListenerHandle } from '../listener';
 
 /** A notification as the live stream carries it; its texts are the sender's, to be shown as text. */
@@ -31,38 +32,24 @@ export interface LiveEnv {
 /** The platform's own storage key of a stream's last event number (not a session-store key). */
 export const LIVE_CURSOR_KEY = 'tervanta-platform:live-cursor:';
 
-/** Waits before a reconnect: 1 s, doubling up to 10 s while the service stays away. */
-export const retryDelayMs = (failures: number): number => Math.min(1000 * 2 ** failures, 10_000);
+/** The reconnection times the service may set with "retry:": never a tight loop, never a stream left for long. */
+export const reconnectBounds = { min: 250, max: 60_000 } as const;
+
+/**
+ * Waits before a reconnect: the stream's reconnection time (1 s, or what the service set with "retry:"),
+ * doubling from at least 1 s while the service stays away, up to 10 s or the reconnection time if longer.
+ */
+export const retryDelayMs = (failures: number, reconnectMs = 1000): number =>
+  failures === 0 ? reconnectMs : Math.min(Math.max(reconnectMs, 1000) * 2 ** failures, Math.max(reconnectMs, 10_000));
+
+/** A notification is a few hundred bytes; a stream that buffers far more than this is broken. */
+const maxEventLength = 256 * 1024;
 
 const browserLiveEnv = (): LiveEnv => ({
   fetch: (...args) => fetch(...args),
   storage: () => globalThis.localStorage,
   setTimeout: (run, ms) => setTimeout(run, ms),
 });
-
-/** One Server-Sent Event: its name, its number (NaN when it has none) and its data. */
-interface SseEvent {
-  event: string;
-  id: number;
-  data: string;
-}
-
-/** Splits a Server-Sent Events text into events; what is left of an unfinished event is handed back. */
-export function parseEvents(text: string): { events: SseEvent[]; rest: string } {
-  const blocks = text.replace(/\r\n?/g, '\n').split('\n\n');
-  const rest = blocks.pop() ?? '';
-  const events = blocks.map((block) => {
-    const e: SseEvent = { event: 'message', id: Number.NaN, data: '' };
-    for (const line of block.split('\n')) {
-      const [, field, value] = /^([a-z]+): ?(.*)$/.exec(line) ?? [];
-      if (field === 'event') e.event = value;
-      else if (field === 'id' && /^\d{1,15}$/.test(value)) e.id = Number(value);
-      else if (field === 'data') e.data += (e.data ? '\n' : '') + value;
-    }
-    return e;
-  });
-  return { events, rest };
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
@@ -93,9 +80,19 @@ export function listenLive(
     const abort = new AbortController();
     let seen = Number(env.storage()?.getItem(key)) || 0;
     let failures = 0;
+    // the reconnection time the service last set, kept across this stream's reconnects
+    let reconnectMs = 1000;
     const keep = (id: number) => {
       seen = id;
       env.storage()?.setItem(key, String(id));
+    };
+    const take = (e: EventSourceMessage) => {
+      const id = e.id !== undefined && /^\d{1,15}$/.test(e.id) ? Number(e.id) : Number.NaN;
+      if (e.event === 'ready' && id >= 0) keep(id);
+      if (e.event !== 'notification' || !(id > seen)) return;
+      keep(id);
+      const notice = noticeOf(id, e.data);
+      if (notice) onNotice(notice);
     };
     const connect = async (): Promise<void> => {
       const headers: Record<string, string> = { token, Accept: 'text/event-stream' };
@@ -107,25 +104,30 @@ export function listenLive(
         if (!response.ok || !response.body) throw new Error(String(response.status));
         const reader = response.body.getReader();
         const decoder = new TextDecoder();
-        let buffer = '';
+        const parser = createParser({
+          onEvent: (e) => take(e),
+          onRetry: (ms) => {
+            reconnectMs = Math.min(Math.max(ms, reconnectBounds.min), reconnectBounds.max);
+          },
+          onError: (e) => {
+            if (e.type === 'max-buffer-size-exceeded') throw e;
+          },
+          maxBufferSize: maxEventLength,
+        });
         failures = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          const { events, rest } = parseEvents(buffer + decoder.decode(value, { stream: true }));
-          buffer = rest;
-          for (const e of events) {
-            if (e.event === 'ready' && e.id >= 0) keep(e.id);
-            if (e.event !== 'notification' || !(e.id > seen)) continue;
-            keep(e.id);
-            const notice = noticeOf(e.id, e.data);
-            if (notice) onNotice(notice);
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            parser.feed(decoder.decode(value, { stream: true }));
           }
+        } finally {
+          void reader.cancel().catch(() => {});
         }
       } catch {
         failures++;
       }
-      if (!abort.signal.aborted) env.setTimeout(() => void connect(), retryDelayMs(failures));
+      if (!abort.signal.aborted) env.setTimeout(() => void connect(), retryDelayMs(failures, reconnectMs));
     };
     void connect();
     return () => abort.abort();
