@@ -2,6 +2,8 @@
  * The built app's files, served as a real site serves them: hashed assets cached for a year and never
  * asked for again, pages and other unhashed files revalidated by their ETag (a 304 costs one round trip
  * and no body), and text compressed with brotli or gzip, whichever the client asks for.
+ * Hono's compress middleware has no brotli and compresses every answer anew; its ETag middleware hashes
+ * every body and gives a HEAD no ETag (nor a 304). Here each file is hashed and compressed once a build.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
