@@ -1,18 +1,15 @@
-import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { builtContent } from './vite-built-content';
+import { pageEntries, pagesFromLayout } from './vite-pages';
 import { PAGE_POLICY, pagePolicy } from './www/content-policy';
 
 const root = resolve(import.meta.dirname, 'www');
 // The version the app reports is the package's, unless the build is given another.
 process.env.VITE_APP_VERSION ??= JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')).version;
-// One entry per screen: every www/<screen>.html becomes dist/<screen>.html.
-const pages = Object.fromEntries(
-  readdirSync(root)
-    .filter((f) => f.endsWith('.html'))
-    .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
-);
+// One entry per screen: every page of www/pages/pages.ts becomes dist/<screen>.html.
+const pages = pageEntries(root);
 
 /**
  * The plugins of the phone apps. `--mode native` (npm run native:sync) bundles them; `--mode native-fakes`
@@ -50,6 +47,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     plugins: [
+      pagesFromLayout(root),
       builtContent(() => loadEnv(mode, import.meta.dirname, 'VITE_')),
       {
         // The pages' policy names the helpdesk and banner origins of this build when they are not the page's own.

@@ -1,15 +1,17 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { PAGE_POLICY, PAGE_POLICY_META, pagePolicy } from './content-policy';
+import { PAGES, pageSource } from './pages/pages';
 
-const www = import.meta.dirname;
-const pages = readdirSync(www).filter((f) => f.endsWith('.html'));
-const files = [...pages.map((f) => resolve(www, f)), resolve(www, '../docs/page-template.html')];
+const pages: [string, () => string][] = [
+  ...Object.keys(PAGES).map((screen): [string, () => string] => [`${screen}.html`, () => pageSource(screen)]),
+  ['page-template.html', () => readFileSync(resolve(import.meta.dirname, '../docs/page-template.html'), 'utf8')],
+];
 
 describe('every page carries the Content-Security-Policy', () => {
-  test.each(files.map((f) => [f.replace(/.*\//, ''), f]))('%s', (_name, file) => {
-    const html = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  test.each(pages)('%s', (_name, source) => {
+    const html = source().replace(/<!--[\s\S]*?-->/g, '');
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head.split(PAGE_POLICY_META)).toHaveLength(2);
     // The policy must come before anything it governs.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type EcafScreen, nextStep, previousStep, type RecordConditions, STEPS, skipStep } from '../shared/cafcommon';
-import { CAPTURE, CAPTURE_PAGES, type CaptureFacts, type CapturePage } from './ecaf-capture.table';
+import { CAPTURE, CAPTURE_PAGES, type CaptureFacts, type CapturePage, shownTexts } from './ecaf-capture.table';
 
 const facts = (over: Partial<CaptureFacts> = {}): CaptureFacts => ({
   individual: true,
@@ -159,9 +159,9 @@ describe('the capture table', () => {
     ],
   ])('%s: heading "%s", instruction "%s", no picture and refusal texts', (page, heading, hint, none, refused) => {
     const row = CAPTURE[page];
-    expect(row.heading(name)).toBe(heading);
-    const instruction = row.instruction?.(name);
-    expect(instruction ? `${instruction.lead}${instruction.name}.` : null).toBe(hint);
+    const shown = shownTexts(row, name.docName);
+    expect(shown.heading).toBe(heading);
+    expect(row.instruction ? `${row.instruction.lead}${shown.name}.` : null).toBe(hint);
     expect(row.noPicture(name)).toBe(none);
     expect(row.refused(name)).toBe(refused);
     expect(row.confirm).toBe(

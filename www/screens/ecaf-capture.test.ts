@@ -1,9 +1,7 @@
-import { resolve } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { openScreen, type Replies } from '../test/open-screen';
 import type { CapturePage } from './ecaf-capture.table';
 
-const WWW = `${resolve(process.cwd(), 'www')}/`;
 const UPLOAD = 'CAF/CustomerAuthCheckAndAdd';
 const SERVER_ERROR = 'Unable to connect our server at this moment. Please try after some time';
 const OLD = 'data:image/jpeg;base64,/9j/OLD=';
@@ -26,7 +24,6 @@ function open(page: CapturePage, store: Record<string, string> = {}, replies: Re
   return openScreen(page, {
     store: { ...registered, ...store },
     replies,
-    files: { html: `${WWW}${page}.html`, script: `${WWW}screens/ecaf-capture.ts` },
   });
 }
 

@@ -33,7 +33,7 @@ import {
 } from '../shared/cafcommon';
 import { screenName } from '../shared/page';
 import '../styles/ecaf-capture.css';
-import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage } from './ecaf-capture.table';
+import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage, shownTexts } from './ecaf-capture.table';
 
 /** The working picture slot that every capture screen shares. */
 const WORKING_SLOT = 'conn-doc1';
@@ -64,18 +64,13 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Heading, step and instruction from the page's row. */
+/** The page is built with the row's texts; only the identity document's pages add its name from the record. */
 function fillTexts(f: CaptureFacts): void {
-  need('hDocTitle').textContent = row.heading(f);
-  const step = find('spnStep');
-  if (step) step.textContent = row.step ?? '';
-  const instruction = row.instruction?.(f);
-  const lead = find('spnLead');
+  if (!row.namesDocument) return;
+  const texts = shownTexts(row, f.docName);
+  need('hDocTitle').textContent = texts.heading;
   const name = find('spnDocName');
-  if (instruction && lead && name) {
-    lead.textContent = instruction.lead;
-    name.textContent = instruction.name;
-  }
+  if (name) name.textContent = texts.name ?? '';
 }
 
 /**

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { pageSource } from '../pages/pages';
 
-const www = resolve(import.meta.dirname, '..');
 const BUTTONS = ['btnDismiss', 'btnPrevious', 'btnNext'];
 
 /** The ids each local wizard page must carry, and whether it has the progress bar (else the side menu). */
@@ -53,7 +51,7 @@ const PAGES: Record<string, { ids: string[]; progress: boolean }> = {
 
 describe('the local pages of the e-CAF', () => {
   test.each(Object.entries(PAGES))('%s has its frame and every id', (name, page) => {
-    const doc = new DOMParser().parseFromString(readFileSync(resolve(www, `${name}.html`), 'utf8'), 'text/html');
+    const doc = new DOMParser().parseFromString(pageSource(name), 'text/html');
     expect(doc.title).toBe('e-CAF');
     expect(doc.querySelector('.titlebar-name')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Tervanta Connect (e-CAF)',

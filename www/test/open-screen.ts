@@ -1,11 +1,13 @@
 /**
- * The screen-test harness: opens the real `www/<name>.html` in the test DOM (its script tag is not run),
+ * The screen-test harness: opens the real page of `<name>` (composed as the build composes it, see
+ * www/pages/pages.ts) in the test DOM (its script tag is not run),
  * installs the platform fakes, answers the network from a table of replies, runs the screen's own
  * script `www/screens/<name>.ts` fresh, and waits for its ready step.
  */
 import { readFileSync } from 'node:fs';
 import { URL as NodeURL, fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
+import { pageSource } from '../pages/pages';
 import type { Fakes } from '../platform/fakes';
 import { network, type RecordedRequest, type Replies } from './network';
 
@@ -30,7 +32,7 @@ export interface OpenOptions {
   fakeTimers?: boolean;
   /** Fires the bridge's device-ready right after the screen's ready step (default false). */
   deviceReady?: boolean;
-  /** Other files than `www/<name>.html` and `www/screens/<name>.ts` (the harness's own fixture). */
+  /** Other files than the page of `<name>` and the script it loads (the harness's own fixture). */
   files?: { html: string; script: string };
 }
 
@@ -140,10 +142,10 @@ function findField(target: string): HTMLInputElement | HTMLTextAreaElement | HTM
 }
 
 /** The page of a screen and the script it loads (twin screens share one script module). */
-function pageFiles(name: string): { html: string; script: string } {
-  const html = `${WWW}${name}.html`;
-  const src = /<script\b[^>]*\bsrc="([^"]+\.ts)"/.exec(readFileSync(html, 'utf8'))?.[1];
-  return { html, script: src ? `${WWW}${src}` : `${WWW}screens/${name}.ts` };
+function pageFiles(name: string): { markup: string; script: string } {
+  const markup = pageSource(name);
+  const src = /<script\b[^>]*\bsrc="([^"]+\.ts)"/.exec(markup)?.[1];
+  return { markup, script: src ? `${WWW}${src}` : `${WWW}screens/${name}.ts` };
 }
 
 /** Puts the page's markup into the test document without running its scripts. */
@@ -223,8 +225,10 @@ export async function openScreen(name: string, options: OpenOptions = {}): Promi
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   }
   if (options.now !== undefined) vi.setSystemTime(new Date(options.now));
-  const files = options.files ?? pageFiles(name);
-  loadMarkup(readFileSync(files.html, 'utf8'), `http://localhost:3000/${name}.html`);
+  const files = options.files
+    ? { ...options.files, markup: readFileSync(options.files.html, 'utf8') }
+    : pageFiles(name);
+  loadMarkup(files.markup, `http://localhost:3000/${name}.html`);
 
   localStorage.clear();
   for (const [key, value] of Object.entries(options.store ?? {})) localStorage.setItem(key, String(value));
