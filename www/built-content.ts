@@ -3,10 +3,10 @@
  * empty elements with it (the same code the screen runs when its page lacks them). The screen's script
  * then only binds behaviour, and the content shows with the page's first frame.
  */
-import { buildPlanTabs } from './screens/plans-view';
-import { KOLKATA_TABS, ROB_TABS } from './screens/plans-data';
-import { renderTerms } from './screens/terms-view';
-import { bannerSlides } from './screens/banner-slides';
+import { buildPlanTabs } from './screens/parts/plans-view';
+import { KOLKATA_TABS, ROB_TABS } from './screens/parts/plans-data';
+import { renderTerms } from './screens/parts/terms-view';
+import { bannerSlides } from './screens/parts/banner-slides';
 import { buildStars } from './shared/star-rating';
 
 /** The build's settings (VITE_ values, see README). */

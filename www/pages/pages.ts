@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CAPTURE, isCapturePage } from '../screens/ecaf-capture.table';
+import { CAPTURE, isCapturePage } from '../screens/parts/ecaf-capture.table';
 import { ECAF_SCREENS, STEPS } from '../shared/ecaf-steps';
 import { captureBody, wizardActions } from './wizard';
 import { type Frame, indent, layout } from './layout';

@@ -4,7 +4,7 @@
  * from the start, so the first frame shows them and the script writes only what the record knows (the
  * identity document's name).
  */
-import type { ButtonLayout, CaptureRow } from '../screens/ecaf-capture.table';
+import type { ButtonLayout, CaptureRow } from '../screens/parts/ecaf-capture.table';
 import { type EcafScreen, STEPS } from '../shared/ecaf-steps';
 import { indent } from './layout';
 

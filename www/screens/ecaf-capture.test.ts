@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { openScreen, type Replies } from '../test/open-screen';
-import type { CapturePage } from './ecaf-capture.table';
+import type { CapturePage } from './parts/ecaf-capture.table';
 
 const UPLOAD = 'CAF/CustomerAuthCheckAndAdd';
 const SERVER_ERROR = 'Unable to connect our server at this moment. Please try after some time';

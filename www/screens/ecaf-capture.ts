@@ -33,7 +33,7 @@ import {
 } from '../shared/cafcommon';
 import { screenName } from '../shared/page';
 import '../styles/ecaf-capture.css';
-import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage, shownTexts } from './ecaf-capture.table';
+import { CAPTURE, type CaptureFacts, type CapturePage, isCapturePage, shownTexts } from './parts/ecaf-capture.table';
 
 /** The working picture slot that every capture screen shares. */
 const WORKING_SLOT = 'conn-doc1';

@@ -35,7 +35,7 @@ const record: Record<string, string> = {
 
 // The searchable select's code is large: transform it once, before the first test's clock starts.
 beforeAll(async () => {
-  await import('./ecaf-package-select');
+  await import('./parts/ecaf-package-select');
   await import('../shared/cafcommon');
 }, 30_000);
 

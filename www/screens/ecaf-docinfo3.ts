@@ -196,7 +196,7 @@ export function whenPackagesShown(): Promise<void> {
 
 async function loadPackage(): Promise<void> {
   // The load starts once the ready screen is drawn: the select's code is fetched beside the list.
-  const searchable = import('./ecaf-package-select');
+  const searchable = import('./parts/ecaf-package-select');
   const select = need<HTMLSelectElement>('dllPackage');
   const reply = await helpdesk.get('CAF/GetAllPackages', {}, { token: operatorToken() });
   if (reply.kind === 'accepted' && Array.isArray(reply.message)) {

@@ -4,8 +4,8 @@ import { prepareSideMenu } from '../shared/side-menu';
 import '../styles/app.css';
 // The plan cards' styles (after app.css); plans-view stays free of styles, since the build runs it too.
 import '../styles/plans.css';
-import { KOLKATA_TABS } from './plans-data';
-import { renderPlanTabs } from './plans-view';
+import { KOLKATA_TABS } from './parts/plans-data';
+import { renderPlanTabs } from './parts/plans-view';
 
 startScreen(() => {
   renderPlanTabs(KOLKATA_TABS);

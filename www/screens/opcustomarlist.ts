@@ -26,7 +26,7 @@ import type { PageRecord } from '../shared/paging';
 import { userId, userToken } from '../shared/user-kind';
 import '../styles/app.css';
 import '../styles/customer-list.css';
-import { type CustomerRecord, customerCard } from './customer-card';
+import { type CustomerRecord, customerCard } from './parts/customer-card';
 
 const LIST_PATH = 'Zone/GetAllCustomerInfoByZone';
 export const NO_DATA = 'Currently no data found in our system. Please try again later';

@@ -1,4 +1,4 @@
 // The operator's password-reset OTP.
-import { startOtpReset } from './otp-reset';
+import { startOtpReset } from './parts/otp-reset';
 
 startOtpReset('opsmsotp');

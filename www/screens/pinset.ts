@@ -18,8 +18,8 @@ import {
   store,
   alertReply,
 } from '../shared/common';
-import { fillBanner } from './banner';
-import { readPin, restartPin, showPinPanel, wirePinBoxes } from './pin-boxes';
+import { fillBanner } from './parts/banner';
+import { readPin, restartPin, showPinPanel, wirePinBoxes } from './parts/pin-boxes';
 
 /** The first entry of the PIN, remembered until the page is left. */
 let firstEntry: string | null = null;

@@ -20,8 +20,8 @@ import {
   confirmThenCall,
 } from '../shared/common';
 import { SendOTP } from '../shared/pin-reset-otp';
-import { fillBanner } from './banner';
-import { readPin, showPinPanel, wirePinBoxes } from './pin-boxes';
+import { fillBanner } from './parts/banner';
+import { readPin, showPinPanel, wirePinBoxes } from './parts/pin-boxes';
 
 function showError(text: string): void {
   DeviceAlert(text, alertType.error);

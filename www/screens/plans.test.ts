@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen } from '../test/open-screen';
-import { KOLKATA_TABS, type Plan, type PlanTab, ROB_TABS } from './plans-data';
-import { DETAIL_LINES, priceText } from './plans-view';
+import { KOLKATA_TABS, type Plan, type PlanTab, ROB_TABS } from './parts/plans-data';
+import { DETAIL_LINES, priceText } from './parts/plans-view';
 
 const tab = (tabs: readonly PlanTab[], id: string) => tabs.find((t) => t.id === id) as PlanTab;
 const range = (plans: readonly Plan[], of: (p: Plan) => number | undefined) => {

@@ -22,11 +22,11 @@ import { GenerateMenu } from '../shared/menu';
 import '../styles/app.css';
 import '../styles/profile.css';
 import { speech } from '../platform/speech/index';
-import { renderAccounts } from './profile-accounts';
-import { type CustomerDetails, fillDetails, isPositive, readDetails, spokenGreeting } from './profile-details';
-import { OpenEditEmailFieldIfReqd, wireEditors } from './profile-editors';
+import { renderAccounts } from './parts/profile-accounts';
+import { type CustomerDetails, fillDetails, isPositive, readDetails, spokenGreeting } from './parts/profile-details';
+import { OpenEditEmailFieldIfReqd, wireEditors } from './parts/profile-editors';
 import { PICTURE_OWNERS, resolveProfilePicture, wirePicture } from '../shared/picture-change';
-import { startProfileTour } from './profile-tour';
+import { startProfileTour } from './parts/profile-tour';
 
 /** The Client ID of the last details reply, for the e-CAF details page. */
 let cafClientId = '';

@@ -28,7 +28,7 @@ import {
   faultText,
 } from '../shared/common';
 import { SendOTP } from '../shared/pin-reset-otp';
-import { fillBanner } from './banner';
+import { fillBanner } from './parts/banner';
 import { startTour, type TourStep } from '../shared/tour';
 
 /** The tour of the four tiles, in the order of its steps. */

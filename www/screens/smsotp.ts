@@ -1,4 +1,4 @@
 // The customer's PIN-reset OTP.
-import { startOtpReset } from './otp-reset';
+import { startOtpReset } from './parts/otp-reset';
 
 startOtpReset('smsotp');

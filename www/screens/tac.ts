@@ -8,6 +8,6 @@ import { prepareSideMenu } from '../shared/side-menu';
 import '../styles/app.css';
 
 startScreen(async () => {
-  if (need('dvTerms').childElementCount === 0) (await import('./terms-view')).renderTerms();
+  if (need('dvTerms').childElementCount === 0) (await import('./parts/terms-view')).renderTerms();
   prepareSideMenu('shared');
 });

@@ -5,8 +5,8 @@
  * screen says so and returns to the sign-in. "Resend OTP" appears after 20 seconds and may be used four
  * times per visit.
  */
-import '../styles/app.css';
-import '../styles/pin.css';
+import '../../styles/app.css';
+import '../../styles/pin.css';
 import {
   alertReply,
   alertType,
@@ -22,9 +22,9 @@ import {
   store,
   textOf,
   readyScreenDrawn,
-} from '../shared/common';
-import type { Fields } from '../shared/helpdesk';
-import type { StoreKey } from '../shared/session-store';
+} from '../../shared/common';
+import type { Fields } from '../../shared/helpdesk';
+import type { StoreKey } from '../../shared/session-store';
 import { fillBanner } from './banner';
 
 /** What the customer's and the operator's screens do differently. */

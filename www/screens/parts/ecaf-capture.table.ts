@@ -3,8 +3,8 @@
  * upload field, its progress and its buttons. Where the screens lead is the step graph's (ecaf-flow);
  * only whether "Skip" asks first is the screen's own.
  */
-import type { RecordConditions } from '../shared/ecaf-record';
-import { ECAF_SCREENS, type EcafScreen } from '../shared/ecaf-steps';
+import type { RecordConditions } from '../../shared/ecaf-record';
+import { ECAF_SCREENS, type EcafScreen } from '../../shared/ecaf-steps';
 
 /** One capture page: the wizard's screens named "ecaf-doc" and a number. */
 export type CapturePage = Extract<EcafScreen, `ecaf-doc${number}`>;

@@ -1,5 +1,5 @@
 // The dashboard's guided tour: four steps, shown on every load until the customer skips it.
-import { startTour, type TourStep } from '../shared/tour';
+import { startTour, type TourStep } from '../../shared/tour';
 
 /** The four steps, in their order: what each points at and what it says. */
 export const PROFILE_TOUR: readonly TourStep[] = [

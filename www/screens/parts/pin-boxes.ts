@@ -3,7 +3,7 @@
  * Focus moves by two rules: a box that gets the focus is emptied (`cleanOnManualFocus`); a key
  * released in a box moves on when the box holds its digit and back when it is empty (`moveOnMax`).
  */
-import { need, readyScreenDrawn } from '../shared/common';
+import { need, readyScreenDrawn } from '../../shared/common';
 
 /** The ids of the six boxes, in box order. */
 export const PIN_BOX_IDS = ['1', 'a', 'b', 'c', 'd', 'e'] as const;

@@ -1,5 +1,5 @@
 // The customer details record of the dashboard and how its rows are filled.
-import { ISODateStringSimple, greet, need, shownText } from '../shared/common';
+import { ISODateStringSimple, greet, need, shownText } from '../../shared/common';
 
 /** The customer details record: the first element of the details reply's "Message". */
 export type CustomerDetails = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { SERVER_ERROR } from '../shared/helpdesk';
-import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
+import { SERVER_ERROR } from '../../shared/helpdesk';
+import { openScreen, type Replies, type ReplySpec } from '../../test/open-screen';
 
 const RESEND = 'Push/SendOTPForPwdReset';
 const CHECK = 'Push/ValidateOTP';
@@ -20,7 +20,7 @@ async function open(
   store: Record<string, string> = SIDES[screen].store,
 ) {
   const page = await openScreen(screen, { store, replies, fakeTimers: true });
-  await (await import('../shared/screen-start')).screenReady();
+  await (await import('../../shared/screen-start')).screenReady();
   await page.settle();
   return page;
 }

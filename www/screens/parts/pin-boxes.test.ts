@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen } from '../test/open-screen';
+import { openScreen } from '../../test/open-screen';
 import { PIN_BOX_IDS } from './pin-boxes';
 
 /** Opens PIN verification and waits until its ready step has run (the carousel code loads on its own). */
 async function open() {
   const page = await openScreen('pinverify', { store: { clientid: '1001' } });
-  await (await import('../shared/screen-start')).screenReady();
+  await (await import('../../shared/screen-start')).screenReady();
   return page;
 }
 

@@ -3,7 +3,7 @@
  * "slider1" to "slider4" in that order. The slides are put into the page before the page-init step
  * starts the carousels, so the shared carousel settings apply to them.
  */
-import { readyScreenDrawn, settings } from '../shared/common';
+import { readyScreenDrawn, settings } from '../../shared/common';
 import { type BANNER_KEYS, bannerAddress, bannerSlides } from './banner-slides';
 
 export { BANNER_KEYS } from './banner-slides';

@@ -1,6 +1,6 @@
 // One card of the zone customer list, cloned from the page's template and filled as text.
-import { ISODateStringSimple, need, shownText } from '../shared/common';
-import { ISODateStringModified } from '../shared/format';
+import { ISODateStringSimple, need, shownText } from '../../shared/common';
+import { ISODateStringModified } from '../../shared/format';
 
 /** One record of a page reply, as the service sends it (fields may be missing or of another type). */
 export type CustomerRecord = Record<string, unknown>;

@@ -1,5 +1,5 @@
 // The accordion of connection accounts, with the masked password and the press-to-reveal eye.
-import { need, shownText } from '../shared/common';
+import { need, shownText } from '../../shared/common';
 
 /** One connection account as the screen shows it. */
 export interface ConnectionAccount {

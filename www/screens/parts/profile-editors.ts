@@ -10,7 +10,7 @@ import {
   alertReply,
   checkFields,
   type FieldRule,
-} from '../shared/common';
+} from '../../shared/common';
 
 /** One editable row: its controls, its check, how it is sent and how the saved text is shown. */
 export interface Editor {

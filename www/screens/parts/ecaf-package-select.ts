@@ -4,7 +4,7 @@
  */
 import TomSelect from 'tom-select/base';
 import 'tom-select/dist/css/tom-select.css';
-import '../styles/package-select.css';
+import '../../styles/package-select.css';
 
 /** Turns `select` into the searchable select with the placeholder "Select Package". */
 export function makeSearchable(select: HTMLSelectElement): { destroy(): void } {

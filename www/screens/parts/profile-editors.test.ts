@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openScreen, type Replies } from '../test/open-screen';
+import { openScreen, type Replies } from '../../test/open-screen';
 
 const SIGNED_IN = {
   clientid: '1001',
