@@ -87,10 +87,10 @@ describe('the helpdesk client', () => {
   });
 
   test.each([
-    ['a body that is not JSON', raw('<html>oops</html>'), 'unreadable', 'a body that is not JSON'],
+    ['a body that is not JSON', raw('<html>oops</html>'), 'unreadable', 'unreadable'],
     ['HTTP 500', raw('{"Success":1}', 500), { status: 500 }, 'HTTP 500'],
     ['HTTP 404', raw('Not found', 404), { status: 404 }, 'HTTP 404'],
-    ['a network failure', 'fail' as const, 'offline', 'no connection'],
+    ['a network failure', 'fail' as const, 'offline', 'offline'],
   ])('%s fails with its cause, says so on the console, and hides the overlay', async (_name, answer, cause, said) => {
     const { core, reply } = await freshCore();
     core.installBusyHooks();

@@ -34,10 +34,9 @@ export interface CallOptions {
 /** Why a call got no usable answer: no connection, no answer in time, an HTTP error status, or a body that is not JSON. */
 export type FailureCause = 'offline' | 'timeout' | { status: number } | 'unreadable';
 
-/** The cause as a reader of the console line wants it. */
+/** The cause as the console line names it: 'offline', 'timeout', 'unreadable' or "HTTP <status>". */
 export function causeText(cause: FailureCause): string {
-  if (typeof cause === 'object') return `HTTP ${cause.status}`;
-  return { offline: 'no connection', timeout: 'no answer in time', unreadable: 'a body that is not JSON' }[cause];
+  return typeof cause === 'object' ? `HTTP ${cause.status}` : cause;
 }
 
 /** What a call ends in; screens branch on `kind`, never on exceptions. */
