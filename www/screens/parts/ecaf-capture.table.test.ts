@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { type EcafScreen, nextStep, previousStep, type RecordConditions, STEPS, skipStep } from '../../shared/cafcommon';
+import {
+  type EcafScreen,
+  nextStep,
+  previousStep,
+  type RecordConditions,
+  STEPS,
+  skipStep,
+} from '../../shared/cafcommon';
 import { CAPTURE, CAPTURE_PAGES, type CaptureFacts, type CapturePage, shownTexts } from './ecaf-capture.table';
 
 const facts = (over: Partial<CaptureFacts> = {}): CaptureFacts => ({
