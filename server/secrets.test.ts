@@ -36,8 +36,9 @@ describe('the hash queue', () => {
     expect(outcomes.slice(filling, filling + 3)).toEqual(
       Array(3).fill('The service is busy. Please try again in a moment.'),
     );
-    // the high one waited behind only those already running
-    expect(done.indexOf('high')).toBeLessThanOrEqual(3 + maxConcurrentHashes);
+    // the high one took the first slot to come free, before any low one waiting: only those running ended
+    // before it, and the lows that took the other slots freed beside it may end first too
+    expect(done.indexOf('high')).toBeLessThanOrEqual(3 + 2 * maxConcurrentHashes - 1);
     expect(outcomes.filter((o) => o === true)).toHaveLength(filling + 1);
     expect(waitingHashes()).toEqual({ high: 0, low: 0 });
   });
