@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
+import { button, byRole, missingIds } from '../test/queries';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 
@@ -36,13 +37,21 @@ function open(twin: Twin, reply: Replies[string] = { Success: 1, Message: 'Thank
 }
 
 const mood = () => document.getElementById('icoSmile') as HTMLElement;
-const filled = () => Array.from(document.querySelectorAll('#dvRating .star'), (s) => s.classList.contains('is-on'));
+const filled = () =>
+  Array.from(byRole('radiogroup', 'Rate your latest ticket').querySelectorAll('.star'), (s) =>
+    s.classList.contains('is-on'),
+  );
 
 describe.each(TWINS)('$screen', (twin) => {
+  test('carries the ids of its controls', async () => {
+    await open(twin);
+    expect(missingIds(['sideMenu', 'dvRating', 'txtFeedbackComments', 'btnSubmitFeedback', 'icoSmile'])).toEqual([]);
+  });
+
   test('no way out: no menu button, though the menu is built; five empty stars and no mood', async () => {
     const page = await open(twin);
     expect(document.querySelector('.sidebar')).toBeNull();
-    expect(document.getElementById('sideMenu')?.textContent).toContain(twin.menuEntry);
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain(twin.menuEntry);
     expect(filled()).toEqual([false, false, false, false, false]);
     expect(mood().hidden).toBe(true);
     expect(page.requests).toEqual([]);
@@ -63,7 +72,7 @@ describe.each(TWINS)('$screen', (twin) => {
     await page.tap('4 stars');
     expect(filled()).toEqual([true, true, true, true, false]);
     expect(mood().dataset.mood).toBe('smile');
-    await page.type('Comments (Optional)', 'Quick <b>fix</b>');
+    await page.type('Comments', 'Quick <b>fix</b>');
     await page.tap('Submit');
     expect(page.request(twin.path)).toMatchObject({
       method: 'POST',
@@ -132,8 +141,8 @@ test.each([
 test('a second tap while the rating is on its way sends nothing more', async () => {
   const page = await open(TWINS[0], 'hang');
   await page.tap('4 stars');
-  document.getElementById('btnSubmitFeedback')?.click();
-  document.getElementById('btnSubmitFeedback')?.click();
+  button('Submit')?.click();
+  button('Submit')?.click();
   await page.settle();
   expect(page.requestsTo('Ticket/UpdateFeedback')).toHaveLength(1);
 });
@@ -152,7 +161,7 @@ test.each(TWINS)(
   async (twin) => {
     await open(twin);
     expect(document.querySelector('main h2')?.textContent).toBe('Rate our Service');
-    expect(document.getElementById('dvRating')?.querySelectorAll('input[type="radio"]')).toHaveLength(5);
+    expect(byRole('radiogroup', 'Rate your latest ticket')?.querySelectorAll('input[type="radio"]')).toHaveLength(5);
     const comment = document.getElementById('txtFeedbackComments') as HTMLTextAreaElement;
     expect([
       comment.tagName,
@@ -173,7 +182,7 @@ test('a customer sent here before "customername" is stored gets the guest menu, 
     store: { clientid: '1001', token: 't-c', tktId: '501' },
     replies: { 'Ticket/UpdateFeedback': { Success: 1, Message: 'ok' } },
   });
-  const menu = document.getElementById('sideMenu')?.textContent ?? '';
+  const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
   expect(menu).toContain('Guest User');
   expect(menu).toContain('Home');
   expect(menu).not.toContain('Ticket History');

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
+import { button, byRole, field } from '../test/queries';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 const PROBLEMS = [
@@ -68,7 +69,7 @@ function open(twin: Twin, replies: Replies = {}, store: Record<string, string> =
 
 const select = () => document.getElementById('ddlProblems') as HTMLSelectElement;
 const priority = () => document.getElementById('lblPriority')?.textContent;
-const drawerText = () => document.getElementById('sideMenu')?.textContent ?? '';
+const drawerText = () => byRole('navigation', 'Side menu')?.textContent ?? '';
 
 describe.each(TWINS)('$screen', (twin) => {
   test('the rating check comes first; an unrated latest ticket is stored and leads to the rating screen', async () => {
@@ -115,7 +116,7 @@ describe.each(TWINS)('$screen', (twin) => {
     select().value = '12';
     select().dispatchEvent(new Event('change'));
     expect(priority()).toBe('Medium');
-    await page.type('Specify your problem here', '  blanks count  ');
+    await page.type('Problem details', '  blanks count  ');
     await page.tap('Lodge Ticket');
     const sent = page.request(twin.lodge);
     expect(sent).toMatchObject({ method: 'POST', query: twin.lodgeQuery, token: twin.token });
@@ -144,7 +145,7 @@ describe.each(TWINS)('$screen', (twin) => {
     expect(select().hidden).toBe(false);
     expect(priority()).toBe('');
     expect(page.alert()).toBeNull();
-    await page.type('Specify your problem here', 'No dial tone');
+    await page.type('Problem details', 'No dial tone');
     await page.tap('Lodge Ticket');
     expect(page.request(twin.lodge)?.body).toEqual(twin.body(twin.noProblemId, 'No dial tone'));
   });
@@ -161,7 +162,7 @@ describe.each(TWINS)('$screen', (twin) => {
     ['a refusal without a text says the server cannot be reached', { Success: 0, Message: null }, SERVER],
   ])('%s, and "Ok" still leads to the tracking screen', async (_c, reply, text) => {
     const page = await open(twin, { [twin.lodge]: reply });
-    await page.type('Specify your problem here', 'x');
+    await page.type('Problem details', 'x');
     await page.tap('Lodge Ticket');
     expect(page.alert()).toEqual({ text, kind: 'error' });
     expect(document.querySelector('dialog i')).toBeNull();
@@ -174,13 +175,13 @@ describe.each(TWINS)('$screen', (twin) => {
     ['an empty reply', 'empty'],
   ] as const)('after %s the screen and the text stay, and the ticket can be sent again', async (_c, reply) => {
     const page = await open(twin, { [twin.lodge]: [reply, { Success: 1, Message: 9 }] });
-    await page.type('Specify your problem here', 'Router down');
+    await page.type('Problem details', 'Router down');
     await page.tap('Lodge Ticket');
     expect(page.alert()).toEqual({ text: SERVER, kind: 'error' });
     expect(page.busyShown()).toBe(false);
     await page.confirm('Ok');
     expect(page.moves).toEqual([]);
-    expect((document.getElementById('txtProblemDetails') as HTMLTextAreaElement).value).toBe('Router down');
+    expect(field<HTMLTextAreaElement>('Problem details').value).toBe('Router down');
     await page.tap('Lodge Ticket');
     expect(page.requestsTo(twin.lodge)).toHaveLength(2);
     expect(page.alert()?.kind).toBe('success');
@@ -203,9 +204,9 @@ describe.each(TWINS)('$screen', (twin) => {
 
   test('a second tap while the ticket is on its way sends nothing more', async () => {
     const page = await open(twin, { [twin.lodge]: 'hang' });
-    await page.type('Specify your problem here', 'x');
-    document.getElementById('btnSubmitTicket')?.click();
-    document.getElementById('btnSubmitTicket')?.click();
+    await page.type('Problem details', 'x');
+    button('Lodge Ticket')?.click();
+    button('Lodge Ticket')?.click();
     await page.settle();
     expect(page.requestsTo(twin.lodge)).toHaveLength(1);
     expect(page.busyShown()).toBe(true);
@@ -215,7 +216,7 @@ describe.each(TWINS)('$screen', (twin) => {
 test('newticket: a customer without a stored Client ID sends "CustomerID" 0', async () => {
   const page = await open(TWINS[0], {}, {});
   localStorage.removeItem('clientid');
-  await page.type('Specify your problem here', 'x');
+  await page.type('Problem details', 'x');
   await page.tap('Lodge Ticket');
   expect(page.request('Ticket/LodgeNewTicket')?.body).toMatchObject({ CustomerID: 0 });
 });

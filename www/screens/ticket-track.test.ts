@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
+import { byRole, missingIds } from '../test/queries';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 const NO_TICKET =
@@ -77,6 +78,11 @@ const accordion = () => document.getElementById('ulActiveTicketContainer') as HT
 const entries = () => Array.from(accordion().querySelectorAll('details'));
 
 describe.each(TWINS)('$screen', (twin) => {
+  test('carries the ids of the menu, the ticket list and the callback button', async () => {
+    await open(twin);
+    expect(missingIds(['sideMenu', 'ulActiveTicketContainer', 'btnRequestCallback'])).toEqual([]);
+  });
+
   test('lists the tickets with their problem and steps, then the callback check for the first ticket', async () => {
     const page = await open(twin);
     expect(page.request(twin.list)).toMatchObject({ method: 'GET', query: twin.listQuery, token: twin.token });
@@ -120,7 +126,7 @@ describe.each(TWINS)('$screen', (twin) => {
       'ticketFromZone',
     ]);
     expect(callbackButton().hidden).toBe(false);
-    expect(document.getElementById('sideMenu')?.textContent).toContain(twin.menuEntry);
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain(twin.menuEntry);
     expect(page.busyShown()).toBe(false);
   });
 

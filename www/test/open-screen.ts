@@ -10,6 +10,9 @@ import { vi } from 'vitest';
 import { pageSource } from '../pages/pages';
 import type { Fakes } from '../platform/fakes';
 import { network, type RecordedRequest, type Replies } from './network';
+import { field, hiddenByMarkup, unusable } from './queries';
+
+export { unusable } from './queries';
 
 export { raw } from './network';
 export type { RecordedRequest, Replies, ReplySpec } from './network';
@@ -81,33 +84,6 @@ export function accessibleName(el: Element): string {
   return el instanceof HTMLInputElement ? el.value : '';
 }
 
-function hiddenByMarkup(el: Element): boolean {
-  for (let at: Element | null = el; at; at = at.parentElement) {
-    if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none' || at.style.visibility === 'hidden'))
-      return true;
-    if (at instanceof HTMLElement && (at.inert || at.getAttribute('aria-hidden') === 'true')) return true;
-    if (at instanceof HTMLDialogElement && !at.open) return true;
-    // Only the summary of a closed <details> can be reached; the rest of it is folded away.
-    if (at instanceof HTMLDetailsElement && !at.open && !at.querySelector(':scope > summary')?.contains(el))
-      return true;
-  }
-  return false;
-}
-
-function disabledControl(el: Element): boolean {
-  if ((el as HTMLButtonElement).disabled === true) return true;
-  if (el.closest('[aria-disabled="true"]')) return true;
-  const fieldset = el.closest('fieldset');
-  return fieldset?.disabled === true && !fieldset.querySelector(':scope > legend')?.contains(el);
-}
-
-/** Why a person could not use this control now (hidden or disabled), or null when they could. */
-export function unusable(el: Element): string | null {
-  if (hiddenByMarkup(el)) return 'hidden';
-  if (disabledControl(el)) return 'disabled';
-  return null;
-}
-
 /** The dialogs open now, the topmost last. */
 function openDialogs(): HTMLDialogElement[] {
   return Array.from(document.querySelectorAll('dialog')).filter((d) => d.open && !d.classList.contains('closing'));
@@ -124,21 +100,13 @@ function findControl(text: string | RegExp, scope: ParentNode): HTMLElement | nu
   return matches.find((el) => !hiddenByMarkup(el)) ?? matches[0] ?? null;
 }
 
-function findField(target: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
-  const byId = document.getElementById(target.replace(/^#/, ''));
-  if (byId instanceof HTMLInputElement || byId instanceof HTMLTextAreaElement || byId instanceof HTMLSelectElement)
-    return byId;
-  for (const label of document.querySelectorAll('label')) {
-    if ((label.textContent ?? '').trim() !== target) continue;
-    const field = label.htmlFor
-      ? document.getElementById(label.htmlFor)
-      : label.querySelector('input, textarea, select');
-    if (field) return field as HTMLInputElement;
+function findField(target: string | RegExp): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+  if (typeof target === 'string') {
+    const byId = document.getElementById(target.replace(/^#/, ''));
+    if (byId instanceof HTMLInputElement || byId instanceof HTMLTextAreaElement || byId instanceof HTMLSelectElement)
+      return byId;
   }
-  const fields = Array.from(document.querySelectorAll<HTMLInputElement>('input, textarea, select'));
-  const field = fields.find((f) => f.getAttribute('placeholder') === target || f.getAttribute('aria-label') === target);
-  if (field) return field;
-  throw new Error(`No field "${target}" (by id, label, placeholder or aria-label)`);
+  return field(target);
 }
 
 /** The page of a screen and the script it loads (twin screens share one script module). */
@@ -184,8 +152,8 @@ export interface ScreenPage {
   busyShown(): boolean;
   /** Taps the button or link with this accessible name or visible text (or matching it; "#id" also works), then settles. */
   tap(text: string | RegExp): Promise<void>;
-  /** Types `text` into the field found by id, label, placeholder or aria-label, then settles. */
-  type(target: string, text: string): Promise<void>;
+  /** Types `text` into the field labelled `target` (label, aria-label, or placeholder where it has none; an id also works), then settles. */
+  type(target: string | RegExp, text: string): Promise<void>;
   /** The open alert or confirmation: its text and kind; null when none is open. */
   alert(): ShownAlert | null;
   /** The topmost open dialog, whatever its form; null when none is open. */

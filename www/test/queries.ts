@@ -1,9 +1,37 @@
 /**
  * Finding things on a screen the way a person does: by role and accessible name, by label, by text.
- * `get*` must find exactly what it names and fails saying what it looked for; `query*` gives null
- * when it is absent (for "is not shown"). Ids are left to the one test per screen that checks them.
+ * `byRole`, `button`, `link`, `field` and `byText` find exactly one and fail saying what they looked
+ * for; `queryByRole` gives null when it is absent (for "is not shown"). Ids are left to the one test
+ * per screen that checks them, and to the parts a person has no name for.
  */
-import { unusable } from './open-screen';
+
+/** Whether the markup keeps the element from a person: hidden, inert, in a closed dialog or folded away. */
+export function hiddenByMarkup(el: Element): boolean {
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none' || at.style.visibility === 'hidden'))
+      return true;
+    if (at instanceof HTMLElement && (at.inert || at.getAttribute('aria-hidden') === 'true')) return true;
+    if (at instanceof HTMLDialogElement && !at.open) return true;
+    // Only the summary of a closed <details> can be reached; the rest of it is folded away.
+    if (at instanceof HTMLDetailsElement && !at.open && !at.querySelector(':scope > summary')?.contains(el))
+      return true;
+  }
+  return false;
+}
+
+function disabledControl(el: Element): boolean {
+  if ((el as HTMLButtonElement).disabled === true) return true;
+  if (el.closest('[aria-disabled="true"]')) return true;
+  const fieldset = el.closest('fieldset');
+  return fieldset?.disabled === true && !fieldset.querySelector(':scope > legend')?.contains(el);
+}
+
+/** Why a person could not use this control now (hidden or disabled), or null when they could. */
+export function unusable(el: Element): string | null {
+  if (hiddenByMarkup(el)) return 'hidden';
+  if (disabledControl(el)) return 'disabled';
+  return null;
+}
 
 const squash = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
 
@@ -30,7 +58,26 @@ const IMPLICIT: Record<string, string> = {
   img: 'img[alt]',
   list: 'ul, ol',
   listitem: 'li',
+  navigation: 'nav',
+  progressbar: 'progress',
+  form: 'form[aria-label], form[aria-labelledby]',
+  group: 'fieldset',
 };
+
+/** Roles whose name comes only from what the author wrote for it (labelling ids, aria-label, alt, legend). */
+const AUTHOR_NAMED = new Set([
+  'region',
+  'navigation',
+  'list',
+  'form',
+  'tabpanel',
+  'tablist',
+  'dialog',
+  'progressbar',
+  'radiogroup',
+  'group',
+  'img',
+]);
 
 /** The label a person reads for a form field: its labelling ids, aria-label, label element, then placeholder. */
 function fieldName(el: HTMLElement): string {
@@ -48,7 +95,7 @@ function fieldName(el: HTMLElement): string {
 }
 
 /** The accessible name of an element as the screens give it (labels for fields, text for the rest). */
-export function nameOf(el: Element): string {
+export function nameOf(el: Element, role?: string): string {
   if (el instanceof HTMLInputElement && !['button', 'submit'].includes(el.type)) return fieldName(el);
   if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return fieldName(el);
   const by = el.getAttribute('aria-labelledby');
@@ -56,6 +103,8 @@ export function nameOf(el: Element): string {
   const aria = el.getAttribute('aria-label');
   if (aria?.trim()) return aria.trim();
   if (el instanceof HTMLImageElement) return squash(el.alt);
+  if (el instanceof HTMLFieldSetElement) return squash(el.querySelector(':scope > legend')?.textContent);
+  if (role && AUTHOR_NAMED.has(role)) return '';
   const text = squash(el.textContent);
   if (text) return text;
   if (el instanceof HTMLInputElement) return el.value;
@@ -84,7 +133,7 @@ function only<T extends HTMLElement>(found: T[], what: string, all: () => string
 
 /** Every element with this role (and name, when given) in `scope`. */
 export function allByRole(role: string, name?: string | RegExp, scope: ParentNode = document): HTMLElement[] {
-  return withRole(role, scope).filter((el) => name === undefined || matches(name, nameOf(el)));
+  return withRole(role, scope).filter((el) => name === undefined || matches(name, nameOf(el, role)));
 }
 
 /** The one element with this role and name; throws naming what it looked for. */
@@ -94,7 +143,7 @@ export function byRole<T extends HTMLElement = HTMLElement>(
   scope: ParentNode = document,
 ): T {
   return only(allByRole(role, name, scope) as T[], `${role} named "${String(name ?? '')}"`, () =>
-    withRole(role, scope).map(nameOf),
+    withRole(role, scope).map((el) => nameOf(el, role)),
   );
 }
 
@@ -124,7 +173,7 @@ export function field<T extends HTMLInputElement | HTMLTextAreaElement | HTMLSel
   return only(
     fields.filter((f) => matches(label, nameOf(f))),
     `field labelled "${String(label)}"`,
-    () => fields.map(nameOf),
+    () => fields.map((f) => nameOf(f)),
   );
 }
 
@@ -149,3 +198,6 @@ export const shown = (el: Element): boolean => unusable(el) !== 'hidden';
 
 /** The squashed text a person reads in an element. */
 export const textOf = (el: Element | null | undefined): string => squash(el?.textContent);
+
+/** The ids of `ids` that no element of the page carries: empty when the page keeps its contract. */
+export const missingIds = (ids: readonly string[]): string[] => ids.filter((id) => !document.getElementById(id));
