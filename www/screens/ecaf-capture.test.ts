@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { openScreen, type Replies } from '../test/open-screen';
+import { button, byRole } from '../test/queries';
 import type { CapturePage } from './parts/ecaf-capture.table';
 
 const UPLOAD = 'CAF/CustomerAuthCheckAndAdd';
@@ -32,7 +33,7 @@ const visibleButtons = () =>
   Array.from(document.querySelectorAll<HTMLButtonElement>('main button'))
     .filter((b) => !b.hidden)
     .map((b) => b.textContent?.trim());
-const progress = () => document.querySelector<HTMLProgressElement>('#ecafProgress')?.value;
+const progress = () => byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value;
 
 type Page = Awaited<ReturnType<typeof open>>;
 /** "Next", then "Yes" on its confirmation. */
@@ -263,7 +264,7 @@ describe('"Next"', () => {
     await submit(page);
     expect(page.busyShown()).toBe(true);
     // a tap that reaches "Next" while the overlay is up (a double tap, a keyboard)
-    document.getElementById('btnNext')?.click();
+    button('Next')?.click();
     await page.settle();
     expect(page.dialog()).toBeNull();
     expect(page.requestsTo(UPLOAD)).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { RECORD_KEYS } from '../shared/ecaf-record';
 import { openScreen } from '../test/open-screen';
+import { byRole } from '../test/queries';
 
 const operator = {
   optoken: 'op-token',
@@ -28,8 +29,8 @@ describe('ecaf-conntype', () => {
     expect(document.title).toBe('e-CAF');
     expect(document.querySelector('.titlebar-name')?.textContent).toBe('Tervanta Connect (e-CAF)');
     expect(document.getElementById('ecafProgress')).toBeNull();
-    expect(document.querySelector('#sideMenu')?.textContent).toContain('Zone Kolkata');
-    expect(document.querySelector('#sideMenu')?.textContent).toContain('e-CAF');
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Zone Kolkata');
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain('e-CAF');
     expect(page.requests).toEqual([]);
     expect(page.busyShown()).toBe(false);
   });
@@ -69,10 +70,10 @@ describe('ecaf-conntype', () => {
 
   test('"Corporate", "Cancel", then "VOIP" and "Yes" leaves "conn-type" at 3', async () => {
     const page = await open();
-    await page.tap('#aCorporateConnDiv');
+    await page.tap('Corporate e-CAF for Corporate users’.');
     await page.confirm('Cancel');
     expect([page.store['conn-type'], page.moves, page.dialog()]).toEqual(['2', [], null]);
-    await page.tap('#aVOIPConnDiv');
+    await page.tap('VOIP e-CAF for VOIP users’.');
     await page.confirm('Yes');
     expect([page.store['conn-type'], page.moves]).toEqual(['3', ['ecaf-customertype']]);
   });
@@ -85,7 +86,7 @@ describe('ecaf-conntype', () => {
         throw new Error('full');
       },
     });
-    await page.tap('#aVOIPConnDiv');
+    await page.tap('VOIP e-CAF for VOIP users’.');
     expect(page.alert()?.kind).toBe('error');
     expect([page.dialog()?.title, page.moves]).toEqual(['', []]);
   });

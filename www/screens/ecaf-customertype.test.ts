@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen } from '../test/open-screen';
+import { byRole } from '../test/queries';
 
 const NOW = new Date(2026, 11, 24, 11, 0);
 const open = (store: Record<string, string> = { 'conn-type': '1' }) =>
@@ -12,7 +13,7 @@ describe('ecaf-customertype when it opens', () => {
     const page = await open();
     expect(document.title).toBe('e-CAF');
     expect(document.querySelector('.sidebar')).toBeNull();
-    expect((document.getElementById('ecafProgress') as HTMLProgressElement).value).toBe(2);
+    expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(2);
     expect(Array.from(select('ddlCustomerType').options, (o) => [o.value, o.text, o.disabled])).toEqual([
       ['0', 'Choose Customer Type', true],
       ['1', 'Individual', false],
@@ -44,8 +45,8 @@ describe('"Next" on ecaf-customertype', () => {
     ['a date after today', '2', '2026-12-25', 'Please enter Connection Date'],
   ])('with %s tells "%s" and stores nothing', async (_what, type, date, text) => {
     const page = await open();
-    if (type) await page.type('ddlCustomerType', type);
-    if (date) await page.type('txtConnectionDate', date);
+    if (type) await page.type('Customer Type', type);
+    if (date) await page.type('Connection Date', date);
     await page.tap('Next');
     expect(page.alert()).toEqual({ text, kind: 'error' });
     expect([page.store['cust-type-isindividual'], page.store['conn-date'], page.moves]).toEqual([
@@ -62,8 +63,8 @@ describe('"Next" on ecaf-customertype', () => {
     '"%s" stores "cust-type-isindividual" %s→%s and the date, and opens ecaf-doctype',
     async (_name, value, stored) => {
       const page = await open();
-      await page.type('ddlCustomerType', value);
-      await page.type('txtConnectionDate', '2026-12-24');
+      await page.type('Customer Type', value);
+      await page.type('Connection Date', '2026-12-24');
       await page.tap('Next');
       expect([page.store['cust-type-isindividual'], page.store['conn-date'], page.moves]).toEqual([
         stored,
@@ -75,8 +76,8 @@ describe('"Next" on ecaf-customertype', () => {
 
   test('a full store tells the operator and stays', async () => {
     const page = await open();
-    await page.type('ddlCustomerType', '1');
-    await page.type('txtConnectionDate', '2026-12-01');
+    await page.type('Customer Type', '1');
+    await page.type('Connection Date', '2026-12-01');
     Object.defineProperty(localStorage, 'setItem', {
       configurable: true,
       value: () => {

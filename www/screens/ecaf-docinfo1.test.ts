@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type ReplySpec } from '../test/open-screen';
+import { byRole } from '../test/queries';
 
 const LOOKUP = 'CAF/FetchVoterCardInfo';
 const NOW = new Date(2026, 11, 24, 11, 0);
@@ -8,11 +9,13 @@ const voter = { optoken: 'op-token', 'conn-doctype': 'Voter ID', 'conn-docsubtyp
 
 const open = (store: Record<string, string> = voter, reply: ReplySpec = { Success: 1, Message: CARD }, now = NOW) =>
   openScreen('ecaf-docinfo1', { store, replies: { [LOOKUP]: reply }, now });
+/** The number field, labelled after the document ("Voter ID Number"). */
+const DOC_NUMBER = / Number$/;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 async function fill(page: Awaited<ReturnType<typeof open>>, number: string, dob = '1990-05-17') {
-  await page.type('txtDocNo', number);
-  await page.type('txtDOB', dob);
+  await page.type(DOC_NUMBER, number);
+  await page.type('Date of Birth', dob);
   await page.tap('Next');
 }
 
@@ -29,7 +32,7 @@ describe('ecaf-docinfo1 when it opens', () => {
     ]);
     expect(document.getElementById('spnDobMsg')?.textContent).toBe('Minimum age must be equal or above 18 years.');
     expect([input('txtDocNo').value, input('txtDOB').value, page.requests.length]).toEqual(['', '', 0]);
-    expect((document.getElementById('ecafProgress') as HTMLProgressElement).value).toBe(10);
+    expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(10);
   });
 
   test.each([
@@ -38,9 +41,9 @@ describe('ecaf-docinfo1 when it opens', () => {
   ])('on %s a date of birth from %s to %s can be picked, nothing outside', async (now, min, max) => {
     const page = await open({ optoken: 't', 'conn-doctype': 'Passport' }, 'fail', now);
     expect([input('txtDOB').type, input('txtDOB').min, input('txtDOB').max]).toEqual(['date', min, max]);
-    await page.type('txtDocNo', 'P123');
+    await page.type(DOC_NUMBER, 'P123');
     await page.type(
-      'txtDOB',
+      'Date of Birth',
       max.replace(/\d\d$/, (d) => String(Number(d) + 1).padStart(2, '0')),
     );
     await page.tap('Next');
@@ -55,8 +58,8 @@ describe('"Next" on ecaf-docinfo1', () => {
     ['no date of birth', 'WBX1', ''],
   ])('with %s tells "All fields are mandatory" and stores nothing', async (_what, number, dob) => {
     const page = await open();
-    await page.type('txtDocNo', number);
-    if (dob) await page.type('txtDOB', dob);
+    await page.type(DOC_NUMBER, number);
+    if (dob) await page.type('Date of Birth', dob);
     await page.tap('Next');
     expect(page.alert()).toEqual({ text: 'All fields are mandatory', kind: 'error' });
     expect([page.store['conn-custdob'], page.store['conn-custdocno'], page.requests.length]).toEqual([

@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen } from '../test/open-screen';
+import { byRole } from '../test/queries';
+
+/** The same-address switch, whose label says which way it is set. */
+const SAME_ADDRESS = /^Address 1 and Address 2 is /;
 
 const MANDATORY = 'All * marked fields are mandatory. Please complete all mandatory fields';
 const voter = {
@@ -58,7 +62,7 @@ describe('ecaf-docinfo2 when it opens', () => {
     ]);
     expect([el('rdoFemale').checked, el('rdoMale').disabled, el('rdoFemale').disabled]).toEqual([true, true, true]);
     expect(el('dvCompanyName').hidden).toBe(true);
-    expect((document.getElementById('ecafProgress') as HTMLProgressElement).value).toBe(15);
+    expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(15);
     for (const id of ['txtAddress2', 'txtPIN', 'txtEmail', 'txtMobile']) expect(el(id).value, id).toBe('');
     expect([el('txtEmail').type, el('txtEmail').inputMode, el('txtPIN').maxLength, el('txtMobile').maxLength]).toEqual([
       'text',
@@ -105,14 +109,14 @@ describe('ecaf-docinfo2 when it opens', () => {
 describe('the same-address switch', () => {
   test("on copies Address 1 and fixes both; off empties Address 2; a voter card's Address 1 stays fixed", async () => {
     const page = await open(voter);
-    await page.tap('#chkSameAddress');
+    await page.tap(SAME_ADDRESS);
     expect([
       el('lblSameAddress').textContent,
       el('txtAddress2').value,
       el('txtAddress2').readOnly,
       el('txtAddress1').readOnly,
     ]).toEqual(['Address 1 and Address 2 is same', '12, Lake Road, Kolkata 700029', true, true]);
-    await page.tap('#chkSameAddress');
+    await page.tap(SAME_ADDRESS);
     expect([
       el('lblSameAddress').textContent,
       el('txtAddress2').value,
@@ -123,10 +127,10 @@ describe('the same-address switch', () => {
 
   test('off makes Address 1 editable again for another document', async () => {
     const page = await open(passport);
-    await page.type('txtAddress1', '5, Park Lane');
-    await page.tap('#chkSameAddress');
+    await page.type('Address 1*', '5, Park Lane');
+    await page.tap(SAME_ADDRESS);
     expect(el('txtAddress1').readOnly).toBe(true);
-    await page.tap('#chkSameAddress');
+    await page.tap(SAME_ADDRESS);
     expect(el('txtAddress1').readOnly).toBe(false);
   });
 });
@@ -149,7 +153,7 @@ describe('"Next" on ecaf-docinfo2', () => {
     await company.tap('Next');
     expect(company.alert()?.text).toBe(MANDATORY);
     await company.confirm('Ok');
-    await company.type('txtCompanyName', '  Roy Traders ');
+    await company.type('Company Name*', '  Roy Traders ');
     await company.tap('Next');
     expect([company.store['conn-custcompany'], company.moves]).toEqual(['Roy Traders', ['ecaf-docinfo3']]);
   });
@@ -175,7 +179,7 @@ describe('"Next" on ecaf-docinfo2', () => {
       txtPIN: '700',
       txtMobile: '9830012',
     });
-    await page.tap('#rdoFemale');
+    await page.tap('Female');
     await page.tap('Next');
     expect(page.store).toMatchObject({
       'conn-custname': 'Rahul Das',
@@ -195,7 +199,7 @@ describe('"Next" on ecaf-docinfo2', () => {
   test("a voter card keeps the card's particulars; the switch stores 1", async () => {
     const page = await open(voter);
     await fillRest(page);
-    await page.tap('#chkSameAddress');
+    await page.tap(SAME_ADDRESS);
     await page.tap('Next');
     expect(page.store).toMatchObject({
       'conn-custname': 'Sumana Bhattacharya',
@@ -209,7 +213,7 @@ describe('"Next" on ecaf-docinfo2', () => {
   test('a voter card whose gender is neither "Male" nor "Female" stores the operator\'s choice', async () => {
     const page = await open({ ...voter, 'conn-custgender': 'F' });
     await fillRest(page);
-    await page.tap('#rdoFemale');
+    await page.tap('Female');
     await page.tap('Next');
     expect(page.store['conn-custgender']).toBe('Female');
   });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { openScreen, type ReplySpec } from '../test/open-screen';
+import { byRole } from '../test/queries';
 
 const PACKAGES = 'CAF/GetAllPackages';
 const REGISTER = 'CAF/CustomerAuthCheckAndAdd';
@@ -57,7 +58,7 @@ function offered(): string[] {
 }
 
 async function agree(page: Page) {
-  await page.tap('#chkTC');
+  await page.tap('I accept the Terms & Conditions');
   await page.tap('Next');
   await page.confirm('Agree');
 }
@@ -88,7 +89,7 @@ describe('ecaf-docinfo3 when it opens', () => {
     ['0', 20],
   ])('"cust-type-isindividual" %s sets the progress to %s %%', async (kind, percent) => {
     await open({ ...record, 'cust-type-isindividual': kind });
-    expect((document.getElementById('ecafProgress') as HTMLProgressElement).value).toBe(percent);
+    expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(percent);
   });
 
   test.each([
@@ -134,7 +135,7 @@ describe('terms and consent', () => {
     [{ 'conn-doctype': 'OTHER', 'conn-docsubtype': 'PAN Card' }, 'PAN Card'],
   ])('the consent names the customer and number in capitals and the document by its name (%o)', async (keys, name) => {
     const page = await open({ ...record, ...keys });
-    await page.tap('#chkTC');
+    await page.tap('I accept the Terms & Conditions');
     await page.tap('Next');
     const dialog = page.dialog();
     expect([dialog?.title, dialog?.buttons]).toEqual(['User Consent', ['Agree', 'DisAgree']]);
@@ -149,8 +150,8 @@ describe('terms and consent', () => {
 describe('the registration', () => {
   test('"Agree" stores the GST number, sends the form field by field, stores the id and opens ecaf-otp', async () => {
     const page = await open(record, { [REGISTER]: { Success: 1, Message: 41 } });
-    await page.type('txtGateway', '  gw-17 ');
-    await page.type('txtGSTNo', ' 19abcde1234f1z5 ');
+    await page.type('Gateway', '  gw-17 ');
+    await page.type('GST Number', ' 19abcde1234f1z5 ');
     await page.type('dllPackage', 'Home 100 Mbps');
     await agree(page);
     const sent = page.request(REGISTER);
@@ -244,7 +245,7 @@ describe('the registration', () => {
           answer = resolve;
         }),
     });
-    await page.tap('#chkTC');
+    await page.tap('I accept the Terms & Conditions');
     await page.tap('Next');
     const agreeButton = Array.from(document.querySelectorAll('dialog[open] button')).find(
       (b) => b.textContent === 'Agree',

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type ReplySpec } from '../test/open-screen';
+import { byRole, field } from '../test/queries';
 
 const LIST = 'CAF/GetDocumentTypes';
 const NOW = new Date(2026, 11, 24, 11, 0);
@@ -41,9 +42,9 @@ describe('ecaf-doctype when it opens', () => {
       ['1', 'PAN Card'],
       ['2', 'Ration Card'],
     ]);
-    expect((document.getElementById('ddlDocuments') as HTMLSelectElement).value).toBe('1');
+    expect(field<HTMLSelectElement>('Document').value).toBe('1');
     expect([shown('dvDocExp'), shown('dvSubDocuments'), page.busyShown()]).toEqual([false, false, false]);
-    expect((document.getElementById('ecafProgress') as HTMLProgressElement).value).toBe(5);
+    expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(5);
     const date = document.getElementById('txtDocExpiryDate') as HTMLInputElement;
     expect([date.type, date.min, date.max, date.placeholder]).toEqual([
       'date',
@@ -123,17 +124,13 @@ describe('ecaf-doctype when it opens', () => {
 describe('choosing a document', () => {
   test('"3" shows "Valid Till" empty; "4" empties it and relabels "Expiry Date"; another hides it', async () => {
     const page = await open();
-    await page.type('ddlDocuments', '3');
+    await page.type('Document', '3');
     expect([shown('dvDocExp'), text('lblDocExp')]).toEqual([true, 'Valid Till']);
-    await page.type('txtDocExpiryDate', '2027-01-01');
-    await page.type('ddlDocuments', '4');
-    expect([
-      shown('dvDocExp'),
-      text('lblDocExp'),
-      (document.getElementById('txtDocExpiryDate') as HTMLInputElement).value,
-    ]).toEqual([true, 'Expiry Date', '']);
-    await page.type('txtDocExpiryDate', '2027-01-01');
-    await page.type('ddlDocuments', '1');
+    await page.type('Valid Till', '2027-01-01');
+    await page.type('Document', '4');
+    expect([shown('dvDocExp'), text('lblDocExp'), field('Expiry Date').value]).toEqual([true, 'Expiry Date', '']);
+    await page.type('Expiry Date', '2027-01-01');
+    await page.type('Document', '1');
     expect(shown('dvDocExp')).toBe(false);
     await page.tap('Next');
     expect([page.store['conn-doctype'], page.store['conn-docexpirydate'], page.store['conn-docsubtype']]).toEqual([
@@ -144,33 +141,36 @@ describe('choosing a document', () => {
   });
 
   test.each([
-    ['3', 'Driving Licence'],
-    ['4', 'Passport'],
-  ])('"Next" with %s and no date tells the operator and stores nothing; with a date it stores it', async (id, name) => {
-    const page = await open();
-    await page.type('ddlDocuments', id);
-    await page.tap('Next');
-    expect(page.alert()).toEqual({ text: 'Please select Document Expiry/Validity Date', kind: 'error' });
-    expect([page.store['conn-doctype'], page.moves]).toEqual([undefined, []]);
-    await page.confirm('Ok');
-    await page.type('txtDocExpiryDate', '2026-12-23');
-    await page.tap('Next');
-    expect(page.alert()?.text).toBe('Please select Document Expiry/Validity Date');
-    await page.confirm('Ok');
-    await page.type('txtDocExpiryDate', '2026-12-24');
-    await page.tap('Next');
-    expect([page.store['conn-doctype'], page.store['conn-docexpirydate'], page.moves]).toEqual([
-      name,
-      '2026-12-24',
-      ['ecaf-docinfo1'],
-    ]);
-  });
+    ['3', 'Driving Licence', 'Valid Till'],
+    ['4', 'Passport', 'Expiry Date'],
+  ])(
+    '"Next" with %s and no date tells the operator and stores nothing; with a date it stores it',
+    async (id, name, label) => {
+      const page = await open();
+      await page.type('Document', id);
+      await page.tap('Next');
+      expect(page.alert()).toEqual({ text: 'Please select Document Expiry/Validity Date', kind: 'error' });
+      expect([page.store['conn-doctype'], page.moves]).toEqual([undefined, []]);
+      await page.confirm('Ok');
+      await page.type(label, '2026-12-23');
+      await page.tap('Next');
+      expect(page.alert()?.text).toBe('Please select Document Expiry/Validity Date');
+      await page.confirm('Ok');
+      await page.type(label, '2026-12-24');
+      await page.tap('Next');
+      expect([page.store['conn-doctype'], page.store['conn-docexpirydate'], page.moves]).toEqual([
+        name,
+        '2026-12-24',
+        ['ecaf-docinfo1'],
+      ]);
+    },
+  );
 
   test('a document with sub-documents shows their list and stores the chosen one; hidden again it stores ""', async () => {
     const page = await open();
-    await page.type('ddlDocuments', '5');
+    await page.type('Document', '5');
     expect(shown('dvSubDocuments')).toBe(true);
-    await page.type('dllSubDocuments', '2');
+    await page.type('Sub-document', '2');
     await page.tap('Next');
     expect([page.store['conn-doctype'], page.store['conn-docsubtype'], page.moves]).toEqual([
       'OTHER',

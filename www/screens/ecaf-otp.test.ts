@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies } from '../test/open-screen';
+import { button, byRole } from '../test/queries';
 
 const RESEND = 'CAF/ResendOTP';
 const VERIFY = 'CAF/ValidateOTP';
@@ -39,7 +40,7 @@ describe('ecaf-otp opens', () => {
     if (type === undefined) delete store['cust-type-isindividual'];
     else store['cust-type-isindividual'] = type;
     await open(store);
-    expect((document.getElementById('ecafProgress') as HTMLProgressElement).value).toBe(percent);
+    expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(percent);
   });
 
   test('a record without the name shows "--" in both rows', async () => {
@@ -54,7 +55,7 @@ describe('ecaf-otp opens', () => {
       new KeyboardEvent('keydown', { key: 'a', keyCode: 65, cancelable: true, bubbles: true }),
     );
     expect(blocked).toBe(true);
-    await page.type('txtOTPCust', '12345678');
+    await page.type('Customer OTP', '12345678');
     expect(field().value).toBe('123456');
   });
 });
@@ -75,12 +76,12 @@ describe('"Resend OTP"', () => {
     expect(page.requestsTo(RESEND).map((r) => [r.query, r.token])).toEqual(Array(3).fill([{ key: '41' }, 'op-token']));
     await page.tap('Resend OTP');
     expect(page.requestsTo(RESEND)).toHaveLength(3);
-    expect((document.getElementById('btnResendOTP') as HTMLButtonElement).hidden).toBe(true);
+    expect(button('Resend OTP').hidden).toBe(true);
   });
 
   test('taps while a resend is still open are sent as well: the limit counts finished requests', async () => {
     const page = await open(record, { [RESEND]: 'hang' });
-    for (let i = 0; i < 5; i++) document.getElementById('btnResendOTP')?.click();
+    for (let i = 0; i < 5; i++) button('Resend OTP')?.click();
     await page.settle();
     expect(page.requestsTo(RESEND)).toHaveLength(5);
   });
@@ -98,7 +99,7 @@ describe('"Next"', () => {
     expect(page.request(VERIFY)?.query).toEqual({ key: '41', otp: '' });
     expect(page.alert()).toEqual({ text: 'Please enter the OTP', kind: 'error' });
     await page.confirm('Ok');
-    await page.type('txtOTPCust', '004321');
+    await page.type('Customer OTP', '004321');
     await page.tap('Next');
     expect(page.request(VERIFY)).toMatchObject({ query: { key: '41', otp: '004321' }, token: 'op-token' });
     expect(page.moves).toEqual(['ecaf-doc0']);
@@ -111,7 +112,7 @@ describe('"Next"', () => {
     ['a lost connection shows nothing', 'fail', null],
   ])('%s; the screen stays with the typed OTP', async (_, reply, shown) => {
     const page = await open(record, { [VERIFY]: reply });
-    await page.type('txtOTPCust', '111111');
+    await page.type('Customer OTP', '111111');
     await page.tap('Next');
     expect(page.alert()?.text ?? null).toBe(shown);
     expect([page.moves, field().value, page.busyShown(), document.querySelector('dialog i')]).toEqual([
