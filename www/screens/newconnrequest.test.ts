@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec } from '../test/open-screen';
+import { byRole } from '../test/queries';
 
 const SEND = 'NewConnection/NewRequest';
 const LIST = 'NewConnection/GetTopTenNewRequests';
@@ -125,9 +126,9 @@ describe('newconnrequest when it opens', () => {
 
   test('the menu is the guest form for a guest and the operator form when an operator has signed in', async () => {
     await open();
-    expect(document.getElementById('sideMenu')?.textContent).toContain('Guest User');
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Guest User');
     await open({}, { store: { 'device-uuid': 'd', contactpersonname: 'Ritu Sen', customername: 'Arjun' } });
-    const menu = document.getElementById('sideMenu')?.textContent ?? '';
+    const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
     expect(menu).toContain('Ritu Sen');
     expect(menu).toContain('e-CAF');
   });

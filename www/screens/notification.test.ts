@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type OpenOptions, openScreen, type RecordedRequest, type Replies, type ReplySpec } from '../test/open-screen';
+import { byRole } from '../test/queries';
 
 const CUSTOMER_PATH = 'Customer/GetAllNotifications';
 const OPERATOR_PATH = 'Zone/GetAllNotifications';
@@ -110,7 +111,7 @@ describe('notification: who is served', () => {
       '?key=100001&pushgroup=1&sortdirection=0&conditionid=0&start=1&limit=20&sortnum=0',
     );
     expect(page.store.pushnotificationclicked).toBeUndefined();
-    expect(document.getElementById('sideMenu')?.textContent).toContain('Arjun Banerjee');
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Arjun Banerjee');
     expect(page.busyShown()).toBe(false);
   });
 
@@ -120,7 +121,7 @@ describe('notification: who is served', () => {
     const count = page.request(OPERATOR_PATH);
     expect([count?.query.key, count?.token]).toEqual(['7', 'op-1']);
     expect(titles('dvAlerts')).toEqual(['Alert 1', 'Alert 2', 'Alert 3', 'Alert 4', 'Alert 5']);
-    const menu = document.getElementById('sideMenu')?.textContent ?? '';
+    const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
     expect(menu).toContain('Ritu Sen');
     expect(menu).toContain('View User Details');
   });
@@ -135,18 +136,18 @@ describe('notification: paging', () => {
     const page = await open({ [CUSTOMER_PATH]: service(total) });
     for (let i = 0; i < 4; i++) await scroll(page);
     expect(rows(page)).toEqual(asked);
-    expect(document.querySelectorAll('#dvAlerts .notice-item')).toHaveLength(shown);
+    expect(byRole('tabpanel', 'Alerts').querySelectorAll('.notice-item')).toHaveLength(shown);
     expect(titles('dvAlerts').at(-1)).toBe(`Alert ${total}`);
   });
 
   test('a burst of scroll events asks each further page once, in order, and appends without touching what is shown', async () => {
     const page = await open();
-    const first = document.querySelector('#dvAlerts .notice-item');
+    const first = byRole('tabpanel', 'Alerts').querySelector('.notice-item');
     await scroll(page, 12);
     await scroll(page, 12);
     await scroll(page, 12);
     expect(rows(page)).toEqual(['1:0-0', '1:1-20', '1:21-40', '1:41-45']);
-    expect(document.querySelector('#dvAlerts .notice-item')).toBe(first);
+    expect(byRole('tabpanel', 'Alerts').querySelector('.notice-item')).toBe(first);
     expect(titles('dvAlerts')).toEqual(Array.from({ length: 45 }, (_, i) => `Alert ${i + 1}`));
   });
 
@@ -163,7 +164,7 @@ describe('notification: paging', () => {
     release({});
     await page.settle();
     expect([loaderShown(), tabsDisabled()]).toEqual([false, [false, false]]);
-    expect(document.querySelectorAll('#dvAlerts .notice-item')).toHaveLength(40);
+    expect(byRole('tabpanel', 'Alerts').querySelectorAll('.notice-item')).toHaveLength(40);
   });
 
   test('each item shows its heading, its text and the time sent beside its icons, all as text', async () => {
@@ -184,7 +185,7 @@ describe('notification: paging', () => {
         },
       ],
     });
-    const items = document.querySelectorAll('#dvAlerts .notice-item');
+    const items = byRole('tabpanel', 'Alerts').querySelectorAll('.notice-item');
     expect(items).toHaveLength(2);
     expect(items[0].querySelector('.notice-title')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(items[0].querySelector('.notice-text')?.textContent).toBe('<b>bold</b>');
@@ -218,11 +219,11 @@ describe('notification: the tabs', () => {
     await page.tap('Promotional');
     await scroll(page, 5);
     expect(rows(page)).toEqual(['1:0-0', '1:1-20', '1:21-40', '0:0-0']);
-    expect((document.getElementById('dvAlerts') as HTMLElement).hidden).toBe(true);
-    expect(document.querySelectorAll('#dvAlerts .notice-item')).toHaveLength(40);
+    expect(byRole('tabpanel', 'Alerts').hidden).toBe(true);
+    expect(byRole('tabpanel', 'Alerts').querySelectorAll('.notice-item')).toHaveLength(40);
     await page.tap('Alerts');
     expect(rows(page).slice(4)).toEqual(['1:0-0', '1:1-20']);
-    expect(document.querySelectorAll('#dvAlerts .notice-item')).toHaveLength(20);
+    expect(byRole('tabpanel', 'Alerts').querySelectorAll('.notice-item')).toHaveLength(20);
   });
 
   test('a scroll that arrives while the new tab is being counted asks nothing; the new tab shows its own first page', async () => {
@@ -235,7 +236,7 @@ describe('notification: the tabs', () => {
           : base(r),
     });
     await scroll(page);
-    document.getElementById('aPromotional')?.click();
+    byRole('tab', 'Promotional')?.click();
     await new Promise((r) => setTimeout(r, 20));
     expect(tabsDisabled()).toEqual([true, true]);
     await scroll(page, 6);
@@ -257,7 +258,7 @@ describe('notification: the tabs', () => {
     await page.settle();
     expect(rows(page).slice(2)).toEqual(['0:0-0', '0:1-3']);
     expect(titles('dvPromotional')).toEqual(['Promo 1', 'Promo 2', 'Promo 3']);
-    expect((document.getElementById('dvPromotional') as HTMLElement).hidden).toBe(false);
+    expect(byRole('tabpanel', 'Promotional').hidden).toBe(false);
   });
 
   test('tapping the active tab counts it again and rebuilds its list from the first page', async () => {
@@ -265,7 +266,7 @@ describe('notification: the tabs', () => {
     await scroll(page);
     await page.tap('Alerts');
     expect(rows(page)).toEqual(['1:0-0', '1:1-20', '1:21-40', '1:0-0', '1:1-20']);
-    expect(document.querySelectorAll('#dvAlerts .notice-item')).toHaveLength(20);
+    expect(byRole('tabpanel', 'Alerts').querySelectorAll('.notice-item')).toHaveLength(20);
   });
 
   test.each<[string, ReplySpec]>([

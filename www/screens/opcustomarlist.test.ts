@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { openScreen, type RecordedRequest, type Replies, type ReplySpec } from '../test/open-screen';
+import { byRole, field, missingIds } from '../test/queries';
 
 const LIST = 'Zone/GetAllCustomerInfoByZone';
 const NO_DATA = 'Currently no data found in our system. Please try again later';
@@ -57,6 +58,12 @@ async function scroll(page: { settle(): Promise<void> }, times = 1): Promise<voi
 }
 
 describe('opcustomarlist when it opens', () => {
+  test('carries the ids of its controls and list', async () => {
+    await open({});
+    const ids = ['btnMenu', 'sideMenu', 'frmSearch', 'ddlSearch', 'txtSearch', 'btnSearch', 'btnReset'];
+    expect(missingIds([...ids, 'dvCustomerContainer', 'dvLoader', 'tplCustomer'])).toEqual([]);
+  });
+
   test('counts the zone without a filter, then shows page 1 with the busy overlay and the operator menu', async () => {
     const page = await open({ [LIST]: zone(45) });
     const [count, first] = page.requestsTo(LIST);
@@ -72,10 +79,10 @@ describe('opcustomarlist when it opens', () => {
     expect(count.token).toBe('op-1');
     expect(first.query).toMatchObject({ conditionid: '0', start: '1', limit: '20', text: '' });
     expect(cards()).toHaveLength(20);
-    expect(document.getElementById('ddlSearch')?.hidden).toBe(false);
-    expect((document.getElementById('ddlSearch') as HTMLSelectElement).selectedOptions[0].textContent).toBe('Name');
+    expect(field('Search by')?.hidden).toBe(false);
+    expect(field<HTMLSelectElement>('Search by').selectedOptions[0].textContent).toBe('Name');
     expect(document.getElementById('dvLoader')?.hidden).toBe(true);
-    expect(document.querySelector('#sideMenu')?.textContent).toContain('View User Details');
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain('View User Details');
     expect(page.busyShown()).toBe(false);
     expect(page.alert()).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, raw } from '../test/open-screen';
+import { byRole, link } from '../test/queries';
 
 const SIGNED_IN = { opusername: 'desk@zone.example', optoken: 'op-1', id: '7', 'token-id': 'push-9' };
 const PIC = 'data:image/jpeg;base64,/9j/OPERATOR';
@@ -61,7 +62,7 @@ describe('loading the operator home', () => {
       'saltlake.zone@tervanta.example',
     ]);
     expect(page.store).toMatchObject({ hasdefaultpassword: '0', contactpersonname: 'Ritu Sen', zonename: 'Salt Lake' });
-    const menu = document.querySelector('#sideMenu')?.textContent ?? '';
+    const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
     for (const entry of ['My Profile', 'e-CAF', 'View User Details', 'Track My Ticket']) expect(menu).toContain(entry);
     expect(document.getElementById('imgSidebarProfilePic')?.getAttribute('src')).toBe(PIC);
     expect(page.busyShown()).toBe(false);
@@ -180,8 +181,8 @@ describe('the picture at load', () => {
     if (asked) expect(page.request('zone/FetchProfilePic')).toMatchObject({ query: { key: '7' }, token: 'op-1' });
     expect(page.store.profilepic).toBe(shown);
     expect([
-      document.getElementById('imgProfilePic')?.getAttribute('src'),
-      document.getElementById('aProfileImg')?.getAttribute('href'),
+      byRole('img', 'Your profile')?.getAttribute('src'),
+      link('View profile picture')?.getAttribute('href'),
       document.getElementById('imgSidebarProfilePic')?.getAttribute('src'),
       document.getElementById('aProfileImgSidebar')?.getAttribute('href'),
     ]).toEqual([shown, shown, shown, shown]);

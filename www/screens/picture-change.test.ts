@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { openScreen, type Replies } from '../test/open-screen';
+import { button, byRole, link } from '../test/queries';
 
 /** The crop tool stand-in: records the pictures it was started on and gives back `result`. */
 const crop = vi.hoisted(() => ({
@@ -64,8 +65,8 @@ const view = () => (document.getElementById('cropSegment')?.hidden ? 'main' : 'c
 const spots = () => {
   const drawerLink = document.getElementById('aProfileImgSidebar');
   return [
-    document.getElementById('imgProfilePic')?.getAttribute('src'),
-    document.getElementById('aProfileImg')?.getAttribute('href'),
+    byRole('img', 'Your profile')?.getAttribute('src'),
+    link('View profile picture')?.getAttribute('href'),
     drawerLink?.querySelector('img')?.getAttribute('src'),
     drawerLink?.getAttribute('href'),
   ];
@@ -191,8 +192,8 @@ describe.each(Object.keys(DASHBOARDS) as Dashboard[])('the picture of %s', (name
     test('while the picture is being sent a second tap sends nothing', async () => {
       const page = await pickFromGallery('hang');
       await page.tap('Crop & Set');
-      expect((document.getElementById('btnCropSubmit') as HTMLButtonElement).disabled).toBe(true);
-      document.getElementById('btnCropSubmit')!.click();
+      expect(button('Crop & Set').disabled).toBe(true);
+      button('Crop & Set')!.click();
       await page.settle();
       expect(page.requestsTo(D.setPath)).toHaveLength(1);
     });

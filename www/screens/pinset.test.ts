@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec } from '../test/open-screen';
+import { button, byRole, missingIds } from '../test/queries';
 
 const SET_PIN = 'customer/SetPIN';
 
@@ -17,7 +18,7 @@ const pinShown = () =>
   boxes()
     .map((b) => b.value)
     .join('');
-const button = () => document.getElementById('btnValidate') as HTMLButtonElement;
+const setButton = () => document.getElementById('btnValidate') as HTMLButtonElement;
 
 /** Types the digits into the boxes from the first one, as a keyboard does. */
 function typePin(digits: string): void {
@@ -31,13 +32,18 @@ function typePin(digits: string): void {
 }
 
 describe('pinset when it opens', () => {
+  test('carries the ids of its panel, the six boxes and the buttons', async () => {
+    await open();
+    expect(missingIds(['dvCustomerPin', '1', 'a', 'b', 'c', 'd', 'e', 'btnValidate', 'btnBack'])).toEqual([]);
+  });
+
   test('shows "Set Pin" with the focus in the first box, "Set" and "Back"', async () => {
     const page = await open();
-    expect(document.getElementById('dvCustomerPin')?.hidden).toBe(false);
-    expect(document.querySelector('#dvCustomerPin h2')?.textContent).toBe('Set Pin');
+    expect(byRole('region', 'Set Pin')?.hidden).toBe(false);
+    expect(byRole('region', 'Set Pin').querySelector('h2')?.textContent).toBe('Set Pin');
     expect(document.activeElement?.id).toBe('1');
-    expect(button().textContent).toBe('Set');
-    expect(document.getElementById('btnBack')?.hidden).toBe(false);
+    expect(setButton().textContent).toBe('Set');
+    expect(button('Back')?.hidden).toBe(false);
     expect(document.querySelectorAll('.banner img')).toHaveLength(4);
     expect(page.busyShown()).toBe(false);
   });
@@ -53,7 +59,7 @@ describe('pinset when it opens', () => {
     async (value) => {
       const page = await openScreen('pinset', { store: { key: 'K-2', resetpwdotp: value } });
       await (await import('../shared/screen-start')).screenReady();
-      expect(document.getElementById('btnBack')?.hidden).toBe(true);
+      expect(button('Back')?.hidden).toBe(true);
       expect(page.store.resetpwdotp).toBe(value);
     },
   );
@@ -65,7 +71,7 @@ describe('"Set" and "Confirm"', () => {
     typePin('12345');
     await page.tap('Set');
     expect(page.alert()).toEqual({ text: 'Check your PIN', kind: 'error' });
-    expect(button().textContent).toBe('Set');
+    expect(setButton().textContent).toBe('Set');
     expect(page.requests).toEqual([]);
   });
 
@@ -75,8 +81,8 @@ describe('"Set" and "Confirm"', () => {
     await page.tap('Set');
     expect(pinShown()).toBe('');
     expect(document.activeElement?.id).toBe('1');
-    expect(button().textContent).toBe('Confirm');
-    expect(button().querySelector('svg')).not.toBeNull();
+    expect(setButton().textContent).toBe('Confirm');
+    expect(setButton().querySelector('svg')).not.toBeNull();
     expect(page.alert()).toBeNull();
     expect(page.requests).toEqual([]);
   });
@@ -89,7 +95,7 @@ describe('"Set" and "Confirm"', () => {
     await page.tap('Confirm');
     expect(page.alert()).toEqual({ text: 'PIN confirmation failure', kind: 'error' });
     expect(pinShown()).toBe('482914');
-    expect(button().textContent).toBe('Confirm');
+    expect(setButton().textContent).toBe('Confirm');
     expect(page.requests).toEqual([]);
     await page.confirm('Ok');
     typePin('482913');
@@ -157,7 +163,7 @@ describe('"Set" and "Confirm"', () => {
     expect(page.alert()).toEqual({ text, kind: 'error' });
     expect(document.querySelector('dialog b')).toBeNull();
     expect(page.busyShown()).toBe(false);
-    expect(button().textContent).toBe('Confirm');
+    expect(setButton().textContent).toBe('Confirm');
     await page.confirm('Ok');
     expect(page.moves).toEqual([]);
     typePin('123456');

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec, raw } from '../test/open-screen';
+import { button, byRole, missingIds } from '../test/queries';
 
 const VALIDATE = 'customer/Validate';
 const RATING = 'Ticket/GetLatestStarCountStatus';
@@ -31,10 +32,15 @@ function typePin(digits: string): void {
 const markupShown = () => document.querySelector('dialog img, dialog script, dialog b') !== null;
 
 describe('pinverify when it opens', () => {
+  test('carries the ids of its panel, the six boxes and the buttons', async () => {
+    await open();
+    expect(missingIds(['dvCustomerPin', '1', 'a', 'b', 'c', 'd', 'e', 'btnValidate', 'btnResetPIN'])).toEqual([]);
+  });
+
   test('shows the "Verify Pin" panel over the banner with the focus in the first box', async () => {
     const page = await open();
-    expect(document.getElementById('dvCustomerPin')?.hidden).toBe(false);
-    expect(document.querySelector('#dvCustomerPin h2')?.textContent).toBe('Verify Pin');
+    expect(byRole('region', 'Verify Pin')?.hidden).toBe(false);
+    expect(byRole('region', 'Verify Pin').querySelector('h2')?.textContent).toBe('Verify Pin');
     expect(document.activeElement?.id).toBe('1');
     expect(document.querySelectorAll('.banner img')).toHaveLength(4);
     expect(Array.from(document.querySelectorAll<HTMLImageElement>('.banner img'), (i) => i.src.split('?')[1])).toEqual([
@@ -43,8 +49,8 @@ describe('pinverify when it opens', () => {
       'key=slider3',
       'key=slider4',
     ]);
-    expect(document.getElementById('btnValidate')?.textContent).toBe('Submit');
-    expect(document.getElementById('btnResetPIN')?.textContent).toBe('Forgot / Reset PIN');
+    expect(button('Submit')?.textContent).toBe('Submit');
+    expect(button('Forgot / Reset PIN')?.textContent).toBe('Forgot / Reset PIN');
     expect(page.busyShown()).toBe(false);
     expect(page.requests).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, raw } from '../test/open-screen';
+import { byRole, field, link } from '../test/queries';
 import { expectReport } from '../test/reports';
 
 const SIGNED_IN = { clientid: '1001', token: 't-1', 'token-id': 'push-77' };
@@ -74,10 +75,10 @@ describe('loading the dashboard', () => {
       text('pExpiryDate'),
       text('pZone'),
     ]).toEqual(['9830011111', 'asha@example.in', '12 Lake Road, Kolkata', 'Home 60', '05-03-2019', 'Salt Lake']);
-    expect((document.getElementById('txtEmail') as HTMLInputElement).value).toBe('asha@example.in');
-    expect((document.getElementById('txtMobile') as HTMLInputElement).value).toBe('9830011111');
+    expect(field('Email').value).toBe('asha@example.in');
+    expect(field('Mobile').value).toBe('9830011111');
     expect(hidden('dvViewCAF')).toBe(false);
-    expect(document.querySelector('#sideMenu')?.textContent).toContain('Lodge Service Ticket');
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Lodge Service Ticket');
     expect(page.busyShown()).toBe(false);
     expect(page.moves).toEqual([]);
   });
@@ -98,7 +99,7 @@ describe('loading the dashboard', () => {
     expect(text('pZone')).toBe('Salt Lake');
     expect(text('pExpiryDate')).toBe('');
     expect(hidden('dvViewCAF')).toBe(true);
-    expect(document.querySelectorAll('#ulIPDetails li')).toHaveLength(0);
+    expect(byRole('list', 'Connection accounts').querySelectorAll('li')).toHaveLength(0);
   });
 
   test.each([
@@ -155,14 +156,14 @@ describe('loading the dashboard', () => {
     ]);
     expect(text('pExpiryDate')).toBe('');
     expect(hidden('dvViewCAF')).toBe(true);
-    expect(document.querySelectorAll('#ulIPDetails li')).toHaveLength(0);
+    expect(byRole('list', 'Connection accounts').querySelectorAll('li')).toHaveLength(0);
   });
 
   test('a record without a name stores no name and builds the guest menu', async () => {
     const { CustomerName: _gone, ...rest } = DETAILS;
     const page = await open({ details: { Success: 1, Message: [rest] } });
     expect(page.store.customername).toBeUndefined();
-    expect(document.querySelector('#sideMenu')?.textContent).toContain('Guest User');
+    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Guest User');
     expect(text('pZone')).toBe('Salt Lake');
   });
 
@@ -186,7 +187,7 @@ describe('loading the dashboard', () => {
 });
 
 describe('the connection accounts', () => {
-  const entries = () => Array.from(document.querySelectorAll<HTMLLIElement>('#ulIPDetails li'));
+  const entries = () => Array.from(byRole('list', 'Connection accounts').querySelectorAll<HTMLLIElement>('li'));
   const password = (li: HTMLLIElement) => li.querySelector('.profile-password')?.textContent;
   const eye = (li: HTMLLIElement) => li.querySelector<HTMLButtonElement>('.profile-eye')!;
 
@@ -249,8 +250,8 @@ describe('the profile picture', () => {
   const spots = () => {
     const drawerLink = document.getElementById('aProfileImgSidebar');
     return [
-      document.getElementById('imgProfilePic')?.getAttribute('src'),
-      document.getElementById('aProfileImg')?.getAttribute('href'),
+      byRole('img', 'Your profile')?.getAttribute('src'),
+      link('View profile picture')?.getAttribute('href'),
       drawerLink?.querySelector('img')?.getAttribute('src'),
       drawerLink?.getAttribute('href'),
     ];
@@ -288,7 +289,7 @@ describe('the profile picture', () => {
 
   test('tapping the picture opens it in the image viewer', async () => {
     await open();
-    document.getElementById('aProfileImg')!.click();
+    link('View profile picture')!.click();
     const viewer = document.querySelector<HTMLDialogElement>('dialog.image-viewer');
     expect(viewer?.open).toBe(true);
     expect(viewer?.querySelector('img')?.getAttribute('src')).toBe(PIC);

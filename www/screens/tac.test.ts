@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { terms, TERMS, TERMS_END, termsContent } from '../shared/tnc';
 import { openScreen } from '../test/open-screen';
+import { missingIds } from '../test/queries';
 
 const SUBJECTS = [
   'INTERPRETATION',
@@ -29,6 +30,11 @@ const openOnes = () =>
     .map((d) => d.querySelector('summary')?.textContent);
 
 describe('the tac screen', () => {
+  test('carries the ids of the menu and the terms', async () => {
+    await openScreen('tac');
+    expect(missingIds(['sideMenu', 'dvTerms'])).toEqual([]);
+  });
+
   test('shows the heading and the sixteen sections in order, the first open at load', async () => {
     await openScreen('tac');
     expect(document.querySelector('main h2')?.textContent).toBe('Terms & Conditions');

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../../shared/helpdesk';
 import { openScreen, type Replies, type ReplySpec } from '../../test/open-screen';
+import { byRole, missingIds } from '../../test/queries';
 
 const RESEND = 'Push/SendOTPForPwdReset';
 const CHECK = 'Push/ValidateOTP';
@@ -40,11 +41,16 @@ function held() {
 }
 
 describe.each(Object.keys(SIDES) as Side[])('%s when it opens', (screen) => {
+  test('carries the ids of its panel and controls', async () => {
+    await open({}, screen);
+    expect(missingIds(['dvOTP', 'txtOTP', 'btnValidate', 'dvResendOTP', 'btnResendOTP'])).toEqual([]);
+  });
+
   test('shows the OTP panel with its note and the focus in the field, and no resend control', async () => {
     const page = await open({}, screen);
-    expect(document.getElementById('dvOTP')?.hidden).toBe(false);
-    expect(document.querySelector('#dvOTP h2')?.textContent).toBe('OTP');
-    expect(document.querySelector('#dvOTP p')?.textContent).toBe(
+    expect(byRole('region', 'OTP')?.hidden).toBe(false);
+    expect(byRole('region', 'OTP').querySelector('h2')?.textContent).toBe('OTP');
+    expect(byRole('region', 'OTP').querySelector('p')?.textContent).toBe(
       'OTP has been sent to your registered mobile number. Please check your SMS inbox.',
     );
     expect(otp().type).toBe('password');
@@ -67,7 +73,7 @@ describe.each(Object.keys(SIDES) as Side[])('"Resend OTP" on %s', (screen) => {
   test('sends the OTP again without a token, shows the reply and empties the field', async () => {
     const page = await open({ [RESEND]: { Success: 1, Message: 'An OTP has been sent to 98xxxxxx11.' } }, screen);
     await page.advance(20_000);
-    await page.type('txtOTP', '12');
+    await page.type('OTP', '12');
     await page.tap('Resend OTP');
     expect(page.request(RESEND)).toMatchObject({
       query: { key: SIDES[screen].key, ...SIDES[screen].extra },
@@ -128,7 +134,7 @@ describe.each(Object.keys(SIDES) as Side[])('"Resend OTP" on %s', (screen) => {
   ])('%s, keeps the field and still counts the request', async (_name, first, shown) => {
     const page = await open({ [RESEND]: [first, first, first, { Success: 1, Message: 'Sent.' }] }, screen);
     await page.advance(20_000);
-    await page.type('txtOTP', '55');
+    await page.type('OTP', '55');
     await page.tap('Resend OTP');
     expect(page.alert()).toEqual(shown);
     expect(document.querySelector('dialog script')).toBeNull();
@@ -155,7 +161,7 @@ describe('"Submit"', () => {
       [CHECK]: { Success: 1, Message: 'Verified' },
       [RESET]: { Success: 1, Message: 'Setup-Key_9' },
     });
-    await page.type('txtOTP', '4821');
+    await page.type('OTP', '4821');
     await page.tap('Submit');
     expect(page.requests.map((r) => [r.path, r.query, r.token])).toEqual([
       [CHECK, { key: '1001', otp: '4821' }, null],
@@ -176,7 +182,7 @@ describe('"Submit"', () => {
       'smsotp',
       { clientid: '1001', pinsetkey: 'old' },
     );
-    await page.type('txtOTP', '4821');
+    await page.type('OTP', '4821');
     await page.tap('Submit');
     expect(page.store).toEqual({ clientid: '1001', resetpwdotp: 'true' });
     expect(page.moves).toEqual(['pinset']);
@@ -192,7 +198,7 @@ describe('"Submit"', () => {
     ['a failed request says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }],
   ])('%s; the field keeps the OTP and nothing is stored', async (_name, check, shown) => {
     const page = await open({ [CHECK]: check, [RESET]: { Success: 1 } });
-    await page.type('txtOTP', '4821');
+    await page.type('OTP', '4821');
     await page.tap('Submit');
     expect(page.alert()).toEqual(shown);
     expect(otp().value).toBe('4821');
@@ -212,7 +218,7 @@ describe('"Submit"', () => {
     ['an empty reset reply says the server cannot be reached', 'empty', SERVER_ERROR],
   ])('%s, stays, and "Submit" again checks the OTP anew', async (_name, reset, text) => {
     const page = await open({ [CHECK]: { Success: 1, Message: 'Verified' }, [RESET]: [reset, { Success: 1 }] });
-    await page.type('txtOTP', '4821');
+    await page.type('OTP', '4821');
     await page.tap('Submit');
     expect(page.alert()).toEqual({ text, kind: 'error' });
     expect(page.store.resetpwdotp).toBeUndefined();
@@ -235,7 +241,7 @@ describe('"Submit" on opsmsotp', () => {
 
   test('an accepted OTP tells that a new initial password comes by SMS; "Ok" leads to signin and no key changes', async () => {
     const page = await open({ [CHECK]: { Success: 1, Message: 'Verified' } }, 'opsmsotp');
-    await page.type('txtOTP', '1234567');
+    await page.type('OTP', '1234567');
     expect(otp().value).toBe('123456');
     await page.tap('Submit');
     expect(page.requests.map((r) => [r.path, r.query, r.token])).toEqual([
@@ -260,7 +266,7 @@ describe('"Submit" on opsmsotp', () => {
     ['a failed request says the server cannot be reached', 'fail', { text: SERVER_ERROR, kind: 'error' }],
   ])('%s; the operator stays with the OTP typed', async (_name, check, shown) => {
     const page = await open({ [CHECK]: check }, 'opsmsotp');
-    await page.type('txtOTP', '4821');
+    await page.type('OTP', '4821');
     await page.tap('Submit');
     expect(page.alert()).toEqual(shown);
     expect(document.querySelector('dialog b')).toBeNull();

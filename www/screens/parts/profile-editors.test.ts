@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies } from '../../test/open-screen';
+import { button } from '../../test/queries';
 
 const SIGNED_IN = {
   clientid: '1001',
@@ -185,12 +186,12 @@ describe.each(ROWS)('the $row editor', (row) => {
 test('the two editors save independently', async () => {
   const page = await open((request) => (request.query.isMobile === '0' ? 'hang' : { Success: 1, Message: 'Saved' }));
   await page.tap('Edit email');
-  await page.type('txtEmail', 'new@example.in');
+  await page.type('Email', 'new@example.in');
   await page.tap('Save email');
   await page.tap('Edit mobile');
-  await page.type('txtMobile', '9830099999');
+  await page.type('Mobile', '9830099999');
   await page.tap('Save mobile');
   expect(shown('pMobile')).toBe('9830099999');
-  expect((document.getElementById('ioEmail') as HTMLButtonElement).disabled).toBe(true);
-  expect((document.getElementById('ioMobile') as HTMLButtonElement).disabled).toBe(false);
+  expect(button('Save email').disabled).toBe(true);
+  expect(button('Save mobile').disabled).toBe(false);
 });
