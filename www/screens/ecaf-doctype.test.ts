@@ -45,7 +45,7 @@ describe('ecaf-doctype when it opens', () => {
     expect(field<HTMLSelectElement>('Document').value).toBe('1');
     expect([shown('dvDocExp'), shown('dvSubDocuments'), page.busyShown()]).toEqual([false, false, false]);
     expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(5);
-    const date = document.getElementById('txtDocExpiryDate') as HTMLInputElement;
+    const date = field('Expiry Date');
     expect([date.type, date.min, date.max, date.placeholder]).toEqual([
       'date',
       '2026-12-24',

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies } from '../test/open-screen';
-import { button, byRole } from '../test/queries';
+import { button, byRole, field } from '../test/queries';
 
 const RESEND = 'CAF/ResendOTP';
 const VERIFY = 'CAF/ValidateOTP';
@@ -16,7 +16,7 @@ const record = {
 const open = (store: Record<string, string> = record, replies: Replies = {}) =>
   openScreen('ecaf-otp', { store, replies });
 const text = (id: string) => document.getElementById(id)?.textContent;
-const field = () => document.getElementById('txtOTPCust') as HTMLInputElement;
+const otpField = () => field('Customer OTP');
 
 describe('ecaf-otp opens', () => {
   test('with the summary rows, the name in capitals as text, and no request', async () => {
@@ -24,8 +24,8 @@ describe('ecaf-otp opens', () => {
     expect([text('pName'), text('pMobileNumber')]).toEqual(['SUMAN <B>PAL</B>', '9830012345']);
     expect(document.querySelector('#pName b')).toBeNull();
     expect(page.requests).toHaveLength(0);
-    expect(field().placeholder).toBe('6 digit Customer OTP');
-    expect([field().maxLength, field().pattern, field().inputMode]).toEqual([6, '[0-9]*', 'numeric']);
+    expect(otpField().placeholder).toBe('6 digit Customer OTP');
+    expect([otpField().maxLength, otpField().pattern, otpField().inputMode]).toEqual([6, '[0-9]*', 'numeric']);
     for (const id of ['pName', 'pMobileNumber', 'txtOTPCust', 'btnResendOTP', 'btnDismiss', 'btnNext'])
       expect(document.getElementById(id), id).not.toBeNull();
     expect(document.getElementById('btnPrevious')).toBeNull();
@@ -51,12 +51,12 @@ describe('ecaf-otp opens', () => {
 
   test('the OTP field takes digits only and at most six', async () => {
     const page = await open();
-    const blocked = !field().dispatchEvent(
+    const blocked = !otpField().dispatchEvent(
       new KeyboardEvent('keydown', { key: 'a', keyCode: 65, cancelable: true, bubbles: true }),
     );
     expect(blocked).toBe(true);
     await page.type('Customer OTP', '12345678');
-    expect(field().value).toBe('123456');
+    expect(otpField().value).toBe('123456');
   });
 });
 
@@ -115,7 +115,7 @@ describe('"Next"', () => {
     await page.type('Customer OTP', '111111');
     await page.tap('Next');
     expect(page.alert()?.text ?? null).toBe(shown);
-    expect([page.moves, field().value, page.busyShown(), document.querySelector('dialog i')]).toEqual([
+    expect([page.moves, otpField().value, page.busyShown(), document.querySelector('dialog i')]).toEqual([
       [],
       '111111',
       false,

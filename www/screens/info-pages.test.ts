@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen } from '../test/open-screen';
+import { byRole } from '../test/queries';
 
 /** The drawer as the user sees it: the name in its header and its top-level entries. */
 function drawer() {
-  const menu = document.getElementById('sideMenu');
+  const menu = byRole('navigation', 'Side menu');
   const entries = Array.from(menu?.querySelectorAll('.drawer-list > li') ?? [], (li) =>
     (li.querySelector('a, button, summary')?.textContent ?? '').trim(),
   );
@@ -32,9 +33,9 @@ describe.each(['kolkataplans', 'robplans', 'tac'])('the side drawer of %s follow
     expect(shown.entries[0]).toBe('My Profile');
     expect(shown.entries).toContain('Ticket History');
     expect(shown.entries).not.toContain('e-CAF');
-    expect(document.querySelector<HTMLAnchorElement>('#sideMenu .drawer-list a')?.getAttribute('href')).toBe(
-      'profile.html',
-    );
+    expect(
+      byRole('navigation', 'Side menu').querySelector<HTMLAnchorElement>('.drawer-list a')?.getAttribute('href'),
+    ).toBe('profile.html');
     expect(page.store).toEqual({ customername: 'Asha Roy', profilepic: PIC });
   });
 
@@ -45,9 +46,9 @@ describe.each(['kolkataplans', 'robplans', 'tac'])('the side drawer of %s follow
     const shown = drawer();
     expect(shown.name).toBe('Ravi Sen');
     expect(shown.entries.slice(0, 3)).toEqual(['My Profile', 'e-CAF', 'View User Details']);
-    expect(document.querySelector<HTMLAnchorElement>('#sideMenu .drawer-list a')?.getAttribute('href')).toBe(
-      'opprofile.html',
-    );
+    expect(
+      byRole('navigation', 'Side menu').querySelector<HTMLAnchorElement>('.drawer-list a')?.getAttribute('href'),
+    ).toBe('opprofile.html');
     expect(page.requests).toEqual([]);
   });
 
@@ -55,7 +56,7 @@ describe.each(['kolkataplans', 'robplans', 'tac'])('the side drawer of %s follow
     const page = await openScreen(screen);
     expect(page.busyShown()).toBe(false);
     await page.tap('Menu');
-    expect(document.getElementById('sideMenu')?.classList.contains('open')).toBe(true);
+    expect(byRole('navigation', 'Side menu')?.classList.contains('open')).toBe(true);
     await page.tap('Terms & Conditions');
     expect(page.moves).toEqual(['tac']);
   });

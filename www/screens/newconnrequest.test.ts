@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec } from '../test/open-screen';
-import { byRole } from '../test/queries';
+import { byRole, field } from '../test/queries';
 
 const SEND = 'NewConnection/NewRequest';
 const LIST = 'NewConnection/GetTopTenNewRequests';
@@ -28,7 +28,7 @@ async function open(replies: Replies = {}, options: OpenOptions = {}) {
 }
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
-const list = () => document.getElementById('ulConnApplied') as HTMLElement;
+const list = () => byRole<HTMLElement>('list', 'Requests sent from this device');
 const entries = () =>
   Array.from(list().querySelectorAll('details'), (d) => ({
     head: d.querySelector('summary')?.textContent,
@@ -49,19 +49,19 @@ async function fillForm(page: Awaited<ReturnType<typeof open>>, kind = 'Corporat
 describe('newconnrequest when it opens', () => {
   test('has its fields with their limits, the kind list on its first option, and lists the device’s requests without a token', async () => {
     const page = await open();
-    const phone = document.getElementById('txtPhone') as HTMLInputElement;
+    const phone = field('Contact No. (Can be multiple)');
     expect([phone.inputMode, phone.getAttribute('maxlength'), phone.placeholder]).toEqual([
       'numeric',
       '80',
       'Contact No. (Can be multiple)',
     ]);
-    const address = document.getElementById('txtAddress') as HTMLTextAreaElement;
+    const address = field<HTMLTextAreaElement>('Address');
     expect([address.getAttribute('cols'), address.getAttribute('rows'), address.placeholder]).toEqual([
       '30',
       '10',
       'Address',
     ]);
-    const kinds = document.getElementById('ddlConnectionType') as HTMLSelectElement;
+    const kinds = field<HTMLSelectElement>('Connection Type');
     expect(kinds.hidden).toBe(false);
     expect(Array.from(kinds.options, (o) => [o.value, o.text])).toEqual([
       ['0', 'Select Connection Type'],

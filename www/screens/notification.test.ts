@@ -191,7 +191,7 @@ describe('notification: paging', () => {
     expect(items[0].querySelector('.notice-text')?.textContent).toBe('<b>bold</b>');
     expect(items[0].querySelector('.notice-time')?.textContent).toBe('\u00a005-03-2019\u00a0\u00a014:07');
     expect(items[0].querySelectorAll('.notice-time svg')).toHaveLength(2);
-    expect(document.querySelector('#dvAlerts img, #dvAlerts b')).toBeNull();
+    expect(byRole('tabpanel', 'Alerts').querySelector('img, b')).toBeNull();
     expect([
       items[1].querySelector('.notice-title')?.textContent,
       items[1].querySelector('.notice-time')?.textContent,
@@ -252,7 +252,7 @@ describe('notification: the tabs', () => {
 
   test('the arrow keys move to the other tab and count it as a tap would', async () => {
     const page = await open();
-    const alerts = document.getElementById('aAlerts') as HTMLElement;
+    const alerts = byRole<HTMLElement>('tab', 'Alerts');
     alerts.focus();
     alerts.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     await page.settle();

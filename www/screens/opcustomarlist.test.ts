@@ -194,7 +194,7 @@ describe('searching', () => {
     ['Client ID', '4'],
   ])('a search by %s counts with "conditionid" %s and shows its page 1 in place of the list', async (kind, id) => {
     const page = await open({ [LIST]: zone(45) });
-    const select = document.getElementById('ddlSearch') as HTMLSelectElement;
+    const select = field<HTMLSelectElement>('Search by');
     select.value = Array.from(select.options).find((o) => o.textContent === kind)?.value ?? '';
     await page.type('Search text', 'customer 04');
     await page.tap('Search');

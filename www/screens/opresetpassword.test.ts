@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { openScreen, type Replies } from '../test/open-screen';
+import { button } from '../test/queries';
 import { expectReport } from '../test/reports';
 
 const CHANGE = 'zone/SetNewPassword';
@@ -187,9 +188,9 @@ describe('the change', () => {
     });
     await page.type('New Password', 'New@2026');
     await page.type('Confirm New Password', 'New@2026');
-    const button = document.getElementById('btnChangePassword') as HTMLButtonElement;
-    button.click();
-    button.click();
+    const change = button('Change');
+    change.click();
+    change.click();
     await page.settle();
     release();
     await page.settle();

@@ -240,7 +240,7 @@ describe('the connection accounts', () => {
     });
     expect(entries()).toHaveLength(1);
     expect(entries()[0].querySelector('summary')?.textContent).toBe('IP Address: <b>10.0.0.9</b>');
-    expect(document.querySelector('#ulIPDetails b')).toBeNull();
+    expect(byRole('list', 'Connection accounts').querySelector('b')).toBeNull();
     expect(entries()[0].querySelector('.profile-account-user')?.textContent).toBe('7');
     expect(password(entries()[0])).toBe('');
   });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
-import { button, byRole, missingIds } from '../test/queries';
+import { button, byRole, field, missingIds } from '../test/queries';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 
@@ -162,7 +162,7 @@ test.each(TWINS)(
     await open(twin);
     expect(document.querySelector('main h2')?.textContent).toBe('Rate our Service');
     expect(byRole('radiogroup', 'Rate your latest ticket')?.querySelectorAll('input[type="radio"]')).toHaveLength(5);
-    const comment = document.getElementById('txtFeedbackComments') as HTMLTextAreaElement;
+    const comment = field<HTMLTextAreaElement>('Comments');
     expect([
       comment.tagName,
       comment.getAttribute('cols'),
@@ -170,7 +170,7 @@ test.each(TWINS)(
       comment.placeholder,
       comment.hasAttribute('maxlength'),
     ]).toEqual(['TEXTAREA', '30', '10', 'Comments (Optional)', false]);
-    const submit = document.getElementById('btnSubmitFeedback') as HTMLButtonElement;
+    const submit = button('Submit');
     expect(submit.textContent?.trim()).toBe('Submit');
     // The mood icon stands before the label.
     expect(submit.firstElementChild?.id).toBe('icoSmile');

@@ -67,7 +67,7 @@ function open(twin: Twin, replies: Replies = {}, store: Record<string, string> =
   });
 }
 
-const select = () => document.getElementById('ddlProblems') as HTMLSelectElement;
+const select = () => field<HTMLSelectElement>('Problem');
 const priority = () => document.getElementById('lblPriority')?.textContent;
 const drawerText = () => byRole('navigation', 'Side menu')?.textContent ?? '';
 
@@ -228,7 +228,7 @@ test.each(TWINS)('$screen: the page holds the title and the ids its screen is kn
   for (const id of ['ddlProblems', 'lblPriority', 'txtProblemDetails', 'btnSubmitTicket']) {
     expect(document.getElementById(id), id).not.toBeNull();
   }
-  const notes = document.getElementById('txtProblemDetails') as HTMLTextAreaElement;
+  const notes = field<HTMLTextAreaElement>('Problem details');
   expect([notes.getAttribute('cols'), notes.getAttribute('rows'), notes.hasAttribute('maxlength')]).toEqual([
     '30',
     '10',

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { openScreen, type Replies, type ReplySpec } from '../test/open-screen';
-import { byRole, missingIds } from '../test/queries';
+import { button, byRole, missingIds } from '../test/queries';
 
 const SERVER = 'Unable to connect our server at this moment. Please try after some time';
 const NO_TICKET =
@@ -73,7 +73,7 @@ function open(twin: Twin, replies: Replies = {}) {
   });
 }
 
-const callbackButton = () => document.getElementById('btnRequestCallback') as HTMLButtonElement;
+const callbackButton = () => button('Request Callback');
 const accordion = () => document.getElementById('ulActiveTicketContainer') as HTMLElement;
 const entries = () => Array.from(accordion().querySelectorAll('details'));
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../../shared/helpdesk';
 import { openScreen, type Replies, type ReplySpec } from '../../test/open-screen';
-import { byRole, missingIds } from '../../test/queries';
+import { byRole, field, missingIds } from '../../test/queries';
 
 const RESEND = 'Push/SendOTPForPwdReset';
 const CHECK = 'Push/ValidateOTP';
@@ -27,7 +27,7 @@ async function open(
 }
 
 const resendShown = () => document.getElementById('dvResendOTP')?.hidden === false;
-const otp = () => document.getElementById('txtOTP') as HTMLInputElement;
+const otp = () => field('OTP');
 
 /** A reply the test releases by hand. */
 function held() {
