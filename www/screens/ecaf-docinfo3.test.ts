@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { openScreen, type ReplySpec } from '../test/open-screen';
-import { byRole, field } from '../test/queries';
+import { byRole } from '../test/queries';
 
 const PACKAGES = 'CAF/GetAllPackages';
 const REGISTER = 'CAF/CustomerAuthCheckAndAdd';
