@@ -264,7 +264,7 @@ describe('"Next"', () => {
     await submit(page);
     expect(page.busyShown()).toBe(true);
     // a tap that reaches "Next" while the overlay is up (a double tap, a keyboard)
-    button('Next')?.click();
+    button('Next').click();
     await page.settle();
     expect(page.dialog()).toBeNull();
     expect(page.requestsTo(UPLOAD)).toHaveLength(1);

@@ -29,8 +29,8 @@ describe('ecaf-conntype', () => {
     expect(document.title).toBe('e-CAF');
     expect(document.querySelector('.titlebar-name')?.textContent).toBe('Tervanta Connect (e-CAF)');
     expect(document.getElementById('ecafProgress')).toBeNull();
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Zone Kolkata');
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('e-CAF');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('Zone Kolkata');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('e-CAF');
     expect(page.requests).toEqual([]);
     expect(page.busyShown()).toBe(false);
   });

@@ -81,7 +81,7 @@ describe('"Resend OTP"', () => {
 
   test('taps while a resend is still open are sent as well: the limit counts finished requests', async () => {
     const page = await open(record, { [RESEND]: 'hang' });
-    for (let i = 0; i < 5; i++) button('Resend OTP')?.click();
+    for (let i = 0; i < 5; i++) button('Resend OTP').click();
     await page.settle();
     expect(page.requestsTo(RESEND)).toHaveLength(5);
   });

@@ -52,7 +52,7 @@ describe('ecaf-preview opens', () => {
       '2031-01-31',
     ]);
     expect(document.querySelector('main b')).toBeNull();
-    expect(byRole('img', 'The customer')?.getAttribute('src')).toBe(PHOTO);
+    expect(byRole('img', 'The customer').getAttribute('src')).toBe(PHOTO);
     expect(byRole<HTMLProgressElement>('progressbar', 'e-CAF progress').value).toBe(98);
     expect(page.requests).toHaveLength(0);
     expect(document.getElementById('btnPrevious')).toBeNull();
@@ -85,7 +85,7 @@ describe('ecaf-preview opens', () => {
     for (const [id, value] of Object.entries(expected))
       expect([id, document.getElementById(id)?.textContent]).toEqual([id, value]);
     if (!store['conn-cust-photo'])
-      expect(byRole('img', 'The customer')?.getAttribute('src')).toBe('images/profileavator.png');
+      expect(byRole('img', 'The customer').getAttribute('src')).toBe('images/profileavator.png');
   });
 
   test('filling stops at the first missing key and leaves the later rows empty', async () => {
@@ -149,8 +149,8 @@ describe('ecaf-done', () => {
   test('builds the operator\'s menu; "Submit Another" opens ecaf-conntype and nothing is removed here', async () => {
     const store = { contactpersonname: 'Rina Das', profilepic: 'images/profileavator.png', 'conn-custname': 'X' };
     const page = await openScreen('ecaf-done', { store });
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Rina Das');
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('e-CAF');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('Rina Das');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('e-CAF');
     expect(document.querySelector('main h2')?.textContent).toBe('Done');
     expect(document.getElementById('ecafProgress')).toBeNull();
     await page.tap('Submit Another');

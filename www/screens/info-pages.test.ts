@@ -56,7 +56,7 @@ describe.each(['kolkataplans', 'robplans', 'tac'])('the side drawer of %s follow
     const page = await openScreen(screen);
     expect(page.busyShown()).toBe(false);
     await page.tap('Menu');
-    expect(byRole('navigation', 'Side menu')?.classList.contains('open')).toBe(true);
+    expect(byRole('navigation', 'Side menu').classList.contains('open')).toBe(true);
     await page.tap('Terms & Conditions');
     expect(page.moves).toEqual(['tac']);
   });

@@ -126,9 +126,9 @@ describe('newconnrequest when it opens', () => {
 
   test('the menu is the guest form for a guest and the operator form when an operator has signed in', async () => {
     await open();
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Guest User');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('Guest User');
     await open({}, { store: { 'device-uuid': 'd', contactpersonname: 'Ritu Sen', customername: 'Arjun' } });
-    const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
+    const menu = byRole('navigation', 'Side menu').textContent ?? '';
     expect(menu).toContain('Ritu Sen');
     expect(menu).toContain('e-CAF');
   });

@@ -111,7 +111,7 @@ describe('notification: who is served', () => {
       '?key=100001&pushgroup=1&sortdirection=0&conditionid=0&start=1&limit=20&sortnum=0',
     );
     expect(page.store.pushnotificationclicked).toBeUndefined();
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Arjun Banerjee');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('Arjun Banerjee');
     expect(page.busyShown()).toBe(false);
   });
 
@@ -121,7 +121,7 @@ describe('notification: who is served', () => {
     const count = page.request(OPERATOR_PATH);
     expect([count?.query.key, count?.token]).toEqual(['7', 'op-1']);
     expect(titles('dvAlerts')).toEqual(['Alert 1', 'Alert 2', 'Alert 3', 'Alert 4', 'Alert 5']);
-    const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
+    const menu = byRole('navigation', 'Side menu').textContent ?? '';
     expect(menu).toContain('Ritu Sen');
     expect(menu).toContain('View User Details');
   });
@@ -236,7 +236,7 @@ describe('notification: the tabs', () => {
           : base(r),
     });
     await scroll(page);
-    byRole('tab', 'Promotional')?.click();
+    byRole('tab', 'Promotional').click();
     await new Promise((r) => setTimeout(r, 20));
     expect(tabsDisabled()).toEqual([true, true]);
     await scroll(page, 6);

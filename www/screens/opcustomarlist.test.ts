@@ -79,10 +79,10 @@ describe('opcustomarlist when it opens', () => {
     expect(count.token).toBe('op-1');
     expect(first.query).toMatchObject({ conditionid: '0', start: '1', limit: '20', text: '' });
     expect(cards()).toHaveLength(20);
-    expect(field('Search by')?.hidden).toBe(false);
+    expect(field('Search by').hidden).toBe(false);
     expect(field<HTMLSelectElement>('Search by').selectedOptions[0].textContent).toBe('Name');
     expect(document.getElementById('dvLoader')?.hidden).toBe(true);
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('View User Details');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('View User Details');
     expect(page.busyShown()).toBe(false);
     expect(page.alert()).toBeNull();
   });

@@ -62,7 +62,7 @@ describe('loading the operator home', () => {
       'saltlake.zone@tervanta.example',
     ]);
     expect(page.store).toMatchObject({ hasdefaultpassword: '0', contactpersonname: 'Ritu Sen', zonename: 'Salt Lake' });
-    const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
+    const menu = byRole('navigation', 'Side menu').textContent ?? '';
     for (const entry of ['My Profile', 'e-CAF', 'View User Details', 'Track My Ticket']) expect(menu).toContain(entry);
     expect(document.getElementById('imgSidebarProfilePic')?.getAttribute('src')).toBe(PIC);
     expect(page.busyShown()).toBe(false);
@@ -181,8 +181,8 @@ describe('the picture at load', () => {
     if (asked) expect(page.request('zone/FetchProfilePic')).toMatchObject({ query: { key: '7' }, token: 'op-1' });
     expect(page.store.profilepic).toBe(shown);
     expect([
-      byRole('img', 'Your profile')?.getAttribute('src'),
-      link('View profile picture')?.getAttribute('href'),
+      byRole('img', 'Your profile').getAttribute('src'),
+      link('View profile picture').getAttribute('href'),
       document.getElementById('imgSidebarProfilePic')?.getAttribute('src'),
       document.getElementById('aProfileImgSidebar')?.getAttribute('href'),
     ]).toEqual([shown, shown, shown, shown]);

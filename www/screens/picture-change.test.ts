@@ -65,8 +65,8 @@ const view = () => (document.getElementById('cropSegment')?.hidden ? 'main' : 'c
 const spots = () => {
   const drawerLink = document.getElementById('aProfileImgSidebar');
   return [
-    byRole('img', 'Your profile')?.getAttribute('src'),
-    link('View profile picture')?.getAttribute('href'),
+    byRole('img', 'Your profile').getAttribute('src'),
+    link('View profile picture').getAttribute('href'),
     drawerLink?.querySelector('img')?.getAttribute('src'),
     drawerLink?.getAttribute('href'),
   ];
@@ -193,7 +193,7 @@ describe.each(Object.keys(DASHBOARDS) as Dashboard[])('the picture of %s', (name
       const page = await pickFromGallery('hang');
       await page.tap('Crop & Set');
       expect(button('Crop & Set').disabled).toBe(true);
-      button('Crop & Set')!.click();
+      button('Crop & Set').click();
       await page.settle();
       expect(page.requestsTo(D.setPath)).toHaveLength(1);
     });

@@ -39,11 +39,11 @@ describe('pinset when it opens', () => {
 
   test('shows "Set Pin" with the focus in the first box, "Set" and "Back"', async () => {
     const page = await open();
-    expect(byRole('region', 'Set Pin')?.hidden).toBe(false);
+    expect(byRole('region', 'Set Pin').hidden).toBe(false);
     expect(byRole('region', 'Set Pin').querySelector('h2')?.textContent).toBe('Set Pin');
     expect(document.activeElement?.id).toBe('1');
     expect(setButton().textContent).toBe('Set');
-    expect(button('Back')?.hidden).toBe(false);
+    expect(button('Back').hidden).toBe(false);
     expect(document.querySelectorAll('.banner img')).toHaveLength(4);
     expect(page.busyShown()).toBe(false);
   });
@@ -59,7 +59,7 @@ describe('pinset when it opens', () => {
     async (value) => {
       const page = await openScreen('pinset', { store: { key: 'K-2', resetpwdotp: value } });
       await (await import('../shared/screen-start')).screenReady();
-      expect(button('Back')?.hidden).toBe(true);
+      expect(button('Back').hidden).toBe(true);
       expect(page.store.resetpwdotp).toBe(value);
     },
   );

@@ -39,7 +39,7 @@ describe('pinverify when it opens', () => {
 
   test('shows the "Verify Pin" panel over the banner with the focus in the first box', async () => {
     const page = await open();
-    expect(byRole('region', 'Verify Pin')?.hidden).toBe(false);
+    expect(byRole('region', 'Verify Pin').hidden).toBe(false);
     expect(byRole('region', 'Verify Pin').querySelector('h2')?.textContent).toBe('Verify Pin');
     expect(document.activeElement?.id).toBe('1');
     expect(document.querySelectorAll('.banner img')).toHaveLength(4);
@@ -49,8 +49,8 @@ describe('pinverify when it opens', () => {
       'key=slider3',
       'key=slider4',
     ]);
-    expect(button('Submit')?.textContent).toBe('Submit');
-    expect(button('Forgot / Reset PIN')?.textContent).toBe('Forgot / Reset PIN');
+    expect(button('Submit').textContent).toBe('Submit');
+    expect(button('Forgot / Reset PIN').textContent).toBe('Forgot / Reset PIN');
     expect(page.busyShown()).toBe(false);
     expect(page.requests).toEqual([]);
   });

@@ -78,7 +78,7 @@ describe('loading the dashboard', () => {
     expect(field('Email').value).toBe('asha@example.in');
     expect(field('Mobile').value).toBe('9830011111');
     expect(hidden('dvViewCAF')).toBe(false);
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Lodge Service Ticket');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('Lodge Service Ticket');
     expect(page.busyShown()).toBe(false);
     expect(page.moves).toEqual([]);
   });
@@ -163,7 +163,7 @@ describe('loading the dashboard', () => {
     const { CustomerName: _gone, ...rest } = DETAILS;
     const page = await open({ details: { Success: 1, Message: [rest] } });
     expect(page.store.customername).toBeUndefined();
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain('Guest User');
+    expect(byRole('navigation', 'Side menu').textContent).toContain('Guest User');
     expect(text('pZone')).toBe('Salt Lake');
   });
 
@@ -250,8 +250,8 @@ describe('the profile picture', () => {
   const spots = () => {
     const drawerLink = document.getElementById('aProfileImgSidebar');
     return [
-      byRole('img', 'Your profile')?.getAttribute('src'),
-      link('View profile picture')?.getAttribute('href'),
+      byRole('img', 'Your profile').getAttribute('src'),
+      link('View profile picture').getAttribute('href'),
       drawerLink?.querySelector('img')?.getAttribute('src'),
       drawerLink?.getAttribute('href'),
     ];
@@ -289,7 +289,7 @@ describe('the profile picture', () => {
 
   test('tapping the picture opens it in the image viewer', async () => {
     await open();
-    link('View profile picture')!.click();
+    link('View profile picture').click();
     const viewer = document.querySelector<HTMLDialogElement>('dialog.image-viewer');
     expect(viewer?.open).toBe(true);
     expect(viewer?.querySelector('img')?.getAttribute('src')).toBe(PIC);

@@ -51,7 +51,7 @@ describe.each(TWINS)('$screen', (twin) => {
   test('no way out: no menu button, though the menu is built; five empty stars and no mood', async () => {
     const page = await open(twin);
     expect(document.querySelector('.sidebar')).toBeNull();
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain(twin.menuEntry);
+    expect(byRole('navigation', 'Side menu').textContent).toContain(twin.menuEntry);
     expect(filled()).toEqual([false, false, false, false, false]);
     expect(mood().hidden).toBe(true);
     expect(page.requests).toEqual([]);
@@ -141,8 +141,8 @@ test.each([
 test('a second tap while the rating is on its way sends nothing more', async () => {
   const page = await open(TWINS[0], 'hang');
   await page.tap('4 stars');
-  button('Submit')?.click();
-  button('Submit')?.click();
+  button('Submit').click();
+  button('Submit').click();
   await page.settle();
   expect(page.requestsTo('Ticket/UpdateFeedback')).toHaveLength(1);
 });
@@ -161,7 +161,7 @@ test.each(TWINS)(
   async (twin) => {
     await open(twin);
     expect(document.querySelector('main h2')?.textContent).toBe('Rate our Service');
-    expect(byRole('radiogroup', 'Rate your latest ticket')?.querySelectorAll('input[type="radio"]')).toHaveLength(5);
+    expect(byRole('radiogroup', 'Rate your latest ticket').querySelectorAll('input[type="radio"]')).toHaveLength(5);
     const comment = field<HTMLTextAreaElement>('Comments');
     expect([
       comment.tagName,
@@ -182,7 +182,7 @@ test('a customer sent here before "customername" is stored gets the guest menu, 
     store: { clientid: '1001', token: 't-c', tktId: '501' },
     replies: { 'Ticket/UpdateFeedback': { Success: 1, Message: 'ok' } },
   });
-  const menu = byRole('navigation', 'Side menu')?.textContent ?? '';
+  const menu = byRole('navigation', 'Side menu').textContent ?? '';
   expect(menu).toContain('Guest User');
   expect(menu).toContain('Home');
   expect(menu).not.toContain('Ticket History');

@@ -69,7 +69,7 @@ function open(twin: Twin, replies: Replies = {}, store: Record<string, string> =
 
 const select = () => field<HTMLSelectElement>('Problem');
 const priority = () => document.getElementById('lblPriority')?.textContent;
-const drawerText = () => byRole('navigation', 'Side menu')?.textContent ?? '';
+const drawerText = () => byRole('navigation', 'Side menu').textContent ?? '';
 
 describe.each(TWINS)('$screen', (twin) => {
   test('the rating check comes first; an unrated latest ticket is stored and leads to the rating screen', async () => {
@@ -205,8 +205,8 @@ describe.each(TWINS)('$screen', (twin) => {
   test('a second tap while the ticket is on its way sends nothing more', async () => {
     const page = await open(twin, { [twin.lodge]: 'hang' });
     await page.type('Problem details', 'x');
-    button('Lodge Ticket')?.click();
-    button('Lodge Ticket')?.click();
+    button('Lodge Ticket').click();
+    button('Lodge Ticket').click();
     await page.settle();
     expect(page.requestsTo(twin.lodge)).toHaveLength(1);
     expect(page.busyShown()).toBe(true);

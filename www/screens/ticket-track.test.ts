@@ -126,7 +126,7 @@ describe.each(TWINS)('$screen', (twin) => {
       'ticketFromZone',
     ]);
     expect(callbackButton().hidden).toBe(false);
-    expect(byRole('navigation', 'Side menu')?.textContent).toContain(twin.menuEntry);
+    expect(byRole('navigation', 'Side menu').textContent).toContain(twin.menuEntry);
     expect(page.busyShown()).toBe(false);
   });
 

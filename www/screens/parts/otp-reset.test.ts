@@ -48,7 +48,7 @@ describe.each(Object.keys(SIDES) as Side[])('%s when it opens', (screen) => {
 
   test('shows the OTP panel with its note and the focus in the field, and no resend control', async () => {
     const page = await open({}, screen);
-    expect(byRole('region', 'OTP')?.hidden).toBe(false);
+    expect(byRole('region', 'OTP').hidden).toBe(false);
     expect(byRole('region', 'OTP').querySelector('h2')?.textContent).toBe('OTP');
     expect(byRole('region', 'OTP').querySelector('p')?.textContent).toBe(
       'OTP has been sent to your registered mobile number. Please check your SMS inbox.',
