@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { openScreen, type Replies } from '../test/open-screen';
-import { button } from '../test/queries';
+import { button, field } from '../test/queries';
 import { expectReport } from '../test/reports';
 
 const CHANGE = 'zone/SetNewPassword';
@@ -23,16 +23,14 @@ async function open(mode: 'initial' | 'normal', replies: Replies = {}) {
   return openScreen('opresetpassword', { store, password: 'Old@2026', replies });
 }
 
-const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-
 describe('opresetpassword when it opens', () => {
   test('in initial-password mode the current password is the initial one, hidden, and the focus is in the new one', async () => {
     await open('initial');
     expect(document.querySelector('h2')?.textContent).toBe('Change Password');
     expect(document.querySelector('em')?.textContent).toBe(POLICY);
-    expect(field('txtCurrentPassword').value).toBe(INITIAL);
+    expect(field('Current Password').value).toBe(INITIAL);
     expect(document.getElementById('dvCurrentPassword')?.hidden).toBe(true);
-    expect(document.activeElement?.id).toBe('txtNewPassword');
+    expect(document.activeElement).toBe(field('New Password'));
     expect(document.querySelector('.sidebar')).toBeNull();
   });
 
@@ -43,19 +41,20 @@ describe('opresetpassword when it opens', () => {
       if (flag !== null) store.hasdefaultpassword = flag;
       await openScreen('opresetpassword', { store });
       expect(document.getElementById('dvCurrentPassword')?.hidden).toBe(false);
-      expect(field('txtCurrentPassword').value).toBe('');
-      expect(document.activeElement?.id).toBe('txtCurrentPassword');
+      expect(field('Current Password').value).toBe('');
+      expect(document.activeElement).toBe(field('Current Password'));
     },
   );
 
-  test('every field is a password field with its placeholder', async () => {
+  test('every field is a password field with its id and placeholder', async () => {
     await open('normal');
     for (const [id, placeholder] of [
       ['txtCurrentPassword', 'Current Password'],
       ['txtNewPassword', 'New Password'],
       ['txtConfirmPassword', 'Confirm New Password'],
     ]) {
-      expect([field(id).type, field(id).placeholder, field(id).maxLength]).toEqual(['password', placeholder, -1]);
+      const input = document.getElementById(id) as HTMLInputElement;
+      expect([input.type, input.placeholder, input.maxLength]).toEqual(['password', placeholder, -1]);
     }
   });
 });
@@ -89,7 +88,7 @@ describe.each(['normal', 'initial'] as const)('"Change" in %s mode refuses befor
     await page.tap('Change');
     expect(page.alert()).toEqual({ text, kind: 'error' });
     expect(page.requests).toEqual([]);
-    expect(field('txtNewPassword').value).toBe(next);
+    expect(field('New Password').value).toBe(next);
   });
 });
 
@@ -176,7 +175,7 @@ describe('the change', () => {
     expect(page.requestsTo(LOGIN)).toEqual([]);
     expect(page.store).toEqual({ ...operator, hasdefaultpassword: '0' });
     expect(page.fakes.credentials.values.get('oppassword')).toBe('Old@2026');
-    expect(field('txtNewPassword').value).toBe('New@2026');
+    expect(field('New Password').value).toBe('New@2026');
     expect(page.moves).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec } from '../test/open-screen';
-import { button, byRole, missingIds } from '../test/queries';
+import { button, byRole, field, missingIds } from '../test/queries';
 
 const SET_PIN = 'customer/SetPIN';
 
@@ -41,7 +41,7 @@ describe('pinset when it opens', () => {
     const page = await open();
     expect(byRole('region', 'Set Pin').hidden).toBe(false);
     expect(byRole('region', 'Set Pin').querySelector('h2')?.textContent).toBe('Set Pin');
-    expect(document.activeElement?.id).toBe('1');
+    expect(document.activeElement).toBe(field('PIN digit 1 of 6'));
     expect(setButton().textContent).toBe('Set');
     expect(button('Back').hidden).toBe(false);
     expect(document.querySelectorAll('.banner img')).toHaveLength(4);
@@ -80,7 +80,7 @@ describe('"Set" and "Confirm"', () => {
     typePin('482913');
     await page.tap('Set');
     expect(pinShown()).toBe('');
-    expect(document.activeElement?.id).toBe('1');
+    expect(document.activeElement).toBe(field('PIN digit 1 of 6'));
     expect(setButton().textContent).toBe('Confirm');
     expect(setButton().querySelector('svg')).not.toBeNull();
     expect(page.alert()).toBeNull();

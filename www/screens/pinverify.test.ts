@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SERVER_ERROR } from '../shared/helpdesk';
 import { type OpenOptions, openScreen, type Replies, type ReplySpec, raw } from '../test/open-screen';
-import { button, byRole, missingIds } from '../test/queries';
+import { button, byRole, field, missingIds } from '../test/queries';
 
 const VALIDATE = 'customer/Validate';
 const RATING = 'Ticket/GetLatestStarCountStatus';
@@ -41,7 +41,7 @@ describe('pinverify when it opens', () => {
     const page = await open();
     expect(byRole('region', 'Verify Pin').hidden).toBe(false);
     expect(byRole('region', 'Verify Pin').querySelector('h2')?.textContent).toBe('Verify Pin');
-    expect(document.activeElement?.id).toBe('1');
+    expect(document.activeElement).toBe(field('PIN digit 1 of 6'));
     expect(document.querySelectorAll('.banner img')).toHaveLength(4);
     expect(Array.from(document.querySelectorAll<HTMLImageElement>('.banner img'), (i) => i.src.split('?')[1])).toEqual([
       'key=slider1',

@@ -303,7 +303,7 @@ describe('the e-mail editor opened by the ticket history', () => {
     expect(hidden('ioEmail')).toBe(false);
     expect(hidden('pEmail')).toBe(true);
     expect(hidden('ieEmail')).toBe(true);
-    expect(document.activeElement?.id).toBe('txtEmail');
+    expect(document.activeElement).toBe(field('Email'));
     expect(hidden('txtMobile')).toBe(true);
   });
 

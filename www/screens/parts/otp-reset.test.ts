@@ -55,7 +55,7 @@ describe.each(Object.keys(SIDES) as Side[])('%s when it opens', (screen) => {
     );
     expect(otp().type).toBe('password');
     expect(otp().maxLength).toBe(6);
-    expect(document.activeElement?.id).toBe('txtOTP');
+    expect(document.activeElement).toBe(field('OTP'));
     expect(resendShown()).toBe(false);
     expect(page.requests).toEqual([]);
   });
