@@ -36,7 +36,7 @@ export function expectFaultReport(pattern: RegExp): void {
  * Fails the running test when a page of `context` reports a fault (the app's reporter writes it as a
  * console error) that the test did not declare with `expectFaultReport`.
  */
-function failOnFaultReports(context: BrowserContext): void {
+export function failOnFaultReports(context: BrowserContext): void {
   const faults: string[] = [];
   context.on('console', (m) => {
     if (m.type() !== 'error' || !m.text().startsWith(REPORT_PREFIX)) return;

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningServer, startServer } from '../server/main';
-import { launchBrowser, storeOf } from './browser';
+import { failOnFaultReports, launchBrowser, storeOf } from './browser';
 
 interface PluginCall {
   plugin: string;
@@ -56,6 +56,7 @@ afterAll(async () => {
 /** A phone page that the app takes for the inside of the Android app. */
 async function androidPage(): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: service.url });
+  failOnFaultReports(context);
   await context.addInitScript(() => {
     Object.assign(window, { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } });
   });
