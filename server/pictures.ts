@@ -1,7 +1,9 @@
 // The picture rule: what a stored JPEG may hold. Pure, so the store and the calls that take pictures share it.
 
-/** The only picture form accepted: a JPEG data URL. */
-export const jpegDataUrlPrefix = 'data:image/jpeg;base64,';
+import { JPEG_DATA_URL_PREFIX } from '../contract/pictures';
+
+/** The only picture form accepted: a JPEG data URL, as the app makes it. */
+export const jpegDataUrlPrefix = JPEG_DATA_URL_PREFIX;
 
 /** The longest profile picture (customer or operator) accepted: one picture inside the 2 MB body. */
 export const maxProfilePictureLength = 2 * 1024 * 1024 - 1024;

@@ -1,10 +1,6 @@
+import { maxECAFAge, minECAFAge } from '../../contract/ecaf';
 import { documentRule, isSubDocument, packageIdByName } from './ecaf-lookups';
 import type { Db } from './open';
-
-/** Youngest age, in years, of a customer registered by the e-CAF. */
-export const minECAFAge = 18;
-/** Oldest age, in years, of a customer registered by the e-CAF. */
-export const maxECAFAge = 90;
 
 /**
  * A registration form as the wizard sends it, each field already checked for its type and length (the

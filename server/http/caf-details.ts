@@ -3,6 +3,7 @@ import type { Deps } from '../context';
 import { type CompletedApplication, completedApplication } from '../db/ecaf-completion';
 import { pictureNames } from '../db/ecaf-pictures';
 import type { Db } from '../db/open';
+import { jpegDataUrlPrefix } from '../pictures';
 import { createRateLimiter } from './rate-limit';
 import { type CafDetails, escapeHtml } from './site';
 
@@ -92,7 +93,7 @@ export async function cafDetailsPage(db: Db, clientId: string): Promise<string> 
   const pictures = a.pictures
     .map(({ field, jpeg }) => {
       const name = escapeHtml(pictureNames[field]);
-      const src = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+      const src = jpegDataUrlPrefix + jpeg.toString('base64');
       return `<figure><img src="${escapeHtml(src)}" alt="${name}"><figcaption>${name}</figcaption></figure>`;
     })
     .join('\n');

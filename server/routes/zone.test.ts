@@ -178,6 +178,7 @@ describe('operator account calls', () => {
   test.each([
     ['a wrong current password', 'Wrong@1', 'Fresh@2026', 'Your current password is not correct.'],
     ['a new password against the rule', demoOperators.b.password, 'fresh2026', /^Password length should be minimum 6/],
+    ['a line separator in the new password', demoOperators.b.password, 'Fresh@2026\u2028', /^Password length should/],
     [
       'the initial password as the new one',
       demoOperators.b.password,

@@ -1,3 +1,4 @@
+import { checkPasswordPolicy } from '../../contract/password';
 import { listNotifications } from '../db/notifications';
 import { pageFields, readPage } from '../db/paging';
 import { activeTickets, listProblems } from '../db/tickets';
@@ -39,18 +40,6 @@ export const zoneTexts = {
   pushTokenSaved: 'Push token registered.',
   initialExpired: 'Your initial password has expired. Please get a new one by OTP with "Reset Password".',
 } as const;
-
-/** The password rule: 6 characters or more with a capital, a small letter, a digit and a special character. */
-export function checkPasswordPolicy(value: string): boolean {
-  return (
-    value.length >= 6 &&
-    !/[\r\n]/.test(value) &&
-    /[A-Z]/.test(value) &&
-    /[a-z]/.test(value) &&
-    /[0-9]/.test(value) &&
-    /[^A-Za-z0-9_\s]/.test(value)
-  );
-}
 
 const key = { type: 'integer', required: true, minimum: 1, description: "the operator's id" } as const;
 const pagingFields = {

@@ -1,6 +1,7 @@
 // The crop tool: a square (1:1) crop over a picture that gives back a JPEG data URL.
 // The cropper and its styles load when the first crop starts, so screens do not pay for them at start.
 import type Cropper from 'cropperjs';
+import { JPEG_DATA_URL_PREFIX } from '../../contract/pictures';
 
 /** Quality with which the chosen square is encoded (the camera's own quality, 80). */
 export const CROP_JPEG_QUALITY = 0.8;
@@ -35,7 +36,7 @@ export function outputSide(side: number): number {
 
 /** True when `url` is a JPEG data URL with data after the comma. */
 export function isJpegDataUrl(url: string): boolean {
-  return /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/.test(url);
+  return url.startsWith(JPEG_DATA_URL_PREFIX) && /^[A-Za-z0-9+/]+=*$/.test(url.slice(JPEG_DATA_URL_PREFIX.length));
 }
 
 /** Encodes a canvas as a JPEG data URL; throws when the canvas gives nothing usable. */

@@ -2,7 +2,7 @@
  * The wizard's dates: "yyyy-mm-dd" texts of the phone's own calendar day, and the ranges of its date
  * fields (a native `<input type="date">` with `min` and `max`, so a date outside cannot be picked).
  */
-import { maxECAFAge, minECAFAge } from './settings';
+import { maxECAFAge, minECAFAge } from '../../contract/ecaf';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

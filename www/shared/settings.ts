@@ -54,10 +54,8 @@ export function storedPicture(stored: string | null | undefined): string {
 
 /** Page size of the paged lists. */
 export const RecordsPerPage = 20;
-/** Youngest age, in years, of a customer registered by the e-CAF. */
-export const minECAFAge = 18;
-/** Oldest age, in years, of a customer registered by the e-CAF. */
-export const maxECAFAge = 90;
+/** The ages of a customer the e-CAF may register: the service refuses the same. */
+export { maxECAFAge, minECAFAge } from '../../contract/ecaf';
 
 /** Connection type codes of the e-CAF. */
 export const connType = { none: 0, broadband: 1, corporate: 2, voip: 3 } as const;

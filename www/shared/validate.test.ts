@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ValidateNumberWithComma, checkPasswordPolicy, chkEmail, digitKeyAllowed, installInputRules } from './validate';
+import { ValidateNumberWithComma, chkEmail, digitKeyAllowed, installInputRules } from './validate';
 
 describe('chkEmail', () => {
   test.each([
@@ -36,26 +36,6 @@ describe('ValidateNumberWithComma', () => {
     ['+919830012345', false],
   ])('%j gives %s', (value, expected) => {
     expect(ValidateNumberWithComma(value)).toBe(expected);
-  });
-});
-
-describe('checkPasswordPolicy', () => {
-  test.each([
-    ['Abcd1!', true],
-    ['Abcd1_', false],
-    ['Abcd1 ', false],
-    ['abcd1!', false],
-    ['ABCD1!', false],
-    ['Abcde!', false],
-    ['Ab1!', false],
-    ['A1!a', false],
-    ['Abcd1!\nx', false],
-    ['Abcd1!\rx', false],
-    ['Abcd1!\u2028x', false],
-    ['Abcd1!\u2029x', false],
-    ['Tervanta@2026', true],
-  ])('%j gives %s', (value, expected) => {
-    expect(checkPasswordPolicy(value)).toBe(expected);
   });
 });
 

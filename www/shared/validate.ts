@@ -20,21 +20,8 @@ export function ValidateNumberWithComma(values: string): boolean {
     });
 }
 
-/**
- * True if the text has 6+ characters with a capital, a small letter, a digit and a special character, and no
- * line break (line feed, carriage return, or the Unicode line and paragraph separators).
- */
-export function checkPasswordPolicy(value: string): boolean {
-  const text = String(value ?? '');
-  return (
-    text.length >= 6 &&
-    !/[\r\n\u2028\u2029]/.test(text) &&
-    /[A-Z]/.test(text) &&
-    /[a-z]/.test(text) &&
-    /\d/.test(text) &&
-    /[^\w\s]/.test(text)
-  );
-}
+/** The password rule, the same one the service refuses a new password by. */
+export { checkPasswordPolicy } from '../../contract/password';
 
 /** The key facts the digit filter looks at. */
 export interface DigitKey {
