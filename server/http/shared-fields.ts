@@ -2,6 +2,7 @@
  * Field declarations and reply schemas that more than one router uses, in one place, so that routers
  * never import each other.
  */
+import { maxClientIdLength, maxProblemNotesLength, maxRatingCommentLength } from '../../contract/limits';
 import { pageFields } from '../db/paging';
 import type { FieldSpec } from './fields';
 import type { JsonSchema } from './route';
@@ -10,7 +11,7 @@ import type { JsonSchema } from './route';
 export const clientIdField = {
   type: 'string',
   required: true,
-  maxLength: 20,
+  maxLength: maxClientIdLength,
   pattern: '[0-9]{1,20}',
 } as const satisfies FieldSpec;
 /** The fields of a notification page request, shared by the customer and operator lists. */
@@ -25,6 +26,7 @@ export const notificationQuery = {
 /** Schema of one notification, for the route declarations. */
 export const notificationItem: JsonSchema = {
   type: 'object',
+  required: ['PushTitle', 'PushMessage', 'PushSentOn'],
   properties: { PushTitle: { type: 'string' }, PushMessage: { type: 'string' }, PushSentOn: { type: 'string' } },
 };
 
@@ -32,7 +34,7 @@ export const notificationItem: JsonSchema = {
 export const problemNotesField = {
   type: 'string',
   required: true,
-  maxLength: 2000,
+  maxLength: maxProblemNotesLength,
   multiline: true,
 } as const satisfies FieldSpec;
 /** Field of a problem entry's id. */
@@ -43,6 +45,7 @@ export const problemEntrySchema: JsonSchema = {
   type: 'array',
   items: {
     type: 'object',
+    required: ['ProblemID', 'ProblemText', 'PriorityText'],
     properties: { ProblemID: { type: 'integer' }, ProblemText: { type: 'string' }, PriorityText: { type: 'string' } },
   },
 };
@@ -50,6 +53,7 @@ export const problemEntrySchema: JsonSchema = {
 /** Schema of the rating status, for the route declarations. */
 export const ratingStatusSchema: JsonSchema = {
   type: 'object',
+  required: ['StarCount', 'TicketId'],
   properties: {
     StarCount: { type: 'integer', description: '0 or less: the latest resolved ticket waits for a rating' },
     TicketId: { type: 'integer' },
@@ -61,9 +65,11 @@ export const ticketListSchema: JsonSchema = {
   type: 'array',
   items: {
     type: 'object',
+    required: ['objDocket', 'lstDocketTravarse'],
     properties: {
       objDocket: {
         type: 'object',
+        required: ['DocketID', 'ProblemText', 'ProblemNotes', 'CreatedOn'],
         properties: {
           DocketID: { type: 'integer' },
           ProblemText: { type: 'string' },
@@ -75,6 +81,7 @@ export const ticketListSchema: JsonSchema = {
         type: 'array',
         items: {
           type: 'object',
+          required: ['RoleName', 'DocketStatusText', 'CreatedOn'],
           properties: {
             RoleName: { type: 'string' },
             DocketStatusText: { type: 'string' },
@@ -90,12 +97,12 @@ export const ticketListSchema: JsonSchema = {
 export const feedbackBody = {
   DocketID: { type: 'integer', required: true, minimum: 0 },
   StarCount: { type: 'integer', required: true, minimum: 1, maximum: 5 },
-  StarComment: { type: 'string', maxLength: 1000, multiline: true },
+  StarComment: { type: 'string', maxLength: maxRatingCommentLength, multiline: true },
 } as const;
 
 /** The fields of the two callback calls. */
 export const callbackQuery = {
-  key: { type: 'string', required: true, maxLength: 20, pattern: '[0-9]{1,20}' },
+  key: { type: 'string', required: true, maxLength: maxClientIdLength, pattern: '[0-9]{1,20}' },
   ticketid: { type: 'integer', required: true, minimum: 1 },
   ticketFromZone: { type: 'integer', required: true, enum: [0, 1], description: '0 customer, 1 operator' },
 } as const;

@@ -1,3 +1,17 @@
+import {
+  maxAddressLineLength,
+  maxCompanyNameLength,
+  maxCustomerEmailLength,
+  maxCustomerPhoneLength,
+  maxDocumentNumberLength,
+  maxDocumentTypeLength,
+  maxGatewayDetailsLength,
+  maxGstNumberLength,
+  maxOperatorLoginLength,
+  maxPackageNameLength,
+  maxPersonNameLength,
+  maxPincodeLength,
+} from '../../contract/limits';
 import type { Deps } from '../context';
 import {
   type ApplicationState,
@@ -73,27 +87,31 @@ const date = '[0-9]{4}-[0-9]{2}-[0-9]{2}';
 const registrationFields = {
   customerType: { type: 'string', enum: ['Broadband', 'Corporate', 'VOIP'], description: 'connection type' },
   isIndividual: { type: 'integer', enum: [0, 1], description: '1 individual, 0 company' },
-  customerEmail: { type: 'string', maxLength: 100 },
-  companyName: { type: 'string', maxLength: 150 },
-  documentType: { type: 'string', maxLength: 50, description: 'document name as the document list gives it' },
-  subDocumentType: { type: 'string', maxLength: 50 },
-  documentNumber: { type: 'string', maxLength: 30 },
-  name: { type: 'string', maxLength: 100 },
-  address1: { type: 'string', maxLength: 300, multiline: true },
-  address2: { type: 'string', maxLength: 300, multiline: true },
-  pincode: { type: 'string', maxLength: 6 },
+  customerEmail: { type: 'string', maxLength: maxCustomerEmailLength },
+  companyName: { type: 'string', maxLength: maxCompanyNameLength },
+  documentType: {
+    type: 'string',
+    maxLength: maxDocumentTypeLength,
+    description: 'document name as the document list gives it',
+  },
+  subDocumentType: { type: 'string', maxLength: maxDocumentTypeLength },
+  documentNumber: { type: 'string', maxLength: maxDocumentNumberLength },
+  name: { type: 'string', maxLength: maxPersonNameLength },
+  address1: { type: 'string', maxLength: maxAddressLineLength, multiline: true },
+  address2: { type: 'string', maxLength: maxAddressLineLength, multiline: true },
+  pincode: { type: 'string', maxLength: maxPincodeLength },
   gender: { type: 'string', enum: ['M', 'F'] },
   dob: { type: 'string', pattern: date, description: 'yyyy-mm-dd' },
   documentExpiryDate: { type: 'string', pattern: `${date}|`, description: 'yyyy-mm-dd or empty' },
-  phone: { type: 'string', maxLength: 10 },
+  phone: { type: 'string', maxLength: maxCustomerPhoneLength },
   maritalStatus: { type: 'string', enum: ['Single', 'Married', 'Widowed', 'Separated', 'Divorced'] },
   nationality: { type: 'string', enum: ['Indian'] },
   connectionDate: { type: 'string', pattern: date, description: 'yyyy-mm-dd' },
   authCheckType: { type: 'integer', enum: [0, 1], description: '1 for an Aadhaar document' },
-  CreatedBy: { type: 'string', maxLength: 150, description: "the operator's login name" },
-  PkgName: { type: 'string', maxLength: 100 },
-  GatewayDetails: { type: 'string', maxLength: 100 },
-  GSTNo: { type: 'string', maxLength: 30 },
+  CreatedBy: { type: 'string', maxLength: maxOperatorLoginLength, description: "the operator's login name" },
+  PkgName: { type: 'string', maxLength: maxPackageNameLength },
+  GatewayDetails: { type: 'string', maxLength: maxGatewayDetailsLength },
+  GSTNo: { type: 'string', maxLength: maxGstNumberLength },
 } as const satisfies Record<keyof RegistrationForm, FieldSpec>;
 
 const customerId = {
@@ -105,7 +123,7 @@ const customerId = {
 const operatorLogin = {
   type: 'string',
   required: true,
-  maxLength: 150,
+  maxLength: maxOperatorLoginLength,
   description: "the operator's login name; must be the token's own",
 } as const;
 const text = { type: 'string' } as const;
@@ -171,10 +189,16 @@ function lookupRoutes(api: Api): void {
       path: 'CAF/FetchVoterCardInfo',
       summary: "The holder's name, address and gender on a voter card.",
       auth: 'operator',
-      query: { key: { type: 'string', required: true, maxLength: 30, description: 'voter card number' } },
+      query: {
+        key: { type: 'string', required: true, maxLength: maxDocumentNumberLength, description: 'voter card number' },
+      },
       reply: {
         description: 'The card holder.',
-        message: { type: 'object', properties: { Name: text, Address: text, Gender: text } },
+        message: {
+          type: 'object',
+          required: ['Name', 'Address', 'Gender'],
+          properties: { Name: text, Address: text, Gender: text },
+        },
       },
     },
     async ({ query, deps }) => {
@@ -194,7 +218,11 @@ function lookupRoutes(api: Api): void {
         description: 'Packages by price.',
         message: {
           type: 'array',
-          items: { type: 'object', properties: { ID: { type: 'integer' }, PackageName: text } },
+          items: {
+            type: 'object',
+            required: ['ID', 'PackageName'],
+            properties: { ID: { type: 'integer' }, PackageName: text },
+          },
         },
       },
     },

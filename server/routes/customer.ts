@@ -1,3 +1,4 @@
+import { maxContactLength } from '../../contract/limits';
 import { attemptSignIn, busyText, clearFailures, lockedText, lockedUntil } from '../db/lockouts';
 import {
   clearPin,
@@ -62,7 +63,11 @@ export const customerRouter: Router = (api) => {
       query: { key: clientIdField },
       reply: {
         description: '"Success" 1 with the record key and "pin" null while no PIN is set.',
-        message: { type: 'object', properties: { key: { type: 'string' }, pin: { type: ['integer', 'null'] } } },
+        message: {
+          type: 'object',
+          required: ['key', 'pin'],
+          properties: { key: { type: 'string' }, pin: { type: ['integer', 'null'] } },
+        },
       },
     },
     async ({ query, deps }) => {
@@ -199,6 +204,18 @@ export const customerRouter: Router = (api) => {
           type: 'array',
           items: {
             type: 'object',
+            required: [
+              'CustomerName',
+              'ClientID',
+              'MobileNumber',
+              'CustomerEmail',
+              'CustomerAddress',
+              'PackageName',
+              'PackageEndDate',
+              'ZoneName',
+              'IsCAFVerified',
+              'IPList',
+            ],
             properties: {
               CustomerName: { type: 'string' },
               ClientID: { type: 'string' },
@@ -213,6 +230,7 @@ export const customerRouter: Router = (api) => {
                 type: 'array',
                 items: {
                   type: 'object',
+                  required: ['IPAddress', 'Username', 'UserPassword'],
                   properties: {
                     IPAddress: { type: 'string' },
                     Username: { type: 'string' },
@@ -279,7 +297,7 @@ export const customerRouter: Router = (api) => {
       owner: 'key',
       query: {
         key: clientIdField,
-        em: { type: 'string', required: true, maxLength: 254 },
+        em: { type: 'string', required: true, maxLength: maxContactLength },
         isMobile: { type: 'integer', required: true, enum: [0, 1] },
       },
       reply: { description: 'A text to show.', message: { type: 'string' } },

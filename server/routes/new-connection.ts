@@ -1,3 +1,4 @@
+import { maxConnectionAddressLength, maxConnectionPhoneLength, maxPersonNameLength } from '../../contract/limits';
 import { connectionTypes, insertNewConnectionRequest, sentRequests } from '../db/new-connections';
 import { accepted, refused } from '../http/envelope';
 import { hourWindowMs } from '../db/rate-counts';
@@ -37,9 +38,9 @@ export const newConnectionRouter: Router = (api) => {
       summary: 'Records a request for a new connection.',
       auth: 'none',
       body: {
-        CustomerName: { type: 'string', required: true, maxLength: 100 },
-        CustomerAddress: { type: 'string', required: true, maxLength: 500, multiline: true },
-        CustomerPhone: { type: 'string', required: true, maxLength: 80 },
+        CustomerName: { type: 'string', required: true, maxLength: maxPersonNameLength },
+        CustomerAddress: { type: 'string', required: true, maxLength: maxConnectionAddressLength, multiline: true },
+        CustomerPhone: { type: 'string', required: true, maxLength: maxConnectionPhoneLength },
         ConnectionType: { type: 'string', required: true, enum: connectionTypes },
         DeviceUUID: { type: 'string', maxLength: 100, description: "the device's unique id; null when unknown" },
       },
@@ -89,6 +90,16 @@ export const newConnectionRouter: Router = (api) => {
           type: 'array',
           items: {
             type: 'object',
+            required: [
+              'ID',
+              'CustomerName',
+              'CustomerPhone',
+              'ConnectionType',
+              'ContactedHubID',
+              'ContactedHubName',
+              'ContactedZoneID',
+              'ContactedZoneName',
+            ],
             properties: {
               ID: { type: 'integer' },
               CustomerName: { type: 'string' },

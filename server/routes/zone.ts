@@ -1,3 +1,4 @@
+import { maxOperatorLoginLength, maxPasswordLength } from '../../contract/limits';
 import { checkPasswordPolicy } from '../../contract/password';
 import { listNotifications } from '../db/notifications';
 import { pageFields, readPage } from '../db/paging';
@@ -50,22 +51,22 @@ const pagingFields = {
   sortnum: { type: 'integer', minimum: 0 },
 } as const;
 
+const customerFields = [
+  'CustomerName',
+  'CustomerAddress',
+  'MobileNumber',
+  'ClientID',
+  'Username',
+  'PackageName',
+  'IPAddress',
+  'StaticIPAddress',
+  'CreatedDate',
+  'PackageEndDate',
+];
 const customerRecord = {
   type: 'object',
-  properties: Object.fromEntries(
-    [
-      'CustomerName',
-      'CustomerAddress',
-      'MobileNumber',
-      'ClientID',
-      'Username',
-      'PackageName',
-      'IPAddress',
-      'StaticIPAddress',
-      'CreatedDate',
-      'PackageEndDate',
-    ].map((f) => [f, { type: 'string' }]),
-  ),
+  required: customerFields,
+  properties: Object.fromEntries(customerFields.map((f) => [f, { type: 'string' }])),
 };
 
 function accountRoutes(api: Api): void {
@@ -77,13 +78,22 @@ function accountRoutes(api: Api): void {
       summary: 'Signs an operator in with an e-mail address or mobile number and a password.',
       auth: 'none',
       query: {
-        username: { type: 'string', required: true, maxLength: 150, description: 'e-mail address or mobile number' },
-        password: { type: 'string', required: true, maxLength: 100 },
+        username: {
+          type: 'string',
+          required: true,
+          maxLength: maxOperatorLoginLength,
+          description: 'e-mail address or mobile number',
+        },
+        password: { type: 'string', required: true, maxLength: maxPasswordLength },
       },
       reply: {
         description:
           'Success 1 with the new access token and the operator id; 5 wrong passwords from one client address lock that address out for 15 minutes.',
-        message: { type: 'object', properties: { token: { type: 'string' }, id: { type: 'integer' } } },
+        message: {
+          type: 'object',
+          required: ['token', 'id'],
+          properties: { token: { type: 'string' }, id: { type: 'integer' } },
+        },
       },
     },
     async ({ query, deps, c }) => {
@@ -114,6 +124,7 @@ function accountRoutes(api: Api): void {
         description: 'The details record; HasDefaultPassword greater than 0 while the initial password is in use.',
         message: {
           type: 'object',
+          required: ['HasDefaultPassword', 'ContactPersonName', 'ZoneName', 'ZoneMobile', 'ZoneEmail'],
           properties: {
             HasDefaultPassword: { type: 'integer' },
             ContactPersonName: { type: 'string' },
@@ -140,8 +151,8 @@ function accountRoutes(api: Api): void {
       owner: 'key',
       body: {
         key,
-        oldpass: { type: 'string', required: true, maxLength: 100 },
-        newpass: { type: 'string', required: true, maxLength: 100 },
+        oldpass: { type: 'string', required: true, maxLength: maxPasswordLength },
+        newpass: { type: 'string', required: true, maxLength: maxPasswordLength },
       },
       reply: { description: 'A text for the operator.', message: { type: 'string' } },
     },
@@ -246,6 +257,7 @@ function customerListRoutes(api: Api): void {
               type: 'array',
               items: {
                 ...customerRecord,
+                required: [...customerFields, 'ID', 'IsCAFVerified'],
                 properties: {
                   ...customerRecord.properties,
                   ID: { type: 'integer' },
@@ -308,6 +320,7 @@ function twinRoutes(api: Api): void {
               type: 'array',
               items: {
                 type: 'object',
+                required: ['PushTitle', 'PushMessage', 'PushSentOn'],
                 properties: {
                   PushTitle: { type: 'string' },
                   PushMessage: { type: 'string' },
