@@ -1,3 +1,4 @@
+import type { ConnectionAccount, CustomerDetails } from '../../contract/records';
 import { type Db, statements } from './open';
 
 /** A customer row as the models use it. */
@@ -19,26 +20,7 @@ export interface CustomerRow {
   pin_hash: string | null;
 }
 
-/** A connection account as the dashboard lists it. */
-export interface ConnectionAccount {
-  IPAddress: string;
-  Username: string;
-  UserPassword: string;
-}
-
-/** The customer details record of "customer/FetchCustomerDetails". */
-export interface CustomerDetails {
-  CustomerName: string;
-  ClientID: string;
-  MobileNumber: string;
-  CustomerEmail: string;
-  CustomerAddress: string;
-  PackageName: string;
-  PackageEndDate: string;
-  ZoneName: string;
-  IsCAFVerified: number;
-  IPList: ConnectionAccount[];
-}
+export type { ConnectionAccount, CustomerDetails };
 
 const columns =
   'id, client_id, record_key, name, mobile, registered_mobile, email, address, package_name, package_end_date, zone_id, ecaf_verified, pin_hash';

@@ -1,4 +1,5 @@
 import { maxECAFAge, minECAFAge } from '../../contract/ecaf';
+import type { RegistrationForm as WizardForm } from '../../contract/records';
 import { documentRule, isSubDocument, packageIdByName } from './ecaf-lookups';
 import type { Db } from './open';
 
@@ -6,31 +7,7 @@ import type { Db } from './open';
  * A registration form as the wizard sends it, each field already checked for its type and length (the
  * route declares them): any may be missing until `checkRegistration` has looked.
  */
-export interface RegistrationForm {
-  customerType?: string;
-  isIndividual?: number;
-  customerEmail?: string;
-  companyName?: string;
-  documentType?: string;
-  subDocumentType?: string;
-  documentNumber?: string;
-  name?: string;
-  address1?: string;
-  address2?: string;
-  pincode?: string;
-  gender?: string;
-  dob?: string;
-  documentExpiryDate?: string;
-  phone?: string;
-  maritalStatus?: string;
-  nationality?: string;
-  connectionDate?: string;
-  authCheckType?: number;
-  CreatedBy?: string;
-  PkgName?: string;
-  GatewayDetails?: string;
-  GSTNo?: string;
-}
+export type RegistrationForm = Partial<WizardForm>;
 
 /** A checked registration, ready to be stored. */
 export interface NewApplication {

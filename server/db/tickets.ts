@@ -1,3 +1,4 @@
+import type { TicketRecord, TicketStep } from '../../contract/records';
 import { fitsIdColumn } from './dialect';
 import { addNotification, type Recipient } from './notifications';
 import { type Db, statements } from './open';
@@ -12,18 +13,7 @@ export interface ProblemEntry {
   PriorityText: string;
 }
 
-/** A status step as the tracking screen shows it. */
-export interface TicketStep {
-  RoleName: string;
-  DocketStatusText: string;
-  CreatedOn: string;
-}
-
-/** A ticket record of the active-ticket reply. */
-export interface TicketRecord {
-  objDocket: { DocketID: number; ProblemText: string; ProblemNotes: string; CreatedOn: string };
-  lstDocketTravarse: TicketStep[];
-}
+export type { TicketRecord, TicketStep };
 
 /** The rating status of a user's latest resolved ticket. */
 export interface RatingStatus {

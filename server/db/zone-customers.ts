@@ -1,21 +1,8 @@
+import type { ZoneCustomer } from '../../contract/records';
 import { byEngine } from './dialect';
 import { type Db, statements } from './open';
 
-/** One card of the zone customer list. */
-export interface ZoneCustomer {
-  ID: number;
-  CustomerName: string;
-  IsCAFVerified: number;
-  CustomerAddress: string;
-  MobileNumber: string;
-  ClientID: string;
-  Username: string;
-  PackageName: string;
-  IPAddress: string;
-  StaticIPAddress: string;
-  CreatedDate: string;
-  PackageEndDate: string;
-}
+export type { ZoneCustomer };
 
 /** The search kinds of the customer list ("conditionid"): 0 means no filter. */
 export const searchKinds = {

@@ -1,3 +1,4 @@
+import type { OperatorDetails } from '../../contract/records';
 import type { Deps } from '../context';
 import { hashSecret, hashSecretSync, newInitialPassword, verifySecret } from '../secrets';
 import { attemptSignIn, clearFailures } from './lockouts';
@@ -12,14 +13,7 @@ import {
 import { recordMessage } from './outbox';
 import { revokeTokens } from './tokens';
 
-/** The operator details record of the operator dashboard. */
-export interface OperatorDetails {
-  HasDefaultPassword: number;
-  ContactPersonName: string;
-  ZoneName: string;
-  ZoneMobile: string;
-  ZoneEmail: string;
-}
+export type { OperatorDetails };
 
 /** Outcome of a sign-in attempt: the operator, or a refusal with the end of a lock when one holds. */
 export type LoginOutcome =

@@ -17,38 +17,14 @@ import {
 import { modalDialog } from '../shared/dialogs';
 import { alertReply } from '../shared/reply-alert';
 import type { StoreKey } from '../shared/session-store';
+import type { RegistrationForm } from '../../contract/records';
 import { documentsType } from '../shared/settings';
 import { termsContent } from '../shared/tnc';
 
 const SCREEN = 'ecaf-docinfo3';
 const REGISTER = 'CAF/CustomerAuthCheckAndAdd';
 
-/** The registration form, field by field in the order the service reads it. */
-export interface RegistrationForm {
-  customerType: string;
-  isIndividual: number;
-  customerEmail: string;
-  companyName: string;
-  documentType: string;
-  subDocumentType: string;
-  documentNumber: string;
-  name: string;
-  address1: string;
-  address2: string;
-  pincode: string;
-  gender: string;
-  dob: string;
-  documentExpiryDate: string;
-  phone: string;
-  maritalStatus: string;
-  nationality: string;
-  connectionDate: string;
-  authCheckType: number;
-  CreatedBy: string;
-  PkgName: string | null;
-  GatewayDetails: string;
-  GSTNo: string;
-}
+export type { RegistrationForm };
 
 /** What the screen adds to the record. */
 export interface ScreenEntries {

@@ -3,6 +3,7 @@
  * by the table of their differences. Each ticket is an accordion entry with its problem and status steps;
  * the callback button refers to the first ticket of the reply, and shows only once the service allows it.
  */
+import type { Received, TicketDocket, TicketStep } from '../../contract/records';
 import {
   alertReply,
   alertType,
@@ -51,8 +52,8 @@ let callbackTicket: string | null = null;
 
 /** One ticket of the reply: the ticket itself and its status steps. */
 interface TicketRecord {
-  docket: Record<string, unknown>;
-  steps: Record<string, unknown>[];
+  docket: Received<TicketDocket>;
+  steps: Received<TicketStep>[];
 }
 
 /** The records that carry a ticket ("objDocket"), in the reply's order; the others are left out. */

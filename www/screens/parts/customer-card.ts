@@ -1,9 +1,10 @@
 // One card of the zone customer list, cloned from the page's template and filled as text.
+import type { Received, ZoneCustomer } from '../../../contract/records';
 import { ISODateStringSimple, need, shownText } from '../../shared/common';
 import { ISODateStringModified } from '../../shared/format';
 
 /** One record of a page reply, as the service sends it (fields may be missing or of another type). */
-export type CustomerRecord = Record<string, unknown>;
+export type CustomerRecord = Received<ZoneCustomer>;
 
 /** The plain text lines of the card: the field each shows. */
 const TEXT_FIELDS = [

@@ -1,12 +1,8 @@
 // The accordion of connection accounts, with the masked password and the press-to-reveal eye.
+import type { ConnectionAccount } from '../../../contract/records';
 import { need, shownText } from '../../shared/common';
 
-/** One connection account as the screen shows it. */
-export interface ConnectionAccount {
-  IPAddress: string;
-  Username: string;
-  UserPassword: string;
-}
+export type { ConnectionAccount };
 
 /** The mask of a password: the letter X once for every character. */
 export function maskPassword(password: string): string {

@@ -1,8 +1,9 @@
 // The customer details record of the dashboard and how its rows are filled.
+import type { Received, CustomerDetails as SentDetails } from '../../../contract/records';
 import { ISODateStringSimple, greet, need, shownText } from '../../shared/common';
 
 /** The customer details record: the first element of the details reply's "Message". */
-export type CustomerDetails = Record<string, unknown>;
+export type CustomerDetails = Received<SentDetails>;
 
 /** Whether a service value counts as a number greater than 0 (a number, or digits in a text). */
 export function isPositive(value: unknown): boolean {
@@ -24,7 +25,7 @@ export function spokenGreeting(name: string): string {
 }
 
 /** The rows that show one field of the record as text. */
-const ROWS: ReadonlyArray<readonly [id: string, field: string]> = [
+const ROWS: ReadonlyArray<readonly [id: string, field: keyof CustomerDetails]> = [
   ['pMobile', 'MobileNumber'],
   ['pEmail', 'CustomerEmail'],
   ['pAddress', 'CustomerAddress'],
