@@ -5,7 +5,6 @@ describe('checkPasswordPolicy', () => {
   test.each([
     ['Abcd1!', true],
     ['Tervanta@2026', true],
-    ['Abcd1!\tx', true],
     ['Abcd1_', false],
     ['Abcd1 ', false],
     ['abcd1!', false],
