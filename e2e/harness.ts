@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type RunningServer, startServer } from '../server/main';
 import { launchBrowser } from './browser';
+import { contractCheck } from './contract-check';
 
 export * from './browser';
 
@@ -23,7 +24,15 @@ export interface Stage {
 export async function openStage(): Promise<Stage> {
   const dir = mkdtempSync(join(tmpdir(), 'tervanta-e2e-'));
   const dbPath = join(dir, 'helpdesk.db');
-  const service = await startServer({ port: 0, dbPath, demo: true, log: () => {} });
+  // every call and reply is held to the published API document; a file with a breach fails at its end
+  const violations: string[] = [];
+  const service = await startServer({
+    port: 0,
+    dbPath,
+    demo: true,
+    log: () => {},
+    wrapFetch: contractCheck(violations),
+  });
   const browser = await launchBrowser();
   return {
     service,
@@ -37,6 +46,9 @@ export async function openStage(): Promise<Stage> {
       await browser.close();
       await service.close();
       rmSync(dir, { recursive: true, force: true });
+      if (violations.length) {
+        throw new Error(`Calls or replies outside the API document:\n${[...new Set(violations)].join('\n')}`);
+      }
     },
   };
 }

@@ -463,7 +463,9 @@ describe('the OpenAPI document', () => {
     expect(JSON.parse(committed).servers[0].url).toBe(apiBase.slice(0, -1));
     expect(paths).toContain('/customer/Validate');
     expect(paths).toContain('//CAF/RemoveCustomerDataOnDemand');
-    expect(paths).toHaveLength(44);
+    expect(paths).toContain('/Push/NotificationStream');
+    // the declared calls and the notification stream
+    expect(paths).toHaveLength(45);
   });
 });
 

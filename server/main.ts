@@ -30,7 +30,12 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The built app to serve at "/" (default: dist/ of the project). */
   distDir?: string;
+  /** Wraps the app's request handler, e.g. for a test that checks every call against the API document. */
+  wrapFetch?: (fetch: AppFetch) => AppFetch;
 }
+
+/** The app's request handler, as the node server calls it. */
+export type AppFetch = (request: Request, env?: unknown) => Response | Promise<Response>;
 
 /** A started service. */
 export interface RunningServer {
@@ -127,7 +132,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let started = false;
   return new Promise<RunningServer>((resolveStart, rejectStart) => {
     const server = serve(
-      { fetch: app.fetch, port: options.port, hostname: options.host ?? '127.0.0.1' },
+      {
+        fetch: options.wrapFetch ? options.wrapFetch(app.fetch) : app.fetch,
+        port: options.port,
+        hostname: options.host ?? '127.0.0.1',
+      },
       (info: AddressInfo) => {
         const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
         started = true;

@@ -1,14 +1,39 @@
-import type { FieldSpec, FieldSpecs } from './http/fields';
+import { defaultMaxLength, type FieldSpec, type FieldSpecs, integerText, numberText } from './http/fields';
+import { notificationStreamPath } from './routes/push-stream';
 import { apiBase, type JsonSchema, type RouteSpec } from './http/route';
 
+/** The pattern of a number's text form: the service's own, padding allowed, and empty when not required. */
+function numberTextPattern(def: FieldSpec): string {
+  const core = (def.type === 'integer' ? integerText : numberText).source.replace(/^\^|\$$/g, '');
+  const padded = `\\s*(?:${core})\\s*`;
+  return def.required ? `^${padded}$` : `^(?:${padded})?$`;
+}
+
 function fieldSchema(def: FieldSpec): JsonSchema {
-  const s: JsonSchema = { type: def.type };
+  const s: JsonSchema = {};
   if (def.description) s.description = def.description;
-  if (def.type === 'string') s.maxLength = def.maxLength ?? 500;
-  if (def.maxLength !== undefined) s.maxLength = def.maxLength;
+  if (def.type === 'integer' || def.type === 'number') {
+    // the service takes a JSON number or its digits as text (what a query carries, and what the app often sends)
+    const asNumber: JsonSchema = { type: def.type };
+    if (def.minimum !== undefined) asNumber.minimum = def.minimum;
+    if (def.maximum !== undefined) asNumber.maximum = def.maximum;
+    const asText: JsonSchema = { type: 'string' };
+    if (def.enum !== undefined) {
+      asNumber.enum = [...def.enum];
+      asText.enum = [...def.enum.map(String), ...(def.required ? [] : [''])];
+    } else {
+      asText.pattern = numberTextPattern(def);
+    }
+    s.anyOf = [asNumber, asText];
+    return s;
+  }
+  if (def.type === 'boolean') {
+    s.anyOf = [{ type: 'boolean' }, { enum: ['true', 'false', '1', '0', 1, 0] }];
+    return s;
+  }
+  s.type = 'string';
+  s.maxLength = def.maxLength ?? defaultMaxLength;
   if (def.pattern !== undefined) s.pattern = `^(?:${def.pattern})$`;
-  if (def.minimum !== undefined) s.minimum = def.minimum;
-  if (def.maximum !== undefined) s.maximum = def.maximum;
   if (def.enum !== undefined) s.enum = [...def.enum];
   return s;
 }
@@ -47,6 +72,83 @@ const authText: Record<RouteSpec['auth'], string> = {
   'customer-or-operator': 'Header "token": the token of the customer or operator the call names.',
 };
 
+const eventId = (description: string): JsonSchema => ({ type: 'string', pattern: '^[0-9]+$', description });
+const jsonText = (schema: JsonSchema): JsonSchema => ({
+  type: 'string',
+  contentMediaType: 'application/json',
+  contentSchema: schema,
+});
+
+/** The live notification stream: Server-Sent Events, outside the declared JSON calls. */
+const notificationStream: JsonSchema = {
+  operationId: 'get_Push_NotificationStream',
+  summary: "The signed-in user's notifications as they are recorded, as Server-Sent Events.",
+  description:
+    "Header \"token\": the customer's or the operator's token. This reference service's own addition: a helpdesk " +
+    'elsewhere may not offer it, and the app then reloads its lists instead. The stream starts with "retry: 1000", ' +
+    'replays the notifications recorded after "Last-Event-ID", sends "ready", then each new notification; comment ' +
+    'lines keep an idle stream open, and it ends when the token no longer holds.',
+  security: [{ token: [] }],
+  parameters: [
+    {
+      name: 'Last-Event-ID',
+      in: 'header',
+      required: false,
+      description: 'The "id" of the last event this app saw (a number; anything else replays nothing).',
+      schema: { type: 'string', maxLength: 500 },
+    },
+  ],
+  responses: {
+    '200': {
+      description: 'The stream; or, refused (token, initial password, too many open streams), the JSON envelope.',
+      content: {
+        'text/event-stream': {
+          schema: {
+            description: 'The events in order, each with its "id", "event" name and "data" as a JSON text.',
+            type: 'array',
+            items: {
+              oneOf: [
+                {
+                  type: 'object',
+                  required: ['event', 'id', 'data'],
+                  properties: {
+                    event: { const: 'ready' },
+                    id: eventId('The number the stream is up to.'),
+                    data: jsonText({ type: 'object', maxProperties: 0 }),
+                  },
+                },
+                {
+                  type: 'object',
+                  required: ['event', 'id', 'data'],
+                  properties: {
+                    event: { const: 'notification' },
+                    id: eventId('The number of the notification, to send back as "Last-Event-ID".'),
+                    data: jsonText({
+                      type: 'object',
+                      required: ['PushTitle', 'PushMessage', 'PushSentOn', 'PushGroup'],
+                      properties: {
+                        PushTitle: { type: 'string' },
+                        PushMessage: { type: 'string' },
+                        PushSentOn: { type: 'string' },
+                        PushGroup: { type: 'integer', enum: [0, 1], description: '1 alerts, 0 promotional' },
+                      },
+                    }),
+                  },
+                },
+              ],
+            },
+          },
+        },
+        'application/json': { schema: envelope({ not: {} }) },
+      },
+    },
+    '503': {
+      description: 'The service is stopping; the app opens the stream again later.',
+      content: { 'text/plain': { schema: { type: 'string' } } },
+    },
+  },
+};
+
 /** The OpenAPI 3.1 document of every declared endpoint, in declaration order. */
 export function openApiDocument(declarations: readonly RouteSpec[]): JsonSchema {
   const paths: Record<string, Record<string, JsonSchema>> = {};
@@ -81,6 +183,7 @@ export function openApiDocument(declarations: readonly RouteSpec[]): JsonSchema 
     const path = `/${d.path}`;
     paths[path] = { ...paths[path], [d.method.toLowerCase()]: op };
   }
+  paths[`/${notificationStreamPath}`] = { get: notificationStream };
   return {
     openapi: '3.1.0',
     info: {

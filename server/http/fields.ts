@@ -65,8 +65,9 @@ export function isTypedText(text: string, multiline = false): boolean {
 /** The refusal of a text with a character `isTypedText` does not allow. */
 export const notAllowedCharacter = (name: string) => `The field "${name}" contains a character that is not allowed.`;
 
-const integerText = /^-?\d{1,15}$/;
-const numberText = /^-?\d{1,15}(\.\d{1,15})?$/;
+/** The texts a number field takes in place of a JSON number (after trimming), e.g. from a query. */
+export const integerText = /^-?\d{1,15}$/;
+export const numberText = /^-?\d{1,15}(\.\d{1,15})?$/;
 
 function convert(name: string, def: FieldSpec, raw: unknown): { value?: string | number | boolean; error?: string } {
   switch (def.type) {
