@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type RunningServer, startServer } from '../server/main';
 import { launchBrowser } from './browser';
-import { contractCheck } from './contract-check';
+import { contractCheck } from '../server/testing/api-contract';
 
 export * from './browser';
 

@@ -12,6 +12,7 @@ import { issueToken } from '../db/tokens';
 import { saveSeededHashes } from './seed-hashes';
 import type { Envelope } from '../http/envelope';
 import { apiBase } from '../http/route';
+import { replyFault } from './api-contract';
 
 /** A clock the tests move by hand. */
 export interface TestClock {
@@ -97,12 +98,21 @@ export async function harness(settings: Partial<Settings> = {}, options: Harness
     log: (l) => logs.push(l),
   });
   // "from" stands for the caller's address, as the node server gives it
-  const request = async (path: string, init?: RequestInit, from?: string) =>
-    app.request(
+  // every JSON reply is held to the published API document; a breach fails the test
+  const faults: string[] = [];
+  onTestFinished(() => {
+    if (faults.length) throw new Error(`Replies outside the API document:\n${faults.join('\n')}`);
+  });
+  const request = async (path: string, init?: RequestInit, from?: string) => {
+    const reply = await app.request(
       path.startsWith('/') ? path : apiBase + path,
       init,
       from ? { incoming: { socket: { remoteAddress: from } } } : undefined,
     );
+    const fault = await replyFault(new URL(path, `http://127.0.0.1${apiBase}`).pathname, init?.method ?? 'GET', reply);
+    if (fault) faults.push(fault);
+    return reply;
+  };
   const read = async (r: Response): Promise<Reply> => ({ status: r.status, body: (await r.json()) as Envelope });
   const close = closeOnce(live, db);
   onTestFinished(close);

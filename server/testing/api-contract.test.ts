@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiBase } from '../server/http/route';
-import type { AppFetch } from '../server/main';
-import { contractCheck } from './contract-check';
+import { apiBase } from '../http/route';
+import type { AppFetch } from '../main';
+import { contractCheck, replyFault } from './api-contract';
 
 const at = (path: string) => `http://127.0.0.1${apiBase}${path}`;
 const json = (body: unknown) => Response.json(body);
@@ -65,5 +65,15 @@ describe('the check against the API document', () => {
     );
     expect(violations).toHaveLength(1);
     expect(violations[0]).toMatch(/id: 4.*PushMessage/s);
+  });
+
+  it('finds a service reply missing a field, and leaves a reply it need not read unread', async () => {
+    const path = `${apiBase}zone/FetchOperatorDetails`;
+    const partial = json({ Success: 1, Message: { HasDefaultPassword: 0 } });
+    expect(await replyFault(path, 'GET', partial)).toMatch(/ContactPersonName/);
+    expect(await partial.json()).toEqual({ Success: 1, Message: { HasDefaultPassword: 0 } });
+    const stream = new Response('retry: 1000\n\n', { headers: { 'content-type': 'text/event-stream' } });
+    expect(await replyFault(`${apiBase}Push/NotificationStream`, 'GET', stream)).toBeUndefined();
+    expect(await stream.text()).toBe('retry: 1000\n\n');
   });
 });

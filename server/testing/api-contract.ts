@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ValidateFunction } from 'ajv';
 import Ajv2020 from 'ajv/dist/2020';
-import { apiBase } from '../server/http/route';
-import type { AppFetch } from '../server/main';
+import { apiBase } from '../http/route';
+import type { AppFetch } from '../main';
 
 type Schema = Record<string, unknown>;
 interface Operation {
@@ -14,7 +14,7 @@ interface Operation {
   responses: Record<string, { content?: Record<string, { schema?: Schema }> }>;
 }
 
-const document = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'server', 'openapi.json'), 'utf8')) as {
+const document = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'openapi.json'), 'utf8')) as {
   paths: Record<string, Record<string, Operation>>;
 };
 const ajv = new Ajv2020({ strict: true, allErrors: true });
@@ -141,4 +141,16 @@ export function contractCheck(violations: string[]): (fetch: AppFetch) => AppFet
     }
     return reply;
   };
+}
+
+/** The fault of a JSON reply the document does not allow, if any; the reply itself stays unread. */
+export async function replyFault(pathname: string, method: string, reply: Response): Promise<string | undefined> {
+  const type = (reply.headers.get('content-type') ?? '').split(';')[0].trim();
+  if (!pathname.startsWith(apiBase) || reply.status !== 200 || type !== 'application/json') return undefined;
+  const path = `/${pathname.slice(apiBase.length)}`;
+  const schema = operationOf(path, method.toLowerCase())?.op.responses['200'].content?.[type]?.schema;
+  if (!schema) return undefined;
+  const body = await bodyOf(reply.clone());
+  const v = validator(schema);
+  return v(body) ? undefined : `${method} ${path}: reply ${JSON.stringify(body).slice(0, 300)}: ${faults(v)}`;
 }
