@@ -38,13 +38,21 @@ function fieldSchema(def: FieldSpec): JsonSchema {
   return s;
 }
 
+/** A body field: an optional one may also be null, which the service takes as not sent. */
+function bodyFieldSchema(def: FieldSpec): JsonSchema {
+  const s = fieldSchema(def);
+  if (def.required) return s;
+  if (Array.isArray(s.anyOf)) return { ...s, anyOf: [...s.anyOf, { type: 'null' }] };
+  return { ...s, type: [s.type, 'null'], ...(Array.isArray(s.enum) ? { enum: [...s.enum, null] } : {}) };
+}
+
 function bodySchema(fields: FieldSpecs): JsonSchema {
   const required = Object.entries(fields)
     .filter(([, f]) => f.required)
     .map(([n]) => n);
   return {
     type: 'object',
-    properties: Object.fromEntries(Object.entries(fields).map(([n, f]) => [n, fieldSchema(f)])),
+    properties: Object.fromEntries(Object.entries(fields).map(([n, f]) => [n, bodyFieldSchema(f)])),
     ...(required.length ? { required } : {}),
   };
 }

@@ -33,6 +33,11 @@ describe('the check against the API document', () => {
       post('Ticket/UpdateFeedback', { DocketID: 7, StarCount: 4 }),
       { Success: 1, Message: 'ok' },
     ],
+    [
+      'an optional field as null',
+      post('Ticket/UpdateFeedback', { DocketID: 7, StarCount: 4, StarComment: null }),
+      { Success: 1, Message: 'ok' },
+    ],
     ['a refusal', new Request(at('zone/FetchOperatorDetails?key=2')), { Success: 0, Message: 'No such operator.' }],
   ])('lets through %s', async (_, request, body) => {
     expect(await violationsOf(request, () => json(body))).toEqual([]);
@@ -40,6 +45,7 @@ describe('the check against the API document', () => {
 
   it.each([
     ['a rating out of range', post('Ticket/UpdateFeedback', { DocketID: 7, StarCount: 9 }), 'StarCount'],
+    ['a required field as null', post('Ticket/UpdateFeedback', { DocketID: 7, StarCount: null }), 'StarCount'],
     ['a rating as words', post('Ticket/UpdateFeedback', { DocketID: 7, StarCount: 'four' }), 'StarCount'],
     ['a call the document lacks', new Request(at('zone/Unknown')), 'not in the document'],
     ['a missing query field', new Request(at('zone/FetchOperatorDetails')), '"key" missing'],
