@@ -1,61 +1,6 @@
-import { defaultMaxLength, type FieldSpec, type FieldSpecs, integerText, numberText } from './http/fields';
+import { fieldSchema, fieldsSchema } from './http/fields';
 import { notificationStreamPath } from './routes/push-stream';
 import { apiBase, type JsonSchema, type RouteSpec } from './http/route';
-
-/** The pattern of a number's text form: the service's own, padding allowed, and empty when not required. */
-function numberTextPattern(def: FieldSpec): string {
-  const core = (def.type === 'integer' ? integerText : numberText).source.replace(/^\^|\$$/g, '');
-  const padded = `\\s*(?:${core})\\s*`;
-  return def.required ? `^${padded}$` : `^(?:${padded})?$`;
-}
-
-function fieldSchema(def: FieldSpec): JsonSchema {
-  const s: JsonSchema = {};
-  if (def.description) s.description = def.description;
-  if (def.type === 'integer' || def.type === 'number') {
-    // the service takes a JSON number or its digits as text (what a query carries, and what the app often sends)
-    const asNumber: JsonSchema = { type: def.type };
-    if (def.minimum !== undefined) asNumber.minimum = def.minimum;
-    if (def.maximum !== undefined) asNumber.maximum = def.maximum;
-    const asText: JsonSchema = { type: 'string' };
-    if (def.enum !== undefined) {
-      asNumber.enum = [...def.enum];
-      asText.enum = [...def.enum.map(String), ...(def.required ? [] : [''])];
-    } else {
-      asText.pattern = numberTextPattern(def);
-    }
-    s.anyOf = [asNumber, asText];
-    return s;
-  }
-  if (def.type === 'boolean') {
-    s.anyOf = [{ type: 'boolean' }, { enum: ['true', 'false', '1', '0', 1, 0] }];
-    return s;
-  }
-  s.type = 'string';
-  s.maxLength = def.maxLength ?? defaultMaxLength;
-  if (def.pattern !== undefined) s.pattern = `^(?:${def.pattern})$`;
-  if (def.enum !== undefined) s.enum = [...def.enum];
-  return s;
-}
-
-/** A body field: an optional one may also be null, which the service takes as not sent. */
-function bodyFieldSchema(def: FieldSpec): JsonSchema {
-  const s = fieldSchema(def);
-  if (def.required) return s;
-  if (Array.isArray(s.anyOf)) return { ...s, anyOf: [...s.anyOf, { type: 'null' }] };
-  return { ...s, type: [s.type, 'null'], ...(Array.isArray(s.enum) ? { enum: [...s.enum, null] } : {}) };
-}
-
-function bodySchema(fields: FieldSpecs): JsonSchema {
-  const required = Object.entries(fields)
-    .filter(([, f]) => f.required)
-    .map(([n]) => n);
-  return {
-    type: 'object',
-    properties: Object.fromEntries(Object.entries(fields).map(([n, f]) => [n, bodyFieldSchema(f)])),
-    ...(required.length ? { required } : {}),
-  };
-}
 
 const isPlainText = (schema: JsonSchema) =>
   schema.type === 'string' && Object.keys(schema).every((k) => k === 'type' || k === 'description');
@@ -184,7 +129,7 @@ export function openApiDocument(declarations: readonly RouteSpec[]): JsonSchema 
     if (d.method === 'POST') {
       op.requestBody = {
         required: true,
-        content: { 'application/json': { schema: bodySchema(d.body ?? {}) } },
+        content: { 'application/json': { schema: fieldsSchema(d.body ?? {}) } },
       };
     }
     // under the server's base; "/CAF/..." keeps its second slash, as the app sends it

@@ -1,3 +1,7 @@
+import type { ErrorObject, ValidateFunction } from 'ajv';
+import Ajv2020 from 'ajv/dist/2020';
+import type { JsonSchema } from './route';
+
 /** The kinds of value a field may carry. */
 export type FieldType = 'string' | 'number' | 'integer' | 'boolean';
 
@@ -69,64 +73,175 @@ export const notAllowedCharacter = (name: string) => `The field "${name}" contai
 export const integerText = /^-?\d{1,15}$/;
 export const numberText = /^-?\d{1,15}(\.\d{1,15})?$/;
 
-function convert(name: string, def: FieldSpec, raw: unknown): { value?: string | number | boolean; error?: string } {
+/** The pattern of a number's text form: the service's own, padding allowed, and empty when not required. */
+function numberTextPattern(def: FieldSpec): string {
+  const core = (def.type === 'integer' ? integerText : numberText).source.replace(/^\^|\$$/g, '');
+  const padded = `\\s*(?:${core})\\s*`;
+  return def.required ? `^${padded}$` : `^(?:${padded})?$`;
+}
+
+/** The JSON Schema of one field as the API document publishes it (a query parameter's as is). */
+export function fieldSchema(def: FieldSpec): JsonSchema {
+  const s: JsonSchema = {};
+  if (def.description) s.description = def.description;
+  if (def.type === 'integer' || def.type === 'number') {
+    // the service takes a JSON number or its digits as text (what a query carries, and what the app often sends)
+    const asNumber: JsonSchema = { type: def.type };
+    if (def.minimum !== undefined) asNumber.minimum = def.minimum;
+    if (def.maximum !== undefined) asNumber.maximum = def.maximum;
+    const asText: JsonSchema = { type: 'string' };
+    if (def.enum !== undefined) {
+      asNumber.enum = [...def.enum];
+      asText.enum = [...def.enum.map(String), ...(def.required ? [] : [''])];
+    } else {
+      asText.pattern = numberTextPattern(def);
+    }
+    s.anyOf = [asNumber, asText];
+    return s;
+  }
+  if (def.type === 'boolean') {
+    s.anyOf = [{ type: 'boolean' }, { enum: ['true', 'false', '1', '0', 1, 0] }];
+    return s;
+  }
+  s.type = 'string';
+  s.maxLength = def.maxLength ?? defaultMaxLength;
+  if (def.pattern !== undefined) s.pattern = `^(?:${def.pattern})$`;
+  if (def.enum !== undefined) s.enum = [...def.enum];
+  return s;
+}
+
+/** A body field: an optional one may also be null, which the service takes as not sent. */
+export function bodyFieldSchema(def: FieldSpec): JsonSchema {
+  const s = fieldSchema(def);
+  if (def.required) return s;
+  if (Array.isArray(s.anyOf)) return { ...s, anyOf: [...s.anyOf, { type: 'null' }] };
+  return { ...s, type: [s.type, 'null'], ...(Array.isArray(s.enum) ? { enum: [...s.enum, null] } : {}) };
+}
+
+/** The schema of a set of fields as one object: a request body, or the fields of a query. */
+export function fieldsSchema(fields: FieldSpecs, field: (def: FieldSpec) => JsonSchema = bodyFieldSchema): JsonSchema {
+  const required = Object.entries(fields)
+    .filter(([, f]) => f.required)
+    .map(([n]) => n);
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(fields).map(([n, f]) => [n, field(f)])),
+    ...(required.length ? { required } : {}),
+  };
+}
+
+// every fault is reported so the first one in the service's own order can be named, whatever order the
+// library checks in; patterns without the "u" flag, as the service has always matched them
+const ajv = new Ajv2020({ strict: true, allErrors: true, unicodeRegExp: false });
+
+type Checked<F extends FieldSpecs> = { ok: true; values: FieldValues<F> } | { ok: false; message: string };
+
+/** The text of the first fault of one field, from the library's faults at its place and the checks it lacks. */
+function fault(name: string, def: FieldSpec, value: unknown, fromNumber: boolean, errors: ErrorObject[]) {
+  const has = (keyword: string, branch?: string) =>
+    errors.some((e) => e.keyword === keyword && (branch === undefined || e.schemaPath.includes(branch)));
   switch (def.type) {
     case 'string': {
-      if (typeof raw === 'number' && Number.isFinite(raw)) return { value: String(raw) };
-      if (typeof raw !== 'string') return { error: `The field "${name}" must be a text.` };
+      if (fromNumber) return has('enum') ? `The field "${name}" has a value that is not accepted.` : undefined;
+      if (has('type')) return `The field "${name}" must be a text.`;
+      const text = value as string;
       const limit = def.maxLength ?? defaultMaxLength;
-      if (raw.length > limit) return { error: `The field "${name}" is too long (at most ${limit} characters).` };
-      if (!isTypedText(raw, def.multiline)) return { error: notAllowedCharacter(name) };
-      if (def.pattern && !new RegExp(`^(?:${def.pattern})$`).test(raw)) {
-        return { error: `The field "${name}" is not in the expected form.` };
+      // the limit is in UTF-16 units, as the store and the app count, not in the library's code points
+      if (has('maxLength') || text.length > limit) {
+        return `The field "${name}" is too long (at most ${limit} characters).`;
       }
-      return { value: raw };
+      if (!isTypedText(text, def.multiline)) return notAllowedCharacter(name);
+      if (has('pattern')) return `The field "${name}" is not in the expected form.`;
+      if (has('enum')) return `The field "${name}" has a value that is not accepted.`;
+      return errors.length ? `The field "${name}" must be a text.` : undefined;
     }
     case 'integer':
     case 'number': {
-      let n: number;
-      if (typeof raw === 'number') n = raw;
-      else if (typeof raw === 'string' && (def.type === 'integer' ? integerText : numberText).test(raw.trim()))
-        n = Number(raw.trim());
-      else return { error: `The field "${name}" must be a number.` };
-      if (!Number.isFinite(n) || (def.type === 'integer' && !Number.isSafeInteger(n))) {
-        return { error: `The field "${name}" must be a whole number.` };
+      if (typeof value !== 'number') return `The field "${name}" must be a number.`;
+      // only the number branch speaks for a number; the library also takes 1e20 as a whole number
+      const asNumber = '/anyOf/0/';
+      if (
+        has('type', asNumber) ||
+        !Number.isFinite(value) ||
+        (def.type === 'integer' && !Number.isSafeInteger(value))
+      ) {
+        return `The field "${name}" must be a whole number.`;
       }
-      if (def.minimum !== undefined && n < def.minimum) return { error: `The field "${name}" is too small.` };
-      if (def.maximum !== undefined && n > def.maximum) return { error: `The field "${name}" is too large.` };
-      return { value: n };
+      if (has('minimum', asNumber)) return `The field "${name}" is too small.`;
+      if (has('maximum', asNumber)) return `The field "${name}" is too large.`;
+      if (has('enum', asNumber)) return `The field "${name}" has a value that is not accepted.`;
+      return undefined;
     }
-    case 'boolean': {
-      if (typeof raw === 'boolean') return { value: raw };
-      if (raw === 'true' || raw === 1 || raw === '1') return { value: true };
-      if (raw === 'false' || raw === 0 || raw === '0') return { value: false };
-      return { error: `The field "${name}" must be true or false.` };
-    }
+    case 'boolean':
+      return errors.length ? `The field "${name}" must be true or false.` : undefined;
   }
 }
+
+/**
+ * Compiles the check of a query's or a body's fields from the schema the API document publishes for them.
+ * The check passes on only declared fields, as typed values, or names the first fault in declaration order.
+ */
+export function fieldChecker<F extends FieldSpecs>(
+  specs: F,
+  field: (def: FieldSpec) => JsonSchema = bodyFieldSchema,
+): (source: Record<string, unknown>) => Checked<F> {
+  const validate: ValidateFunction = ajv.compile(fieldsSchema(specs, field));
+  const entries = Object.entries(specs);
+  return (source) => {
+    // what the app sends in place of the schema's forms: absent values, numbers as text and text as numbers
+    const input: Record<string, unknown> = {};
+    const fromNumber = new Set<string>();
+    for (const [name, def] of entries) {
+      const raw = Object.hasOwn(source, name) ? source[name] : undefined;
+      if (raw === undefined || raw === null || (raw === '' && def.type !== 'string')) continue;
+      if (def.type === 'string' && typeof raw === 'number' && Number.isFinite(raw)) {
+        input[name] = String(raw);
+        fromNumber.add(name);
+      } else if ((def.type === 'integer' || def.type === 'number') && typeof raw === 'string') {
+        const t = raw.trim();
+        input[name] = (def.type === 'integer' ? integerText : numberText).test(t) ? Number(t) : raw;
+      } else {
+        input[name] = raw;
+      }
+    }
+    const errors = validate(input) ? [] : (validate.errors ?? []);
+    const values: Record<string, string | number | boolean | undefined> = {};
+    for (const [name, def] of entries) {
+      if (!Object.hasOwn(input, name)) {
+        if (def.required) return { ok: false, message: `The field "${name}" is missing.` };
+        values[name] = undefined;
+        continue;
+      }
+      const value = input[name];
+      const at = `/${name.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+      const message = fault(
+        name,
+        def,
+        value,
+        fromNumber.has(name),
+        errors.filter((e) => e.instancePath === at),
+      );
+      if (message !== undefined) return { ok: false, message };
+      values[name] =
+        def.type === 'boolean'
+          ? value === true || value === 'true' || value === 1 || value === '1'
+          : (value as string | number);
+    }
+    return { ok: true, values: values as FieldValues<F> };
+  };
+}
+
+const compiled = new WeakMap<FieldSpecs, (source: Record<string, unknown>) => Checked<FieldSpecs>>();
 
 /**
  * Checks the fields of a query or body against their declarations. Fields nobody declared are
  * ignored and never passed on. Returns the typed values or the text of the first fault.
  */
-export function checkFields<F extends FieldSpecs>(
-  specs: F,
-  source: Record<string, unknown>,
-): { ok: true; values: FieldValues<F> } | { ok: false; message: string } {
-  const values: Record<string, string | number | boolean | undefined> = {};
-  for (const [name, def] of Object.entries(specs)) {
-    const raw = Object.hasOwn(source, name) ? source[name] : undefined;
-    if (raw === undefined || raw === null || (raw === '' && def.type !== 'string')) {
-      if (def.required) return { ok: false, message: `The field "${name}" is missing.` };
-      values[name] = undefined;
-      continue;
-    }
-    const { value, error } = convert(name, def, raw);
-    if (error !== undefined) return { ok: false, message: error };
-    if (def.enum && !def.enum.some((e) => String(e) === String(value))) {
-      return { ok: false, message: `The field "${name}" has a value that is not accepted.` };
-    }
-    values[name] = value;
+export function checkFields<F extends FieldSpecs>(specs: F, source: Record<string, unknown>): Checked<F> {
+  let check = compiled.get(specs);
+  if (!check) {
+    check = fieldChecker(specs);
+    compiled.set(specs, check);
   }
-  return { ok: true, values: values as FieldValues<F> };
+  return check(source) as Checked<F>;
 }

@@ -5,7 +5,14 @@ import { findTokenUser } from '../db/tokens';
 import { type AuthUser, keyOfUser } from '../db/users';
 import { peerAddress } from './client-address';
 import { type Envelope, refusals, refused } from './envelope';
-import { checkFields, type FieldSpecs, type FieldValues, isTypedText, notAllowedCharacter } from './fields';
+import {
+  type FieldSpecs,
+  fieldChecker,
+  fieldSchema,
+  type FieldValues,
+  isTypedText,
+  notAllowedCharacter,
+} from './fields';
 import type { RateLimiter } from './rate-limit';
 
 /** The base every API path hangs under. */
@@ -156,6 +163,9 @@ export function route<
   const throttled = userWritePaths.has(def.path);
   // Sign-in and OTP calls share one count per address, so spreading guesses over their paths gains nothing.
   const bucket = signInPaths.has(def.path) ? 'sign-in and OTP' : def.path;
+  // compiled once, from the schemas the API document publishes for this call
+  const checkQuery = fieldChecker(def.query ?? ({} as Q), fieldSchema);
+  const checkBody = fieldChecker(def.body ?? ({} as B));
   const run = async (c: Context): Promise<Response> => {
     if (limited && !(await limiter.take(clientAddress(c), bucket, deps.now().getTime()))) {
       return c.json(refused(refusals.tooMany), 200);
@@ -181,13 +191,13 @@ export function route<
         return c.json(refused(refusals.tooManyWrites), 200);
       }
     }
-    const query = checkFields(def.query ?? {}, queryOf(c));
+    const query = checkQuery(queryOf(c));
     if (!query.ok) return c.json(refused(query.message), 200);
     let bodyValues: FieldValues<B> = {} as FieldValues<B>;
     if (def.method === 'POST') {
       const raw = await readBody(c);
       if (!raw) return c.json(refused(refusals.notJson), 200);
-      const body = checkFields(def.body ?? {}, raw);
+      const body = checkBody(raw);
       if (!body.ok) return c.json(refused(body.message), 200);
       bodyValues = body.values as FieldValues<B>;
     }
