@@ -177,6 +177,11 @@ function fault(name: string, def: FieldSpec, value: unknown, fromNumber: boolean
   }
 }
 
+/** A schema without its `maxLength` keywords, at any depth. */
+function withoutMaxLength(schema: JsonSchema): JsonSchema {
+  return JSON.parse(JSON.stringify(schema), (key, value) => (key === 'maxLength' ? undefined : value));
+}
+
 /**
  * Compiles the check of a query's or a body's fields from the schema the API document publishes for them.
  * The check passes on only declared fields, as typed values, or names the first fault in declaration order.
@@ -185,7 +190,9 @@ export function fieldChecker<F extends FieldSpecs>(
   specs: F,
   field: (def: FieldSpec) => JsonSchema = bodyFieldSchema,
 ): (source: Record<string, unknown>) => Checked<F> {
-  const validate: ValidateFunction = ajv.compile(fieldsSchema(specs, field));
+  // Lengths are judged below in UTF-16 units, at least the code points ajv would count, so its own scan of
+  // every text (3 ms on a 2 MB picture) is left out of the compiled copy; the published schema keeps it.
+  const validate: ValidateFunction = ajv.compile(withoutMaxLength(fieldsSchema(specs, field)));
   const entries = Object.entries(specs);
   return (source) => {
     // what the app sends in place of the schema's forms: absent values, numbers as text and text as numbers
