@@ -3,6 +3,7 @@
  * table of their differences. The rating check comes first: an unrated latest ticket leads to the rating
  * screen before the form is used.
  */
+import type { BodyOf } from '../../contract/calls';
 import {
   alertReply,
   alertType,
@@ -38,7 +39,7 @@ interface LodgeSide {
   /** "ProblemID" when no entry is chosen (the list came empty). */
   noProblemId: number;
   /** The lodge request's body. */
-  body: (problemId: number, notes: string) => Record<string, number | string>;
+  body: (problemId: number, notes: string) => BodyOf<'Ticket/LodgeNewTicket' | 'Zone/LodgeNewTicket'>;
 }
 
 /** The differences of the twins; paths, keys and screens come from the kinds of user. */
@@ -126,8 +127,11 @@ async function lodge(): Promise<void> {
   if (lodging || !checkFields(PROBLEM_RULES)) return;
   const chosen = problems().selectedOptions[0];
   const problemId = chosen ? Number(chosen.value) : side.noProblemId;
+  // The operator's form is the one whose path takes the operator's id.
   const path =
-    side.kind === 'operator' ? `${form.lodge.path}${encodeURIComponent(userId('operator') ?? '')}` : form.lodge.path;
+    side.kind === 'operator'
+      ? (`${form.lodge.path}${encodeURIComponent(userId('operator') ?? '')}` as `Zone/LodgeNewTicket?key=${string}`)
+      : form.lodge.path;
   lodging = true;
   try {
     const reply = await helpdesk.post(path, side.body(problemId, details().value), { token: userToken(side.kind) });

@@ -3,6 +3,7 @@
  * by the table of their differences. Each ticket is an accordion entry with its problem and status steps;
  * the callback button refers to the first ticket of the reply, and shows only once the service allows it.
  */
+import type { QueryOf } from '../../contract/calls';
 import type { Received, TicketDocket, TicketStep } from '../../contract/records';
 import {
   alertReply,
@@ -135,12 +136,12 @@ function entry(ticket: TicketRecord, open: boolean): HTMLDetailsElement {
 }
 
 /** The three query fields of both callback calls; the token goes along (see `callbackCall`). */
-function callbackFields(): Record<string, string | number> {
+function callbackFields(): QueryOf<'Ticket/CheckExistingCallback'> {
   return { key: userId(kind) ?? '', ticketid: callbackTicket ?? '', ticketFromZone: form.ticketFromZone };
 }
 
 /** A callback call. It carries the user's token: without it anybody knowing a Client ID could ask in their name. */
-function callbackCall(path: string) {
+function callbackCall(path: 'Ticket/CheckExistingCallback' | 'Ticket/RequestCallback') {
   return helpdesk.get(path, callbackFields(), { token: userToken(kind) });
 }
 
@@ -172,7 +173,8 @@ async function requestCallback(): Promise<void> {
 async function loadActiveTickets(): Promise<void> {
   const reply = await helpdesk.get(
     form.track.path,
-    { [form.track.idField]: userId(kind) ?? '' },
+    // each kind's path with its own id field
+    { [form.track.idField]: userId(kind) ?? '' } as QueryOf<typeof form.track.path>,
     {
       token: userToken(kind),
     },

@@ -1,5 +1,14 @@
 import { describe, expect, test, vi } from 'vitest';
 import { freshCore, raw } from '../test/open-screen';
+import type { CallOptions, Fields, Reply } from './helpdesk';
+
+/** The client without the call table's types: these tests drive the transport with any path and fields. */
+function loose(core: { helpdesk: unknown }) {
+  return core.helpdesk as {
+    get(path: string, fields?: Fields, options?: CallOptions): Promise<Reply>;
+    post(path: string, body: unknown, options?: CallOptions): Promise<Reply>;
+  };
+}
 
 describe('the helpdesk client', () => {
   test('a GET appends the fields form-encoded with "?", or with "&" when the path carries a query', async () => {
@@ -8,9 +17,9 @@ describe('the helpdesk client', () => {
       'customer/Validate': { Success: 1, Message: 'tok' },
       'Ticket/GetLatestStarCountStatus': { Success: 1, Message: {} },
     });
-    await core.helpdesk.get('customer/Validate', { key: '1001', pin: '12 34&5' });
-    await core.helpdesk.get('Ticket/GetLatestStarCountStatus?clientid=1001', { extra: 'a/b' });
-    await core.helpdesk.get('Ticket/GetLatestStarCountStatus?clientid=1001');
+    await loose(core).get('customer/Validate', { key: '1001', pin: '12 34&5' });
+    await loose(core).get('Ticket/GetLatestStarCountStatus?clientid=1001', { extra: 'a/b' });
+    await loose(core).get('Ticket/GetLatestStarCountStatus?clientid=1001');
     expect(requests.map((r) => r.url.slice(core.settings.apiBaseUrl.length))).toEqual([
       'customer/Validate?key=1001&pin=12+34%265',
       'Ticket/GetLatestStarCountStatus?clientid=1001&extra=a%2Fb',
@@ -22,7 +31,7 @@ describe('the helpdesk client', () => {
   test('a POST sends the body as JSON with the stated content type', async () => {
     const { core, requests, reply } = await freshCore();
     reply({ 'Ticket/LodgeNewTicket': { Success: 1, Message: 77 } });
-    const result = await core.helpdesk.post('Ticket/LodgeNewTicket', { key: '1001', notes: 'No link' });
+    const result = await loose(core).post('Ticket/LodgeNewTicket', { key: '1001', notes: 'No link' });
     expect(result).toEqual({ kind: 'accepted', success: 1, message: 77 });
     expect(requests[0]).toMatchObject({
       method: 'POST',
@@ -39,7 +48,7 @@ describe('the helpdesk client', () => {
   ])('the "token" header with %s as token is %j', async (_name, token, sent) => {
     const { core, requests, reply } = await freshCore();
     reply({ 'customer/FetchCustomerDetails': { Success: 1, Message: {} } });
-    await core.helpdesk.get('customer/FetchCustomerDetails', {}, { token });
+    await loose(core).get('customer/FetchCustomerDetails', {}, { token });
     expect(requests[0].token).toBe(sent);
   });
 
@@ -54,20 +63,20 @@ describe('the helpdesk client', () => {
   ] as const)('by the %s rule, "Success" %s with "Message" %j is %s', async (rule, success, message, kind) => {
     const { core, reply } = await freshCore();
     reply({ 'CAF/CustomerAuthCheckAndAdd': { Success: success, Message: message } });
-    const result = await core.helpdesk.post('CAF/CustomerAuthCheckAndAdd', {}, { rule });
+    const result = await loose(core).post('CAF/CustomerAuthCheckAndAdd', {}, { rule });
     expect(result.kind).toBe(kind);
   });
 
   test('a refusal carries "Message" as a text to show', async () => {
     const { core, reply } = await freshCore();
     reply({ a: { Success: 0, Message: 'Invalid PIN' }, b: { Success: -1, Message: null } });
-    expect(await core.helpdesk.get('a')).toEqual({
+    expect(await loose(core).get('a')).toEqual({
       kind: 'refused',
       success: 0,
       message: 'Invalid PIN',
       text: 'Invalid PIN',
     });
-    expect(await core.helpdesk.get('b')).toMatchObject({ kind: 'refused', text: '' });
+    expect(await loose(core).get('b')).toMatchObject({ kind: 'refused', text: '' });
   });
 
   test.each([
@@ -81,7 +90,7 @@ describe('the helpdesk client', () => {
     const { core, reply } = await freshCore();
     core.installBusyHooks();
     reply({ 'customer/Validate': answer });
-    const result = await core.helpdesk.get('customer/Validate');
+    const result = await loose(core).get('customer/Validate');
     expect(result.kind).toBe(kind);
     expect(core.busyShown()).toBe(false);
   });
@@ -97,7 +106,7 @@ describe('the helpdesk client', () => {
     document.body.dataset.screen = 'signin';
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     reply({ 'customer/Validate': answer });
-    expect(await core.helpdesk.get('customer/Validate', { pin: '1234' })).toEqual({ kind: 'failed', cause });
+    expect(await loose(core).get('customer/Validate', { pin: '1234' })).toEqual({ kind: 'failed', cause });
     expect(warned.mock.calls).toEqual([[`Failure in signin / customer/Validate: ${said}`]]);
     expect(core.busyShown()).toBe(false);
   });
@@ -109,7 +118,7 @@ describe('the helpdesk client', () => {
     vi.spyOn(Headers.prototype, 'set').mockImplementation(() => {
       throw new TypeError('Invalid header value');
     });
-    await expect(core.helpdesk.get('customer/Validate', {}, { token: 'bad\ntoken' })).resolves.toEqual({
+    await expect(loose(core).get('customer/Validate', {}, { token: 'bad\ntoken' })).resolves.toEqual({
       kind: 'failed',
       cause: 'offline',
     });
@@ -123,9 +132,11 @@ describe('the helpdesk client', () => {
     core.installBusyHooks();
     reply({ 'customer/Validate': 'hang' });
     let result: unknown;
-    core.helpdesk.get('customer/Validate').then((r) => {
-      result = r;
-    });
+    loose(core)
+      .get('customer/Validate')
+      .then((r) => {
+        result = r;
+      });
     await vi.advanceTimersByTimeAsync(59_000);
     expect(result).toBeUndefined();
     expect(core.busyShown()).toBe(true);
@@ -147,9 +158,11 @@ describe('the helpdesk client', () => {
       },
     });
     let settled = false;
-    core.helpdesk.get('customer/Validate').then(() => {
-      settled = true;
-    });
+    loose(core)
+      .get('customer/Validate')
+      .then(() => {
+        settled = true;
+      });
     await fakes.nav.navigate('signin.html');
     answer();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -175,8 +188,8 @@ describe('the busy overlay rule', () => {
   test('shows while any call runs and hides when the last one finishes', async () => {
     const { core, reply, gates, held } = await withTwoCalls();
     reply({ a: held('a', { Success: 1, Message: 1 }), b: held('b', { Success: 1, Message: 1 }) });
-    const a = core.helpdesk.get('a');
-    const b = core.helpdesk.get('b');
+    const a = loose(core).get('a');
+    const b = loose(core).get('b');
     expect(core.busyShown()).toBe(true);
     await vi.waitFor(() => expect(Object.keys(gates)).toHaveLength(2));
     gates.a();
@@ -190,8 +203,8 @@ describe('the busy overlay rule', () => {
   test('a failed call hides it at once, even while another still runs', async () => {
     const { core, reply, gates, held } = await withTwoCalls();
     reply({ a: held('a', 'fail'), b: held('b', { Success: 1, Message: 1 }) });
-    const a = core.helpdesk.get('a');
-    const b = core.helpdesk.get('b');
+    const a = loose(core).get('a');
+    const b = loose(core).get('b');
     await vi.waitFor(() => expect(Object.keys(gates)).toHaveLength(2));
     gates.a();
     expect((await a).kind).toBe('failed');
@@ -206,7 +219,7 @@ describe('the busy overlay rule', () => {
     core.installBusyHooks();
     reply({ 'customer/Validate': { Success: 1, Message: 't' } });
     core.showBusy();
-    await core.helpdesk.get('customer/Validate');
+    await loose(core).get('customer/Validate');
     expect(core.busyShown()).toBe(false);
   });
 
@@ -215,7 +228,31 @@ describe('the busy overlay rule', () => {
     core.installBusyHooks();
     reply({ 'customer/Validate': 'fail' });
     core.showBusy();
-    await core.helpdesk.get('customer/Validate', {}, { overlay: false });
+    await loose(core).get('customer/Validate', {}, { overlay: false });
     expect(core.busyShown()).toBe(true);
+  });
+});
+
+describe('the call table types the client', () => {
+  // Checked by the typecheck; the function is never called, so nothing is sent.
+  test('a misspelt path, a misspelt or missing field, or a value of the wrong kind does not compile', () => {
+    const calls = (h: typeof import('./helpdesk').helpdesk) => {
+      h.get('customer/Validate', { clientid: '1001', pin: '1234' });
+      h.get('Ticket/GetLatestStarCountStatus?clientid=1001', {});
+      h.post('Zone/LodgeNewTicket?key=7', { ProblemID: 3, ProblemNotes: 'No link' });
+      // @ts-expect-error the path's letter case is the service's
+      h.get('Customer/Validate', { clientid: '1001', pin: '1234' });
+      // @ts-expect-error a misspelt field
+      h.get('customer/Validate', { clientId: '1001', pin: '1234' });
+      // @ts-expect-error a missing field
+      h.get('customer/Validate', { clientid: '1001' });
+      // @ts-expect-error a number where the app sends text
+      h.get('customer/Validate', { clientid: 1001, pin: '1234' });
+      // @ts-expect-error a GET path posted
+      h.post('customer/Validate', {});
+      // @ts-expect-error the body of the other kind of user's lodge
+      h.post('Zone/LodgeNewTicket?key=7', { CustomerID: 1, ProblemID: 3, ProblemNotes: 'No link' });
+    };
+    expect(calls).toBeTypeOf('function');
   });
 });

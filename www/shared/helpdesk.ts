@@ -11,6 +11,7 @@
  *
  * Once the page has moved to another screen, replies are dropped: the promise never settles.
  */
+import type { BodyOf, GetPath, PostPath, QueryOf } from '../../contract/calls';
 import { hasLeft } from '../platform/nav/index';
 import { reportFailure } from './report';
 import { settings } from './settings';
@@ -128,12 +129,23 @@ async function call<T>(path: string, url: string, init: RequestInit, options: Ca
 /** The helpdesk client: `get`, `post` and the global hooks of the overlay. */
 export const helpdesk = {
   hooks,
-  /** GET `path` (as the contract spells it) with the fields form-encoded in the query. */
-  get<T = unknown>(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<Reply<T>> {
-    return call<T>(path, getAddress(path, fields), { method: 'GET' }, options);
+  /**
+   * GET `path` (as the contract spells it, with any fields it carries after "?") with the fields
+   * form-encoded in the query.
+   */
+  get<T = unknown, P extends GetPath = GetPath>(
+    path: P | `${P}?${string}`,
+    fields: QueryOf<P> = {} as QueryOf<P>,
+    options: CallOptions = {},
+  ): Promise<Reply<T>> {
+    return call<T>(path, getAddress(path, fields as Fields), { method: 'GET' }, options);
   },
   /** POST `path` with `body` as JSON, content type "application/json; charset=utf-8". */
-  post<T = unknown>(path: string, body: unknown, options: CallOptions = {}): Promise<Reply<T>> {
+  post<T = unknown, P extends PostPath = PostPath>(
+    path: P | `${P}?${string}`,
+    body: BodyOf<P>,
+    options: CallOptions = {},
+  ): Promise<Reply<T>> {
     const init: RequestInit = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },

@@ -20,8 +20,8 @@ import { type UserKind, userId, userToken } from './user-kind';
 /** Whose picture it is: the kind of user (whose id and token the calls send) and the calls that fetch and set it. */
 export interface PictureOwner {
   kind: UserKind;
-  fetchPath: string;
-  setPath: string;
+  fetchPath: 'customer/FetchProfilePic' | 'zone/FetchProfilePic';
+  setPath: 'customer/SetProfilePic' | 'zone/SetProfilePic';
 }
 
 /** The customer's and the operator's picture calls. */

@@ -13,20 +13,20 @@ function page(screen: string): void {
 describe('the first load of a screen, once its frame is drawn', () => {
   test('the overlay is up in the ready screen, the request goes after the frame, and the reply takes it down', async () => {
     const { core, requests, reply } = await freshCore();
-    reply({ 'customer/GetDocketInfoByID': { Success: 1, Message: [] } });
+    reply({ 'Ticket/GetDocketInfoByID': { Success: 1, Message: [] } });
     page('ticketstatus');
     let asked = false;
     await core.startScreen(() =>
       core.firstLoad(async () => {
         asked = true;
-        await core.helpdesk.get('customer/GetDocketInfoByID');
+        await core.helpdesk.get('Ticket/GetDocketInfoByID', { clientid: '' });
       }),
     );
     // the ready screen: overlay up, nothing asked yet
     expect(core.busyShown()).toBe(true);
     expect(asked).toBe(false);
     expect(requests).toHaveLength(0);
-    await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(['customer/GetDocketInfoByID']));
+    await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(['Ticket/GetDocketInfoByID']));
     await vi.waitFor(() => expect(core.busyShown()).toBe(false));
   });
 
