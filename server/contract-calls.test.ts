@@ -49,8 +49,9 @@ describe('the call table against the service', async () => {
   describe.each(table)('%s', (path, form) => {
     const route = byPath.get(path);
 
-    it('is declared with the method the app uses', () => {
+    it('is declared with the method the app uses, and writes only query fields into the path', () => {
       expect(route?.method).toBe(form.method);
+      expect((form.inPath ?? []).filter((name) => !(name in (form.query ?? {})))).toEqual([]);
     });
 
     it.each(['query', 'body'] as const)('declares exactly the %s fields the app sends', (part) => {
