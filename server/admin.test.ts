@@ -190,7 +190,7 @@ describe('the admin commands', () => {
     },
   );
 
-  it('lists the outbox newest first and shows the usage for an unknown command', async () => {
+  it('lists the outbox newest first; no command shows the usage, an unknown one is refused with it', async () => {
     const db = await demoDb();
     expect(await runAdmin(['outbox'], async () => db)).toBe('The outbox is empty.');
     await db
@@ -199,7 +199,10 @@ describe('the admin commands', () => {
       )
       .run();
     expect(await runAdmin(['outbox', '1'], async () => db)).toMatch(/second$/);
-    expect(await runAdmin(['nonsense'], async () => db)).toMatch(/^Usage/);
+    expect(await runAdmin([], async () => db)).toMatch(/^Usage/);
+    for (const name of ['nonsense', 'toString']) {
+      await expect(runAdmin([name], async () => db)).rejects.toThrow(new RegExp(`^No command "${name}"\\.\\nUsage`));
+    }
   });
 });
 

@@ -164,8 +164,10 @@ const commands: Record<string, Command> = {
 /** Runs one admin command and gives its output; rejects with a message a person can act on. */
 export async function runAdmin(args: string[], db: () => Promise<Db>): Promise<string> {
   const [name, ...rest] = args;
-  const command = name ? commands[name] : undefined;
-  if (!command) return usage;
+  if (!name) return usage;
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  // a mistyped command must not look like success to a script that runs it
+  if (!command) throw new Error(`No command "${name}".\n${usage}`);
   return command(db, rest);
 }
 
