@@ -58,6 +58,7 @@ describe('the demo sign-ins of each start', () => {
     expect(third.messages).toEqual([]);
     const after = await demoLoginLines(third.db, third.initialPasswords);
     expect(after.find((l) => l.includes(a.email))).toContain('password changed here');
+    expect(after.find((l) => l.includes(a.email))).not.toMatch(/initial password/);
     await third.close();
   });
 

@@ -84,7 +84,9 @@ export async function demoLogins(db: Db, initialPasswords: ReadonlyMap<string, s
       who: 'operator',
       login: `${demo.operatorA.email} or ${demo.operatorA.mobile}`,
       secret: await operatorSecret(db, demo.operatorA.email, initialPasswords),
-      note: `zone ${demo.zones[0]}, ${demo.zoneOneCustomers} customers, changes the initial password first`,
+      note: `zone ${demo.zones[0]}, ${demo.zoneOneCustomers} customers${
+        initialPasswords.has(demo.operatorA.email) ? ', changes the initial password first' : ''
+      }`,
     },
     {
       who: 'operator',
