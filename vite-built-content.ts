@@ -6,7 +6,7 @@
 import { basename } from 'node:path';
 import { Window } from 'happy-dom';
 import type { Plugin } from 'vite';
-import { BUILT_CONTENT, type BuildEnv, buildBanners } from './www/built-content';
+import { BUILT_CONTENT, type BuildEnv, buildBanners } from './www/built-content.ts';
 
 /** An element with nothing but white space inside: its tag name and its attributes. */
 const EMPTY_ELEMENT = /<([a-z][\w-]*)\b([^>]*)>\s*<\/\1>/gi;

@@ -6,7 +6,7 @@
  */
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { PAGES, pageSource } from './www/pages/pages';
+import { PAGES, pageSource } from './www/pages/pages.ts';
 
 /** The build's entries: every screen's page address under `root`, by screen name. */
 export function pageEntries(root: string): Record<string, string> {

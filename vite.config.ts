@@ -1,9 +1,9 @@
 import { copyFileSync, cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import { builtContent } from './vite-built-content';
-import { pageEntries, pagesFromLayout } from './vite-pages';
-import { PAGE_POLICY, pagePolicy } from './www/content-policy';
+import { builtContent } from './vite-built-content.ts';
+import { pageEntries, pagesFromLayout } from './vite-pages.ts';
+import { PAGE_POLICY, pagePolicy } from './www/content-policy.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 // The version the app reports is the package's, unless the build is given another.

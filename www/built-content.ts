@@ -3,11 +3,11 @@
  * empty elements with it (the same code the screen runs when its page lacks them). The screen's script
  * then only binds behaviour, and the content shows with the page's first frame.
  */
-import { buildPlanTabs } from './screens/parts/plans-view';
-import { KOLKATA_TABS, ROB_TABS } from './screens/parts/plans-data';
-import { renderTerms } from './screens/parts/terms-view';
-import { bannerSlides } from './screens/parts/banner-slides';
-import { buildStars } from './shared/star-rating';
+import { buildPlanTabs } from './screens/parts/plans-view.ts';
+import { KOLKATA_TABS, ROB_TABS } from './screens/parts/plans-data.ts';
+import { renderTerms } from './screens/parts/terms-view.ts';
+import { bannerSlides } from './screens/parts/banner-slides.ts';
+import { buildStars } from './shared/star-rating.ts';
 
 /** The build's settings (VITE_ values, see README). */
 export type BuildEnv = Readonly<Record<string, string | undefined>>;

@@ -4,7 +4,7 @@
  * asks for, the screen's own body, and its script last. Plain text in, plain text out: the build (Vite)
  * and the screen tests compose the same page.
  */
-import { PAGE_POLICY_META } from '../content-policy';
+import { PAGE_POLICY_META } from '../content-policy.ts';
 
 /**
  * What stands above a screen's body:

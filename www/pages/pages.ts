@@ -6,10 +6,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CAPTURE, isCapturePage } from '../screens/parts/ecaf-capture.table';
-import { ECAF_SCREENS, STEPS } from '../shared/ecaf-steps';
-import { captureBody, wizardActions } from './wizard';
-import { type Frame, indent, layout } from './layout';
+import { CAPTURE, isCapturePage } from '../screens/parts/ecaf-capture.table.ts';
+import { ECAF_SCREENS, STEPS } from '../shared/ecaf-steps.ts';
+import { captureBody, wizardActions } from './wizard.ts';
+import { type Frame, indent, layout } from './layout.ts';
 
 /** One page's own choices. */
 export interface PageRow {

@@ -5,8 +5,8 @@
  * identity document's name).
  */
 import type { ButtonLayout, CaptureRow } from '../screens/parts/ecaf-capture.table';
-import { type EcafScreen, STEPS } from '../shared/ecaf-steps';
-import { indent } from './layout';
+import { type EcafScreen, STEPS } from '../shared/ecaf-steps.ts';
+import { indent } from './layout.ts';
 
 /** A constant text put into markup. */
 const text = (s: string) =>

@@ -3,7 +3,7 @@
  * keys and a screen reader all choose a value the same way. The chosen star and every star to its left
  * show filled.
  */
-import { icon } from './icons';
+import { icon } from './icons.ts';
 
 /** A star row built into its container. */
 export interface StarRating {

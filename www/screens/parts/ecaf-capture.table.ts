@@ -4,7 +4,7 @@
  * only whether "Skip" asks first is the screen's own.
  */
 import type { RecordConditions } from '../../shared/ecaf-record';
-import { ECAF_SCREENS, type EcafScreen } from '../../shared/ecaf-steps';
+import { ECAF_SCREENS, type EcafScreen } from '../../shared/ecaf-steps.ts';
 
 /** One capture page: the wizard's screens named "ecaf-doc" and a number. */
 export type CapturePage = Extract<EcafScreen, `ecaf-doc${number}`>;

@@ -1,5 +1,5 @@
 /** The sixteen sections of the terms as an accordion, the first open; the build puts them into the `tac` page. */
-import { clauseList, sectionHeading, TERMS } from '../../shared/tnc';
+import { clauseList, sectionHeading, TERMS } from '../../shared/tnc.ts';
 
 /** Builds the sections into `dvTerms`. */
 export function renderTerms(): void {
