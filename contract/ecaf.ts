@@ -4,3 +4,6 @@
 export const minECAFAge = 18;
 /** Oldest age of a customer registered by the e-CAF. */
 export const maxECAFAge = 90;
+
+/** What the operator is told of a date of birth outside those ages. */
+export const ecafAgeRule = `The customer must be between ${minECAFAge} and ${maxECAFAge} years old.`;

@@ -1,4 +1,4 @@
-import { maxECAFAge, minECAFAge } from '../../contract/ecaf';
+import { ecafAgeRule, maxECAFAge, minECAFAge } from '../../contract/ecaf';
 import type { RegistrationForm as WizardForm } from '../../contract/records';
 import { documentRule, isSubDocument, packageIdByName } from './ecaf-lookups';
 import type { Db } from './open';
@@ -46,7 +46,7 @@ export const registrationRefusals = {
   pincode: 'Please enter the 6-digit PIN code.',
   phone: "Please enter the customer's 10-digit mobile number.",
   dob: 'Please check the date of birth.',
-  age: `The customer must be between ${minECAFAge} and ${maxECAFAge} years old.`,
+  age: ecafAgeRule,
   expiryMissing: "Please enter the document's expiry or validity date.",
   expired: 'The document has expired. Please use a valid document.',
   connectionDate: 'The connection date cannot lie in the future.',

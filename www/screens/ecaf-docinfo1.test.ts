@@ -47,7 +47,8 @@ describe('ecaf-docinfo1 when it opens', () => {
       max.replace(/\d\d$/, (d) => String(Number(d) + 1).padStart(2, '0')),
     );
     await page.tap('Next');
-    expect(page.alert()?.text).toBe('All fields are mandatory');
+    expect(page.alert()).toEqual({ text: 'The customer must be between 18 and 90 years old.', kind: 'error' });
+    expect([page.store['conn-custdob'], page.requests.length]).toEqual([undefined, 0]);
   });
 });
 

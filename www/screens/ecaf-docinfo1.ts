@@ -13,7 +13,8 @@ import {
   wireWizardButtons,
   writeRecord,
 } from '../shared/cafcommon';
-import { birthRange, dateFieldValue, limitDateField } from '../shared/ecaf-dates';
+import { ecafAgeRule } from '../../contract/ecaf';
+import { birthRange, dateFieldValue, limitDateField, outOfRange } from '../shared/ecaf-dates';
 import { documentsType, minECAFAge } from '../shared/settings';
 
 const SCREEN = 'ecaf-docinfo1';
@@ -71,7 +72,12 @@ export async function getDetailsByVoterID(number: string, dob: string): Promise<
 /** "Next": both fields, then the voter-card look-up or the writes. */
 export async function next(): Promise<void> {
   const number = need<HTMLInputElement>('txtDocNo').value.trim();
-  const dob = dateFieldValue(need<HTMLInputElement>('txtDOB'));
+  const dobField = need<HTMLInputElement>('txtDOB');
+  const dob = dateFieldValue(dobField);
+  if (number !== '' && dob === '' && outOfRange(dobField)) {
+    DeviceAlert(ecafAgeRule, 'error');
+    return;
+  }
   if (number === '' || dob === '') {
     DeviceAlert('All fields are mandatory', 'error');
     return;

@@ -31,6 +31,9 @@ export function birthRange(today: Date): { min: string; max: string } {
   return { min: yearsBefore(today, maxECAFAge), max: yearsBefore(today, minECAFAge) };
 }
 
+// fields emptied for a day outside their range, so that the screen can say why
+const clearedOutOfRange = new WeakSet<HTMLInputElement>();
+
 /**
  * Gives a date field its range and keeps it there: a date typed outside it (the keyboard can, the picker
  * cannot) empties the field, as if it had not been picked.
@@ -42,11 +45,22 @@ export function limitDateField(field: HTMLInputElement, range: { min?: string; m
   else field.removeAttribute('max');
   const check = () => {
     const v = field.value;
+    clearedOutOfRange.delete(field);
     if (v === '') return;
-    if (!isCalendarDay(v) || (range.min && v < range.min) || (range.max && v > range.max)) field.value = '';
+    if (!isCalendarDay(v) || (range.min && v < range.min) || (range.max && v > range.max)) {
+      field.value = '';
+      if (isCalendarDay(v)) clearedOutOfRange.add(field);
+    }
   };
   field.addEventListener('change', check);
   field.addEventListener('blur', check);
+}
+
+/** Whether the field holds, or last held before it was emptied, a day outside its range. */
+export function outOfRange(field: HTMLInputElement): boolean {
+  const v = field.value;
+  if (!isCalendarDay(v)) return v === '' && clearedOutOfRange.has(field);
+  return Boolean((field.min && v < field.min) || (field.max && v > field.max));
 }
 
 /** The text of a date field as it is stored: empty unless it is a day within the field's range. */
