@@ -9,31 +9,15 @@ import type { Db } from './open';
  */
 export type RegistrationForm = Partial<WizardForm>;
 
-/** A checked registration, ready to be stored. */
-export interface NewApplication {
-  customerType: string;
-  isIndividual: number;
-  customerEmail: string;
-  companyName: string;
-  documentType: string;
-  subDocumentType: string;
-  documentNumber: string;
-  name: string;
-  address1: string;
-  address2: string;
-  pincode: string;
-  gender: string;
-  dob: string;
-  documentExpiryDate: string;
-  phone: string;
-  maritalStatus: string;
-  nationality: string;
-  connectionDate: string;
-  authCheckType: number;
+/**
+ * A checked registration, ready to be stored: the form's particulars, with the package, gateway and GST
+ * number in the names the store keeps them under (who registered it is stored apart).
+ */
+export type NewApplication = Omit<WizardForm, 'CreatedBy' | 'PkgName' | 'GatewayDetails' | 'GSTNo'> & {
   packageId: number;
   gatewayDetails: string;
   gstNo: string;
-}
+};
 
 /** Texts of the registration refusals. */
 export const registrationRefusals = {
