@@ -59,14 +59,14 @@ describe('the call table against the service', async () => {
     });
 
     it.each(['query', 'body'] as const)('takes each %s field in the kind the app sends it', (part) => {
-      const specs: FieldSpecs = route?.[part] ?? {};
+      const fields: FieldSpecs = route?.[part] ?? {};
       const misfits = Object.entries(form[part] ?? {}).flatMap(([name, kind]) => {
-        const spec = specs[name];
-        if (!spec) return [];
+        const declared = fields[name];
+        if (!declared) return [];
         const faults = [];
-        if (!takes[baseKind(kind)].includes(spec.type)) faults.push(`${name}: ${kind} declared ${spec.type}`);
+        if (!takes[baseKind(kind)].includes(declared.type)) faults.push(`${name}: ${kind} declared ${declared.type}`);
         // a field the app leaves out on some calls cannot be required
-        if (kind.endsWith('?') && spec.required) faults.push(`${name}: sometimes left out, declared required`);
+        if (kind.endsWith('?') && declared.required) faults.push(`${name}: sometimes left out, declared required`);
         return faults;
       });
       expect(misfits).toEqual([]);
