@@ -14,8 +14,9 @@ const PAGE = `
   <div id="dvTwice"><button>Ok</button><button>Ok</button></div>
   <p>Text <b>here</b></p>`;
 
+// the page as the screen harness loads one: parsed, then moved into the document
 const load = () => {
-  document.body.innerHTML = PAGE;
+  document.body.replaceChildren(...new DOMParser().parseFromString(PAGE, 'text/html').body.childNodes);
 };
 
 describe('the screen-test queries', () => {
