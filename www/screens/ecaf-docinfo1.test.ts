@@ -46,6 +46,8 @@ describe('ecaf-docinfo1 when it opens', () => {
       'Date of Birth',
       max.replace(/\d\d$/, (d) => String(Number(d) + 1).padStart(2, '0')),
     );
+    // leaving the field, as the tap on "Next" does in a browser, keeps why it was emptied
+    input('txtDOB').dispatchEvent(new Event('blur'));
     await page.tap('Next');
     expect(page.alert()).toEqual({ text: 'The customer must be between 18 and 90 years old.', kind: 'error' });
     expect([page.store['conn-custdob'], page.requests.length]).toEqual([undefined, 0]);

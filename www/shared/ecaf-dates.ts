@@ -45,14 +45,19 @@ export function limitDateField(field: HTMLInputElement, range: { min?: string; m
   else field.removeAttribute('max');
   const check = () => {
     const v = field.value;
-    clearedOutOfRange.delete(field);
+    // an empty field keeps what emptied it: the blur after our own clearing must not forget it
     if (v === '') return;
+    clearedOutOfRange.delete(field);
     if (!isCalendarDay(v) || (range.min && v < range.min) || (range.max && v > range.max)) {
       field.value = '';
       if (isCalendarDay(v)) clearedOutOfRange.add(field);
     }
   };
-  field.addEventListener('change', check);
+  field.addEventListener('change', () => {
+    // the operator emptied the field: nothing out of range is left in it
+    if (field.value === '') clearedOutOfRange.delete(field);
+    check();
+  });
   field.addEventListener('blur', check);
 }
 
